@@ -1,0 +1,74 @@
+// What the app's screens ask of a map, whatever draws it (Google's map on Android, our own SVG
+// renderer on the web, a fake in tests).
+
+/** A map point. Latitude is clamped to -90..90, longitude wrapped into [-180, 180). */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface LatLngBounds {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+export type MarkerIcon =
+  /** The platform's default pin tinted to a hue in degrees (0 red, 120 green). */
+  | { kind: 'defaultPin'; hue: number }
+  /** A picture given as PNG bytes, base64 encoded (no data: prefix). */
+  | { kind: 'png'; base64: string; width: number; height: number };
+
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  icon: MarkerIcon;
+  /** Fraction of the icon's size, (0.5, 1) is the bottom centre. */
+  anchor: { x: number; y: number };
+  rotation: number;
+  flat: boolean;
+  zIndex: number;
+  alpha?: number;
+  draggable?: boolean;
+  tappable?: boolean;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: LatLng[];
+  /** ARGB colour as a number, e.g. 0xff048a33. */
+  color: number;
+  width: number;
+  zIndex: number;
+  roundCaps: boolean;
+  roundJoints: boolean;
+  geodesic?: boolean;
+  tappable?: boolean;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+}
+
+/** Handed to the owner of a map once it is ready; every move animates. */
+export interface MapController {
+  animateTo(target: LatLng): Promise<void>;
+  animateToZoom(target: LatLng, zoom: number): Promise<void>;
+  fitBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  getCamera(): CameraPosition;
+}
+
+export interface PlatformMapViewProps {
+  initialTarget: LatLng;
+  initialZoom: number;
+  myLocationEnabled?: boolean;
+  markers?: MapMarker[];
+  polylines?: MapPolyline[];
+  onMapCreated?: (controller: MapController) => void;
+  onCameraMove?: (camera: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: LatLng) => void;
+  /** Test hook and accessibility label of the map surface. */
+  testID?: string;
+  accessibilityLabel?: string;
+}

@@ -1,0 +1,86 @@
+import type { AppFiles, EnvFileSource, FetchLike, KeyValueStore, PushMessaging } from './types';
+
+/**
+ * The one place that knows which adapter serves each platform facility. Start-up fills it with
+ * the real adapters; tests replace single entries with fakes. Until then every entry is an
+ * in-memory stand-in, so nothing crashes when a facility is touched early.
+ */
+export interface PlatformRegistry {
+  fetch: FetchLike;
+  preferences: KeyValueStore;
+  secureStorage: KeyValueStore;
+  files: AppFiles;
+  envFile: EnvFileSource;
+  push: PushMessaging;
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+  snapshot(): Record<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    async getItem(key) {
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      data.set(key, value);
+    },
+    async removeItem(key) {
+      data.delete(key);
+    },
+    snapshot() {
+      return Object.fromEntries(data);
+    },
+  };
+}
+
+export function createMemoryFiles(): AppFiles & { contents: Map<string, string> } {
+  const contents = new Map<string, string>();
+  return {
+    contents,
+    describe: (name) => `memory:${name}`,
+    async append(name, text) {
+      contents.set(name, (contents.get(name) ?? '') + text);
+    },
+    async read(name) {
+      return contents.get(name) ?? null;
+    },
+  };
+}
+
+export const noPushMessaging: PushMessaging = {
+  isAvailable: () => false,
+  init: async () => {},
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+};
+
+function defaultFetch(input: string, init?: RequestInit): Promise<Response> {
+  if (typeof globalThis.fetch !== 'function') {
+    return Promise.reject(new TypeError('Failed to fetch'));
+  }
+  return globalThis.fetch(input, init);
+}
+
+function defaults(): PlatformRegistry {
+  return {
+    fetch: defaultFetch,
+    preferences: createMemoryStore(),
+    secureStorage: createMemoryStore(),
+    files: createMemoryFiles(),
+    envFile: { loadText: async () => null },
+    push: noPushMessaging,
+  };
+}
+
+export const platform: PlatformRegistry = defaults();
+
+/** Replaces some adapters (start-up, or a test's fakes). */
+export function configurePlatform(adapters: Partial<PlatformRegistry>): void {
+  Object.assign(platform, adapters);
+}
+
+/** Back to the in-memory stand-ins; tests call it between cases. */
+export function resetPlatform(): void {
+  Object.assign(platform, defaults());
+}

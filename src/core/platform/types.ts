@@ -1,0 +1,37 @@
+// Interfaces of the platform facilities the app relies on. Each has a native and a web
+// adapter next to it; tests hand the registry their own fakes.
+
+export type Unsubscribe = () => void;
+
+/** Text key-value store (plain preferences, or the secure store for secrets). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Append-only text files in the app's private support directory. */
+export interface AppFiles {
+  /** Where a file lives, for support staff; null when the platform cannot say. */
+  describe(name: string): string | null;
+  /** Appends text to the named file, creating it (and its directory) if needed. */
+  append(name: string, text: string): Promise<void>;
+  /** Whole text of the named file, or null when it does not exist. */
+  read(name: string): Promise<string | null>;
+}
+
+/** The environment file packaged with the app, as raw text (null when absent). */
+export interface EnvFileSource {
+  loadText(): Promise<string | null>;
+}
+
+/** Device push messaging (FCM on Android; unavailable on the web). */
+export interface PushMessaging {
+  /** Whether the push service is initialised and usable on this device. */
+  isAvailable(): boolean;
+  init(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
