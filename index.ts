@@ -1,3 +1,3 @@
 import { main } from './src/passenger/main';
 
-void main();
+main();

@@ -1,0 +1,36 @@
+// The smallest app we compare our start-up against: the blank Expo template plus React Navigation,
+// with one native-stack screen showing the same heading as our login screen.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+type Routes = { welcome: undefined };
+
+const Stack = createNativeStackNavigator<Routes>();
+
+function WelcomeScreen() {
+  return (
+    <View style={styles.container}>
+      <Text role="heading" style={styles.heading}>
+        Welcome back!
+      </Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="welcome" component={WelcomeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  heading: { fontSize: 28, fontWeight: '700' },
+});

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DEMO_PHONE = '08012345678';
+const DEMO_PASSWORD = 'vaskor123';
+
+async function fillCredentials(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+async function reachCodeScreen(page: Page) {
+  await fillCredentials(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Verify your identity')).toBeVisible();
+  await page.getByRole('button', { name: /^SMS/ }).click();
+  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+  await expect(page.getByText(`We sent a 6-digit code to ${DEMO_PHONE} via SMS`)).toBeVisible();
+}
+
+test('a cold start without a session shows the login screen', async ({ page, gotoApp }) => {
+  await gotoApp(page);
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+  await expect(page.getByText('Sign in to continue your delivery journey')).toBeVisible();
+});
+
+test('signs in with the demo account and stays signed in across a reload', async ({
+  page,
+  gotoApp,
+  sandbox,
+}) => {
+  await gotoApp(page);
+  await reachCodeScreen(page);
+  const code = await sandbox.otp(DEMO_PHONE);
+  await page.getByLabel('Verification code').fill(code);
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^Home/ })).toHaveAttribute('aria-selected', 'true');
+
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('a revoked token sends the customer back to login', async ({ page, gotoApp, sandbox }) => {
+  await gotoApp(page);
+  await reachCodeScreen(page);
+  await page.getByLabel('Verification code').fill(await sandbox.otp(DEMO_PHONE));
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+
+  await sandbox.revoke(DEMO_PHONE);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+  // Signed out for good: another reload stays on login.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+});
+
+test('a wrong code shows the backend message and keeps the code screen', async ({
+  page,
+  gotoApp,
+  sandbox,
+}) => {
+  await gotoApp(page);
+  await reachCodeScreen(page);
+  const code = await sandbox.otp(DEMO_PHONE);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByLabel('Verification code').fill(wrong);
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByRole('alert')).toContainText('The verification code is invalid.');
+  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+  await expect(page.getByTestId('otp-code')).toHaveValue(wrong);
+
+  // Back returns to the login screen underneath, as it was.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+  await expect(page.getByLabel('Phone number')).toHaveValue(DEMO_PHONE);
+});
+
+test('an HTML error page from the server reads "Invalid response from server"', async ({
+  page,
+  gotoApp,
+  sandbox,
+}) => {
+  await gotoApp(page);
+  await sandbox.fault('/auth/login/check', 'html500');
+  await fillCredentials(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('Invalid response from server');
+  await expect(page.getByText('Verify your identity')).toHaveCount(0);
+});
+
+test('wrong credentials show the backend message and send no code', async ({
+  page,
+  gotoApp,
+  request,
+}) => {
+  await gotoApp(page);
+  await fillCredentials(page, DEMO_PHONE, 'not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('The provided credentials are incorrect.');
+  const otp = await request.get('/sandbox/otp', { params: { phone: DEMO_PHONE } });
+  expect(otp.status()).toBe(404);
+});

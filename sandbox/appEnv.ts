@@ -1,0 +1,53 @@
+// The environment file the web build loads at start-up, written for whatever address the browser
+// used to reach the sandbox (localhost, a LAN address, a tunnel), so one build works everywhere.
+
+import type { SandboxSettings } from './settings';
+
+export interface HostAndPort {
+  host: string;
+  /** Undefined when the Host header named none (the default port of http). */
+  port?: number;
+}
+
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_HEADER = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`, 'i');
+
+/**
+ * Parses a Host header strictly: a host name or an IPv4 address, and an optional port. Anything
+ * else (spaces, line breaks, user info, paths, IPv6) gives null, so the header can never add a
+ * line or a foreign URL to the file.
+ */
+export function parseHostHeader(header: string | undefined): HostAndPort | null {
+  if (!header || header.length > 260) return null;
+  const match = HOST_HEADER.exec(header);
+  if (!match) return null;
+  const host = match[1].toLowerCase();
+  if (host.length > 253) return null;
+  if (/^[\d.]+$/.test(host)) {
+    const octets = host.split('.');
+    if (octets.length !== 4 || octets.some((octet) => Number(octet) > 255)) return null;
+  }
+  if (match[2] === undefined) return { host };
+  const port = Number(match[2]);
+  return port >= 1 && port <= 65535 ? { host, port } : null;
+}
+
+export function buildAppEnv(
+  hostHeader: string | undefined,
+  fallback: HostAndPort,
+  settings: SandboxSettings,
+): string {
+  const { host, port } = parseHostHeader(hostHeader) ?? fallback;
+  const origin = `http://${host}${port === undefined ? '' : `:${port}`}`;
+  return [
+    `API_URL=${origin}/api`,
+    `MAPS_BASE_URL=${origin}`,
+    `GOOGLE_MAPS_API_KEY=${settings.mapsKey}`,
+    `PUSHER_KEY=${settings.pusherAppKey}`,
+    'PUSHER_CLUSTER=mt1',
+    `REALTIME_HOST=${host}`,
+    `REALTIME_PORT=${port ?? 80}`,
+    'REALTIME_TLS=false',
+    '',
+  ].join('\n');
+}

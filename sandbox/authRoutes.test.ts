@@ -1,0 +1,425 @@
+import { CODE_LIFETIME_MS } from './SandboxState';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  openSandbox,
+  type SandboxClient,
+} from './testing/sandboxClient';
+
+let client: SandboxClient;
+
+beforeAll(async () => {
+  client = await openSandbox();
+});
+afterAll(() => client.sandbox.close());
+beforeEach(() => client.sandbox.state.reset());
+
+const requestSignInCode = (phone = DEMO_PHONE, channel = 'sms') =>
+  client.post('/api/passenger/otp/request', { phone, channel });
+
+const verifySignIn = (code: string, extra: Record<string, string> = {}) =>
+  client.post('/api/passenger/otp/verify', {
+    phone: DEMO_PHONE,
+    code,
+    channel: 'sms',
+    password: DEMO_PASSWORD,
+    ...extra,
+  });
+
+const invalid = (field: string, message: string) => ({
+  status: 422,
+  body: { message, errors: { [field]: [message] } },
+});
+
+describe('sign-in', () => {
+  it('checks the credentials, sends a code and signs in with it; the token then reads /me', async () => {
+    // Three spellings of the one demo number.
+    const check = await client.post('/api/auth/login/check', {
+      phone: '0801 234 5678',
+      password: DEMO_PASSWORD,
+    });
+    expect(check).toMatchObject({ status: 200, body: { message: 'Credentials verified.' } });
+
+    const sent = await requestSignInCode('+234 801-234-5678', 'whatsapp');
+    expect(sent).toMatchObject({
+      status: 200,
+      body: { message: 'Verification code sent via WhatsApp.' },
+    });
+    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    expect(otp.body).toMatchObject({ purpose: 'login', channel: 'whatsapp' });
+    const code = (otp.body as { code: string }).code;
+    expect(code).toMatch(/^\d{6}$/);
+
+    const verified = await verifySignIn(code, { channel: 'whatsapp' });
+    expect(verified.status).toBe(200);
+    const { token, user } = verified.body as { token: string; user: unknown };
+    expect(token).toMatch(/^[0-9a-f]{80}$/);
+    const demoUser = {
+      id: 1,
+      name: 'Ada Okafor',
+      email: 'ada@example.com',
+      phone: DEMO_PHONE,
+      role: 'passenger',
+      avatar_url: null,
+      profile: { city: 'Lagos' },
+      created_at: expect.any(String),
+    };
+    expect(user).toEqual(demoUser);
+
+    const me = await client.get('/api/me', token);
+    expect(me).toMatchObject({ status: 200, body: demoUser });
+  });
+
+  it.each([
+    ['an unknown phone', { phone: '08099999999', password: DEMO_PASSWORD }],
+    ['a wrong password', { phone: DEMO_PHONE, password: 'vaskor124' }],
+    ['the password with a trailing blank', { phone: DEMO_PHONE, password: `${DEMO_PASSWORD} ` }],
+  ])('refuses %s with the same message', async (_case, credentials) => {
+    const answer = await client.post('/api/auth/login/check', credentials);
+    expect(answer).toMatchObject(invalid('phone', 'The provided credentials are incorrect.'));
+  });
+
+  it.each([
+    ['/api/auth/login/check', {}, ['phone', 'password']],
+    ['/api/auth/login/check', { phone: '   ', password: 42 }, ['phone', 'password']],
+    ['/api/passenger/otp/request', { phone: DEMO_PHONE, channel: 'email' }, ['channel']],
+    ['/api/passenger/otp/verify', { phone: DEMO_PHONE }, ['code']],
+  ])('lists every failing field of %s %j', async (path, body, fields) => {
+    const answer = await client.post(path, body);
+    expect(answer.status).toBe(422);
+    const { message, errors } = answer.body as {
+      message: string;
+      errors: Record<string, string[]>;
+    };
+    expect(Object.keys(errors)).toEqual(fields);
+    expect(message).toBe(errors[fields[0]][0]);
+  });
+
+  it('uses the usual validation wording', async () => {
+    const answer = await client.post('/api/auth/login/check', { password: 1 });
+    expect(answer.body).toEqual({
+      message: 'The phone field is required.',
+      errors: {
+        phone: ['The phone field is required.'],
+        password: ['The password field must be a string.'],
+      },
+    });
+  });
+
+  it('sends no sign-in code to a number without an account', async () => {
+    const answer = await requestSignInCode('08099999999');
+    expect(answer).toMatchObject(invalid('phone', 'No account found for this phone number.'));
+    expect((await client.get('/sandbox/otp?phone=08099999999')).status).toBe(404);
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>]>([
+    ['no Authorization header', async () => ({})],
+    ['an unknown token', async () => ({ Authorization: `Bearer ${'ab'.repeat(40)}` })],
+    ['a scheme other than Bearer', async () => ({ Authorization: await client.signInDemo() })],
+    [
+      'a revoked token',
+      async () => {
+        const token = await client.signInDemo();
+        await client.post('/sandbox/revoke', { phone: DEMO_PHONE });
+        return { Authorization: `Bearer ${token}` };
+      },
+    ],
+  ])('answers 401 to /me with %s', async (_case, headersFor) => {
+    const response = await fetch(`${client.sandbox.url}/api/me`, { headers: await headersFor() });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+});
+
+describe('one-time codes', () => {
+  const codeNow = () => client.codeFor(DEMO_PHONE);
+
+  it('counts wrong codes and voids the code on the fifth, even for the right code after', async () => {
+    await requestSignInCode();
+    const code = await codeNow();
+    const wrong = code === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      messages.push(((await verifySignIn(wrong)).body as { message: string }).message);
+    }
+    expect(messages).toEqual([
+      ...Array(4).fill('The verification code is invalid.'),
+      'Too many attempts. Request a new code.',
+    ]);
+    expect(await verifySignIn(code)).toMatchObject(
+      invalid('code', 'Too many attempts. Request a new code.'),
+    );
+
+    // A fresh code starts with a clean count.
+    await requestSignInCode();
+    expect((await verifySignIn(await codeNow())).status).toBe(200);
+  });
+
+  it.each([
+    ['a second before the end of its ten minutes', 200, CODE_LIFETIME_MS - 1000],
+    ['at the end of its ten minutes', 422, CODE_LIFETIME_MS],
+    ['an hour later', 422, 60 * 60 * 1000],
+  ])('answers a code used %s with %i', async (_case, status, elapsed) => {
+    client.sandbox.state.freezeClock();
+    await requestSignInCode();
+    const code = await codeNow();
+    client.sandbox.state.advanceClock(elapsed);
+    const answer = await verifySignIn(code);
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect(answer.body).toMatchObject({ message: 'The verification code has expired.' });
+    }
+  });
+
+  it('replaces the earlier code when a new one is requested', async () => {
+    await requestSignInCode();
+    const first = await codeNow();
+    await requestSignInCode();
+    const second = await codeNow();
+    expect(second).not.toBe(first);
+    expect(await verifySignIn(first)).toMatchObject(
+      invalid('code', 'The verification code is invalid.'),
+    );
+    expect((await verifySignIn(second)).status).toBe(200);
+  });
+
+  it('takes a code once', async () => {
+    await requestSignInCode();
+    const code = await codeNow();
+    expect((await verifySignIn(code)).status).toBe(200);
+    expect((await verifySignIn(code)).status).toBe(422);
+    expect((await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`)).status).toBe(404);
+  });
+
+  it('refuses a wrong password with the right code, leaving the code usable', async () => {
+    await requestSignInCode();
+    const code = await codeNow();
+    expect(await verifySignIn(code, { password: 'not-it' })).toMatchObject(
+      invalid('password', 'The provided credentials are incorrect.'),
+    );
+    expect((await verifySignIn(code)).status).toBe(200);
+  });
+
+  it('resends over the chosen channel, replacing the code; without a pending code it refuses', async () => {
+    const nothing = await client.post('/api/passenger/otp/resend', {
+      phone: DEMO_PHONE,
+      channel: 'sms',
+    });
+    expect(nothing).toMatchObject(invalid('phone', 'Request a new code first.'));
+
+    await requestSignInCode();
+    const first = await codeNow();
+    const resent = await client.post('/api/passenger/otp/resend', {
+      phone: '+2348012345678',
+      channel: 'whatsapp',
+    });
+    expect(resent.body).toEqual({ message: 'Verification code sent via WhatsApp.' });
+    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    expect(otp.body).toMatchObject({ purpose: 'login', channel: 'whatsapp' });
+    const second = (otp.body as { code: string }).code;
+    expect(second).not.toBe(first);
+    expect((await verifySignIn(first)).status).toBe(422);
+    expect((await verifySignIn(second)).status).toBe(200);
+  });
+
+  it('repeats the same codes after a reset, for repeatable runs', async () => {
+    const issue = async () => {
+      await requestSignInCode();
+      return codeNow();
+    };
+    const run = [await issue(), await issue()];
+    client.sandbox.state.reset();
+    expect([await issue(), await issue()]).toEqual(run);
+  });
+});
+
+describe('sign-up', () => {
+  const newCustomer = {
+    phone: '0803 555 0101',
+    name: 'Tunde Bello',
+    email: 'tunde@example.com',
+    password: 'secret1',
+  };
+
+  it.each([
+    [
+      'a registered phone in another spelling',
+      { phone: '+2348012345678', email: 'new@example.com' },
+      invalid('phone', 'This phone number is already registered.'),
+    ],
+    [
+      'an e-mail already used, in other letter case',
+      { phone: '08035550101', email: 'ADA@example.com' },
+      invalid('email', 'This email address is already registered.'),
+    ],
+    [
+      'an e-mail without "@"',
+      { phone: '08035550101', email: 'ada.example.com' },
+      invalid('email', 'The email field must be a valid email address.'),
+    ],
+  ])('refuses to start with %s', async (_case, body, expected) => {
+    const answer = await client.post('/api/passenger/otp/request', { ...body, channel: 'sms' });
+    expect(answer).toMatchObject(expected);
+  });
+
+  it('creates the account on verify and signs the new customer in', async () => {
+    const { phone, email } = newCustomer;
+    const sent = await client.post('/api/passenger/otp/request', { phone, email, channel: 'sms' });
+    expect(sent.status).toBe(200);
+    const otp = await client.get('/sandbox/otp?phone=08035550101');
+    expect(otp.body).toMatchObject({ purpose: 'register' });
+    const code = (otp.body as { code: string }).code;
+
+    // The sign-up details are required; the code still works once they are complete.
+    const incomplete = await client.post('/api/passenger/otp/verify', {
+      phone,
+      code,
+      email,
+      password: 'short',
+    });
+    expect(incomplete.status).toBe(422);
+    expect(Object.keys((incomplete.body as { errors: object }).errors)).toEqual([
+      'name',
+      'password',
+    ]);
+
+    const verified = await client.post('/api/passenger/otp/verify', {
+      ...newCustomer,
+      code,
+      channel: 'sms',
+    });
+    expect(verified.status).toBe(200);
+    const { token, user } = verified.body as { token: string; user: { id: number } };
+    expect(user).toEqual({
+      id: 2,
+      name: 'Tunde Bello',
+      email: 'tunde@example.com',
+      phone: '08035550101',
+      role: 'passenger',
+      avatar_url: null,
+      profile: { city: 'Lagos' },
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    expect((await client.get('/api/me', token)).body).toEqual(user);
+
+    // A real account now: it signs in with its password and cannot be registered again.
+    const check = await client.post('/api/auth/login/check', {
+      phone: '+2348035550101',
+      password: 'secret1',
+    });
+    expect(check.status).toBe(200);
+    const again = await client.post('/api/passenger/otp/request', {
+      phone,
+      email: 'other@example.com',
+      channel: 'sms',
+    });
+    expect(again).toMatchObject(invalid('phone', 'This phone number is already registered.'));
+  });
+});
+
+describe('password reset', () => {
+  const requestReset = (body: Record<string, string> = {}) =>
+    client.post('/api/auth/forgot-password/request-otp', {
+      phone: DEMO_PHONE,
+      channel: 'sms',
+      role: 'passenger',
+      ...body,
+    });
+
+  it('sets the new password and signs every session out', async () => {
+    const oldTokens = [await client.signInDemo(), await client.signInDemo()];
+
+    expect((await requestReset()).status).toBe(200);
+    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    expect(otp.body).toMatchObject({ purpose: 'reset', channel: 'sms' });
+    const reset = await client.post('/api/auth/forgot-password/reset', {
+      phone: DEMO_PHONE,
+      code: (otp.body as { code: string }).code,
+      password: 'brand-new',
+      role: 'passenger',
+    });
+    expect(reset).toMatchObject({ status: 200, body: { message: 'Password reset successfully.' } });
+
+    for (const token of oldTokens) expect((await client.get('/api/me', token)).status).toBe(401);
+    const withOld = await client.post('/api/auth/login/check', {
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+    });
+    expect(withOld.status).toBe(422);
+    const withNew = await client.post('/api/auth/login/check', {
+      phone: DEMO_PHONE,
+      password: 'brand-new',
+    });
+    expect(withNew.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a role other than passenger',
+      { role: 'driver' },
+      invalid('role', 'The selected role is invalid.'),
+    ],
+    ['no role', { role: '' }, invalid('role', 'The role field is required.')],
+    [
+      'an unknown phone',
+      { phone: '08099999999' },
+      invalid('phone', "We couldn't find an account with that phone number."),
+    ],
+  ])('sends no reset code for %s', async (_case, body, expected) => {
+    expect(await requestReset(body)).toMatchObject(expected);
+    expect(client.sandbox.state.codes.size).toBe(0);
+  });
+
+  it.each([
+    ['a wrong code', { code: 'wrong!' }, 'code', 'The verification code is invalid.'],
+    [
+      'a short password',
+      { password: '12345' },
+      'password',
+      'The password field must be at least 6 characters.',
+    ],
+    ['a rider role', { role: 'driver' }, 'role', 'The selected role is invalid.'],
+  ])('refuses a reset with %s and keeps the old password', async (_case, body, field, message) => {
+    await requestReset();
+    const answer = await client.post('/api/auth/forgot-password/reset', {
+      phone: DEMO_PHONE,
+      code: await client.codeFor(DEMO_PHONE),
+      password: 'brand-new',
+      role: 'passenger',
+      ...body,
+    });
+    expect(answer).toMatchObject(invalid(field, message));
+    const check = await client.post('/api/auth/login/check', {
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+    });
+    expect(check.status).toBe(200);
+  });
+
+  it('does not take a sign-in code as a reset code', async () => {
+    await requestSignInCode();
+    const answer = await client.post('/api/auth/forgot-password/reset', {
+      phone: DEMO_PHONE,
+      code: await client.codeFor(DEMO_PHONE),
+      password: 'brand-new',
+      role: 'passenger',
+    });
+    expect(answer.status).toBe(422);
+  });
+});
+
+describe('device token', () => {
+  it('stores the push token of the signed-in account once, and refuses a missing one', async () => {
+    const token = await client.signInDemo();
+    const body = { token: 'fcm-device-1', platform: 'android' };
+    expect((await client.post('/api/notifications/token', body, token)).status).toBe(200);
+    expect((await client.post('/api/notifications/token', body, token)).status).toBe(200);
+    expect(client.sandbox.state.pushTokens).toEqual([
+      { userId: 1, token: 'fcm-device-1', platform: 'android' },
+    ]);
+
+    const missing = await client.post('/api/notifications/token', { platform: 'android' }, token);
+    expect(missing).toMatchObject(invalid('token', 'The token field is required.'));
+    expect((await client.post('/api/notifications/token', body)).status).toBe(401);
+  });
+});

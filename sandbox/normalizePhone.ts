@@ -1,0 +1,6 @@
+// Customers type numbers with spaces or dashes, and in local (0801...) or international
+// (+234801...) form; all of these name the same account.
+export function normalizePhone(phone: string): string {
+  const compact = phone.replace(/[\s-]/g, '');
+  return compact.startsWith('+234') ? `0${compact.slice(4)}` : compact;
+}

@@ -1,0 +1,44 @@
+// Builds the web app into dist/ and puts the packaged environment file beside it, so a plain static
+// host can answer /app.env the same way the sandbox does.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const expoBin = join(
+  root,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'expo.cmd' : 'expo',
+);
+const outDir = join(root, 'dist');
+
+function fail(message) {
+  console.error(`build-web: ${message}`);
+  process.exit(1);
+}
+
+if (!existsSync(expoBin)) fail(`${expoBin} not found; run npm install first`);
+
+// EXPO_PUBLIC_* values are inlined by Metro, and its cache does not notice when they change.
+const inlinedVars = Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_'));
+const clear = process.env.CLEAR === '1' || inlinedVars.length > 0;
+
+const args = ['export', '-p', 'web', '--output-dir', outDir];
+if (clear) args.push('--clear');
+console.log(
+  `build-web: expo ${args.join(' ')}` +
+    (inlinedVars.length > 0 ? ` (build-time values: ${inlinedVars.join(', ')})` : ''),
+);
+
+const result = spawnSync(expoBin, args, { cwd: root, stdio: 'inherit', env: process.env });
+if (result.error) fail(`could not run expo: ${result.error.message}`);
+if (result.signal) fail(`expo export was killed by ${result.signal}`);
+if (result.status !== 0) fail(`expo export exited with ${result.status}`);
+
+const envFile = join(root, 'assets', 'app.env');
+if (!existsSync(envFile)) fail(`${envFile} is missing`);
+copyFileSync(envFile, join(outDir, 'app.env'));
+if (!existsSync(join(outDir, 'index.html'))) fail('dist/index.html was not written');
+console.log('build-web: dist/ is ready');

@@ -1,0 +1,255 @@
+import { configurePlatform, createMemoryStore, resetPlatform } from '../platform/registry';
+import { AuthRepository } from '../session/AuthRepository';
+import { AuthStore } from '../session/AuthStore';
+import { errorText } from '../utils/errorText';
+import { ApiClient } from './ApiClient';
+import { ApiException } from './ApiException';
+import { userFacingError } from './userFacingError';
+
+const BASE = 'http://127.0.0.1:8787/api';
+
+/** A response with just what the client reads: status, content type and body bytes. */
+function respond(
+  status: number,
+  body: string | Uint8Array = '',
+  contentType: string | null = 'application/json',
+): Response {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return {
+    status,
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+    },
+    arrayBuffer: async () => bytes.slice().buffer,
+  } as unknown as Response;
+}
+
+let fetchMock: jest.Mock<Promise<Response>, [string, RequestInit?]>;
+
+function answerWith(response: Response): void {
+  fetchMock.mockResolvedValue(response);
+}
+
+function sentHeaders(call = 0): Record<string, string> {
+  return fetchMock.mock.calls[call][1]?.headers as Record<string, string>;
+}
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+beforeEach(() => {
+  resetPlatform();
+  AuthRepository.resetForTests();
+  fetchMock = jest.fn();
+  configurePlatform({ fetch: fetchMock });
+});
+
+describe('success answers', () => {
+  test.each([100, 200, 201, 299, 302, 399])(
+    'status %i returns the decoded body',
+    async (status) => {
+      answerWith(respond(status, '{"success":false,"data":[1]}'));
+      await expect(new ApiClient(BASE).get('/rides/1')).resolves.toEqual({
+        success: false,
+        data: [1],
+      });
+    },
+  );
+
+  test('an empty body returns null', async () => {
+    answerWith(respond(204, '', null));
+    await expect(new ApiClient(BASE).delete('/passenger/payments/3')).resolves.toBeNull();
+  });
+
+  test('the URL is base and path joined as text; post sends its map as JSON', async () => {
+    answerWith(respond(200, '{}'));
+    const client = new ApiClient(BASE);
+    await client.post('/rides/request', { ride_id: 5, round_trip: false });
+    await client.get('/drivers/nearby?lng=3.4&lat=6.5&radius_km=10');
+    await client.delete('/passenger/payments/9');
+
+    expect(fetchMock.mock.calls.map(([url, init]) => [init?.method, url])).toEqual([
+      ['POST', `${BASE}/rides/request`],
+      ['GET', `${BASE}/drivers/nearby?lng=3.4&lat=6.5&radius_km=10`],
+      ['DELETE', `${BASE}/passenger/payments/9`],
+    ]);
+    expect(JSON.parse(fetchMock.mock.calls[0][1]?.body as string)).toEqual({
+      ride_id: 5,
+      round_trip: false,
+    });
+  });
+});
+
+describe('error answers', () => {
+  test.each([
+    [
+      'first message of the first field',
+      { errors: { phone: ['Phone is taken', 'Phone is invalid'], name: ['Name?'] } },
+      'Phone is taken',
+    ],
+    ['message when errors is empty', { errors: {}, message: 'Ride not found' }, 'Ride not found'],
+    ['message when the first field has no messages', { errors: { a: [] }, message: 'M' }, 'M'],
+    ['message when errors is a list', { errors: ['x'], message: 'M' }, 'M'],
+    ['fixed text when neither is usable', { errors: {}, message: '' }, 'Request failed'],
+    ['a body that is itself text', 'Too many attempts', 'Too many attempts'],
+    ['fixed text for a list body', [1, 2], 'Request failed'],
+  ])('422 gives %s', async (_label, body, message) => {
+    answerWith(respond(422, JSON.stringify(body)));
+    const error = await caught(new ApiClient(BASE).post('/auth/login/check', {}));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(message);
+    expect((error as ApiException).details).toEqual(body);
+  });
+
+  test('an HTML 500 page is reported with its status and its first 200 characters', async () => {
+    const page = `<!DOCTYPE html><html><body>${'Server Error '.repeat(40)}</body></html>`;
+    answerWith(respond(500, page, 'text/html; charset=UTF-8'));
+    const error = (await caught(new ApiClient(BASE).get('/rides/1'))) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error.message).toBe('Invalid response from server');
+    expect(error.details).toEqual({ status: 500, body: page.slice(0, 200) });
+    expect(userFacingError(error)).toBe('Invalid response from server');
+  });
+
+  test('a short non-JSON body is kept whole, even on a success status', async () => {
+    answerWith(respond(200, 'OK', 'text/plain'));
+    const error = (await caught(new ApiClient(BASE).get('/me'))) as ApiException;
+    expect(error.details).toEqual({ status: 200, body: 'OK' });
+  });
+});
+
+describe('401', () => {
+  async function signedInRepository(): Promise<{
+    repository: AuthRepository;
+    secure: ReturnType<typeof createMemoryStore>;
+    preferences: ReturnType<typeof createMemoryStore>;
+  }> {
+    const secure = createMemoryStore({ auth_token: 'tok-1' });
+    const preferences = createMemoryStore({ auth_user: '{"id":3}' });
+    configurePlatform({ secureStorage: secure, preferences });
+    const repository = AuthRepository.instance;
+    await repository.init();
+    return { repository, secure, preferences };
+  }
+
+  test.each([
+    ['a JSON body', '{"message":"Unauthenticated."}'],
+    ['an empty body', ''],
+  ])('with %s clears the session, runs the hook and throws Unauthorized', async (_l, body) => {
+    const { repository, secure, preferences } = await signedInRepository();
+    const hook = jest.fn();
+    repository.setUnauthorizedHook(hook);
+    answerWith(respond(401, body));
+
+    const error = await caught(new ApiClient(BASE).get('/me'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(errorText(error)).toBe('Exception: Unauthorized');
+    expect(userFacingError(error)).toBe('Please log in again.');
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(repository.token).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secure.snapshot()).toEqual({});
+    expect(preferences.snapshot()).toEqual({});
+  });
+
+  test('signs out the store that start-up connects through the hook', async () => {
+    const { repository } = await signedInRepository();
+    const store = new AuthStore(repository);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    repository.setUnauthorizedHook(() => store.logout());
+    answerWith(respond(401, '{}'));
+
+    await caught(new ApiClient(BASE).get('/rides/history'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.token).toBeNull();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('with a non-JSON body leaves the session alone', async () => {
+    const { repository, secure } = await signedInRepository();
+    const hook = jest.fn();
+    repository.setUnauthorizedHook(hook);
+    answerWith(respond(401, '<html>Login</html>', 'text/html'));
+
+    const error = (await caught(new ApiClient(BASE).get('/me'))) as ApiException;
+    expect(error.message).toBe('Invalid response from server');
+    expect(error.details).toEqual({ status: 401, body: '<html>Login</html>' });
+    expect(hook).not.toHaveBeenCalled();
+    expect(repository.token).toBe('tok-1');
+    expect(secure.snapshot()).toEqual({ auth_token: 'tok-1' });
+  });
+});
+
+describe('headers', () => {
+  test.each([
+    ['https://vaskor-dev.ngrok-free.app/api', true],
+    ['https://abc123.ngrok.io/api', true],
+    ['https://api.vaskor.ng/api', false],
+    [BASE, false],
+  ])('base %s gets the tunnel header: %p', async (base, expected) => {
+    answerWith(respond(200, '{}'));
+    await new ApiClient(base).get('/me');
+    const headers = sentHeaders();
+    expect(headers['Content-Type']).toBe('application/json');
+    expect(headers.Accept).toBe('application/json');
+    expect(headers['ngrok-skip-browser-warning']).toBe(expected ? 'true' : undefined);
+  });
+
+  test("without a token of its own the client sends the repository's token at request time", async () => {
+    answerWith(respond(200, '{}'));
+    const client = new ApiClient(BASE);
+    await client.get('/me');
+    await AuthRepository.instance.saveAuth('tok-late', { id: 1 });
+    await client.get('/me');
+
+    expect(sentHeaders(0).Authorization).toBeUndefined();
+    expect(sentHeaders(1).Authorization).toBe('Bearer tok-late');
+  });
+
+  test("the client's own token wins over the repository's", async () => {
+    answerWith(respond(200, '{}'));
+    await AuthRepository.instance.saveAuth('tok-repo', { id: 1 });
+    await new ApiClient(BASE, 'tok-own').get('/me');
+    expect(sentHeaders().Authorization).toBe('Bearer tok-own');
+  });
+});
+
+describe('transport and decoding failures', () => {
+  test('a failed fetch becomes a ClientException that maps to the network sentence', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const error = await caught(new ApiClient(BASE).get('/me'));
+    expect(errorText(error)).toBe('ClientException: Failed to fetch');
+    expect(userFacingError(error)).toBe('Network error. Please check your connection.');
+  });
+
+  test('a refused connection with another message still maps to the network sentence', async () => {
+    fetchMock.mockRejectedValue(new Error('connect ECONNREFUSED 127.0.0.1:8787'));
+    const error = await caught(new ApiClient(BASE).get('/me'));
+    expect(userFacingError(error)).toBe('Network error. Please check your connection.');
+  });
+
+  test.each([
+    ['latin-1 when the charset says so', 'application/json; charset=ISO-8859-1', [0xe9], 'é'],
+    ['latin-1 for other types without a charset', 'text/plain', [0x80], '\u0080'],
+    ['utf-8 for JSON without a charset', 'application/json', [0xc3, 0xa9], 'é'],
+    ['the named charset over the type default', 'text/plain; charset="UTF-8"', [0xc3, 0xa9], 'é'],
+    ['latin-1 for an unknown charset', 'application/json; charset=x-made-up', [0xe9], 'é'],
+  ])('decodes %s', async (_label, contentType, middle, expected) => {
+    answerWith(respond(200, new Uint8Array([0x22, ...middle, 0x22]), contentType));
+    await expect(new ApiClient(BASE).get('/x')).resolves.toBe(expected);
+  });
+
+  test('malformed UTF-8 raises a FormatException that maps to the load sentence', async () => {
+    answerWith(respond(200, new Uint8Array([0x22, 0xc3, 0x28, 0x22])));
+    const error = await caught(new ApiClient(BASE).get('/x'));
+    expect(errorText(error)).toMatch(/^FormatException: /);
+    expect(userFacingError(error)).toBe('Unable to load data right now. Please try again.');
+  });
+});

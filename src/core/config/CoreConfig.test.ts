@@ -1,0 +1,134 @@
+import { configurePlatform, resetPlatform } from '../platform/registry';
+import { CoreConfig, setBuildTimeValuesForTests } from './CoreConfig';
+import { CoreEnv } from './CoreEnv';
+import { EnvFile, EnvNotInitializedError } from './EnvFile';
+import { DEVELOPMENT_API_BASE, MAPS_BASE_URL, PRODUCTION_API_BASE } from './hosts';
+
+beforeEach(() => {
+  EnvFile.reset();
+  setBuildTimeValuesForTests({});
+});
+
+afterAll(() => {
+  setBuildTimeValuesForTests(null);
+  EnvFile.reset();
+  resetPlatform();
+});
+
+describe('configuration layers', () => {
+  test('with no env file and no build values every getter gives its default', () => {
+    EnvFile.loadFromText('');
+    expect(CoreConfig.apiBase).toBe(PRODUCTION_API_BASE);
+    expect(CoreConfig.googleMapsApiKey).toBe('');
+    expect(CoreConfig.agoraAppId).toBe('');
+    expect(CoreConfig.mapsBaseUrl).toBe(MAPS_BASE_URL);
+    expect(CoreEnv.apiBase).toBe(DEVELOPMENT_API_BASE);
+    expect(CoreEnv.pusherKey).toBe('');
+    expect(CoreEnv.pusherCluster).toBe('mt1');
+    expect(CoreEnv.realtimeHost).toBe('');
+    expect(CoreEnv.realtimePort).toBeNull();
+    expect(CoreEnv.realtimeTls).toBe(true);
+  });
+
+  test('an env file API_URL is used by both readers', () => {
+    EnvFile.loadFromText('API_URL=http://127.0.0.1:8787/api\nPUSHER_CLUSTER=eu');
+    expect(CoreConfig.apiBase).toBe('http://127.0.0.1:8787/api');
+    expect(CoreEnv.apiBase).toBe('http://127.0.0.1:8787/api');
+    expect(CoreEnv.pusherCluster).toBe('eu');
+  });
+
+  test('a build-time value wins over the env file', () => {
+    EnvFile.loadFromText('API_URL=http://from-file/api\nGOOGLE_MAPS_API_KEY=file-key');
+    setBuildTimeValuesForTests({ API_URL: 'https://from-build/api' });
+    expect(CoreConfig.apiBase).toBe('https://from-build/api');
+    expect(CoreEnv.apiBase).toBe('https://from-build/api');
+    expect(CoreConfig.googleMapsApiKey).toBe('file-key');
+  });
+
+  test('an empty env value counts as absent', () => {
+    EnvFile.loadFromText('API_URL=\nPUSHER_CLUSTER=""');
+    expect(CoreConfig.apiBase).toBe(PRODUCTION_API_BASE);
+    expect(CoreEnv.pusherCluster).toBe('mt1');
+  });
+
+  test('CoreEnv refuses to read before the env file is loaded, even with a build value', () => {
+    setBuildTimeValuesForTests({ PUSHER_KEY: 'built' });
+    expect(() => CoreEnv.pusherKey).toThrow(EnvNotInitializedError);
+    expect(() => CoreEnv.apiBase).toThrow(/not initialized/);
+  });
+
+  test('CoreConfig fails only when it has to reach the env file', () => {
+    setBuildTimeValuesForTests({ API_URL: 'https://from-build/api' });
+    expect(CoreConfig.apiBase).toBe('https://from-build/api');
+    expect(() => CoreConfig.agoraAppId).toThrow(EnvNotInitializedError);
+  });
+
+  test.each([
+    ['6001', 6001],
+    [' 443 ', 443],
+    ['0', null],
+    ['70000', null],
+    ['80a', null],
+  ])('REALTIME_PORT %p gives %p', (value, expected) => {
+    EnvFile.loadFromText(`REALTIME_PORT=${value}`);
+    expect(CoreEnv.realtimePort).toBe(expected);
+  });
+
+  test.each([
+    ['false', false],
+    ['FALSE', false],
+    ['0', false],
+    ['true', true],
+    ['', true],
+  ])('REALTIME_TLS %p gives %p', (value, expected) => {
+    EnvFile.loadFromText(`REALTIME_TLS=${value}`);
+    expect(CoreEnv.realtimeTls).toBe(expected);
+  });
+});
+
+describe('EnvFile', () => {
+  test('parses names and values, skipping comments, blanks and lines without a name', () => {
+    EnvFile.loadFromText(
+      [
+        '# comment',
+        '',
+        '  API_URL = http://host/api?a=b  ',
+        'PUSHER_KEY="quoted key"',
+        "PUSHER_CLUSTER='eu'",
+        'AGORA_APP_ID="unbalanced',
+        '=no-name',
+        'JUST_A_WORD',
+        'GOOGLE_MAPS_API_KEY=first\r',
+        'GOOGLE_MAPS_API_KEY=second',
+      ].join('\n'),
+    );
+    expect(EnvFile.get('API_URL')).toBe('http://host/api?a=b');
+    expect(EnvFile.get('PUSHER_KEY')).toBe('quoted key');
+    expect(EnvFile.get('PUSHER_CLUSTER')).toBe('eu');
+    expect(EnvFile.get('AGORA_APP_ID')).toBe('"unbalanced');
+    expect(EnvFile.get('JUST_A_WORD')).toBeUndefined();
+    expect(EnvFile.get('')).toBeUndefined();
+    expect(EnvFile.get('GOOGLE_MAPS_API_KEY')).toBe('second');
+  });
+
+  test('get before load throws; load of a missing or failing file gives an empty env', async () => {
+    expect(EnvFile.isInitialized).toBe(false);
+    expect(() => EnvFile.get('API_URL')).toThrow(EnvNotInitializedError);
+
+    configurePlatform({ envFile: { loadText: async () => null } });
+    await EnvFile.load();
+    expect(EnvFile.isInitialized).toBe(true);
+    expect(EnvFile.get('API_URL')).toBeUndefined();
+
+    EnvFile.reset();
+    configurePlatform({ envFile: { loadText: () => Promise.reject(new Error('asset gone')) } });
+    await EnvFile.load();
+    expect(EnvFile.get('API_URL')).toBeUndefined();
+  });
+
+  test('load reads the packaged file through the platform', async () => {
+    configurePlatform({ envFile: { loadText: async () => 'API_URL=http://packaged/api' } });
+    await EnvFile.load();
+    expect(CoreConfig.apiBase).toBe('http://packaged/api');
+  });
+});

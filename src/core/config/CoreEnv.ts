@@ -1,0 +1,71 @@
+import { buildTimeOverride } from './CoreConfig';
+import { EnvFile, EnvNotInitializedError } from './EnvFile';
+import { DEVELOPMENT_API_BASE } from './hosts';
+
+/**
+ * Settings of the realtime channel. Same layers as CoreConfig (build, environment file,
+ * default), but every read insists on the environment file being loaded, even when a build-time
+ * value would answer, so a read that comes too early at start-up shows up at once.
+ */
+export class CoreEnv {
+  static get apiBase(): string {
+    return CoreEnv._env('API_URL', DEVELOPMENT_API_BASE);
+  }
+
+  static get pusherKey(): string {
+    return CoreEnv._env('PUSHER_KEY', '');
+  }
+
+  static get pusherCluster(): string {
+    return CoreEnv._env('PUSHER_CLUSTER', 'mt1');
+  }
+
+  /** Socket host; empty means the realtime service's own host for the cluster. */
+  static get realtimeHost(): string {
+    return CoreEnv._env('REALTIME_HOST', '');
+  }
+
+  /** Socket port, or null for the service's default. */
+  static get realtimePort(): number | null {
+    const text = CoreEnv._env('REALTIME_PORT', '').trim();
+    if (!/^\d+$/.test(text)) return null;
+    const port = Number(text);
+    return port >= 1 && port <= 65535 ? port : null;
+  }
+
+  /** Encrypted socket unless "false" or "0" is configured (local hosts run without TLS). */
+  static get realtimeTls(): boolean {
+    const text = CoreEnv._env('REALTIME_TLS', 'true').trim().toLowerCase();
+    return text !== 'false' && text !== '0';
+  }
+
+  private static _env(name: string, fallback: string): string {
+    if (!EnvFile.isInitialized) throw new EnvNotInitializedError();
+    const built = CoreEnv._buildTimeValue(name);
+    if (built !== '') return built;
+    const fromFile = EnvFile.get(name);
+    if (fromFile !== undefined && fromFile !== '') return fromFile;
+    return fallback;
+  }
+
+  private static _buildTimeValue(name: string): string {
+    const override = buildTimeOverride(name);
+    if (override !== undefined) return override;
+    switch (name) {
+      case 'API_URL':
+        return process.env.EXPO_PUBLIC_API_URL ?? '';
+      case 'PUSHER_KEY':
+        return process.env.EXPO_PUBLIC_PUSHER_KEY ?? '';
+      case 'PUSHER_CLUSTER':
+        return process.env.EXPO_PUBLIC_PUSHER_CLUSTER ?? '';
+      case 'REALTIME_HOST':
+        return process.env.EXPO_PUBLIC_REALTIME_HOST ?? '';
+      case 'REALTIME_PORT':
+        return process.env.EXPO_PUBLIC_REALTIME_PORT ?? '';
+      case 'REALTIME_TLS':
+        return process.env.EXPO_PUBLIC_REALTIME_TLS ?? '';
+      default:
+        return '';
+    }
+  }
+}

@@ -1,0 +1,806 @@
+// The browser has no Google map SDK we may ship, so the web build draws the map itself: an SVG in
+// Web Mercator with the same markers, lines, camera moves and callbacks as the Android map.
+//
+// Panning is the hot path. While a finger or the mouse drags, only the CSS transform of the SVG
+// changes (the compositor moves it); points are projected once per zoom and the drawing is
+// redone only when a gesture ends, the zoom changes or the drag runs past the SVG's spare margin.
+
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+
+import { argbParts } from './argbColor';
+import {
+  fitBoundsCamera,
+  projectToWorld,
+  screenToLatLng,
+  TILE_SIZE,
+  unprojectFromWorld,
+  type ScreenPoint,
+  type ViewSize,
+} from './projection';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  PlatformMapViewProps,
+} from './types';
+
+export interface WebMapViewProps extends PlatformMapViewProps {
+  /** Raster tiles drawn under the lines and markers, e.g. `https://tiles.example/{z}/{x}/{y}.png`. */
+  tileUrlTemplate?: string;
+  /** Size to draw at until the first layout arrives (jsdom never lays anything out). */
+  initialSize?: ViewSize;
+}
+
+const MIN_ZOOM = 0;
+const MAX_ZOOM = 22;
+/** A press that moves less than this is a tap, not a drag. */
+const TAP_SLOP_PX = 6;
+const ANIMATION_MS = 400;
+/** Wheel events come in bursts; the camera counts as idle once they pause this long. */
+const WHEEL_IDLE_MS = 250;
+/** Pixels of wheel travel per zoom level. */
+const WHEEL_PX_PER_ZOOM = 300;
+/** Anchors further than this from the camera cost float precision in the SVG. */
+const MAX_ANCHOR_DISTANCE_PX = 100_000;
+
+const PIN_WIDTH = 27;
+const PIN_HEIGHT = 43;
+const PIN_PATH =
+  'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
+
+/** Camera centre in world pixels at zoom 0, plus the zoom. */
+interface WorldCamera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+/**
+ * The camera the SVG was last drawn for. Everything inside the drawing is placed relative to an
+ * anchor (world pixels at that zoom) that only moves when the zoom does, so the path strings
+ * survive every pan.
+ */
+interface DrawnCamera extends WorldCamera {
+  anchorX: number;
+  anchorY: number;
+}
+
+/** World pixels at a zoom per world pixel at zoom 0. */
+function zoomFactor(zoom: number): number {
+  return 2 ** zoom;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function toWorldCamera(target: LatLng, zoom: number): WorldCamera {
+  const world = projectToWorld(target);
+  return { x: world.x, y: world.y, zoom: clamp(zoom, MIN_ZOOM, MAX_ZOOM) };
+}
+
+function toCameraPosition(camera: WorldCamera): CameraPosition {
+  return { target: unprojectFromWorld({ x: camera.x, y: camera.y }), zoom: camera.zoom };
+}
+
+function drawnFor(camera: WorldCamera, previous: DrawnCamera | null): DrawnCamera {
+  const scale = zoomFactor(camera.zoom);
+  if (
+    previous &&
+    previous.zoom === camera.zoom &&
+    Math.abs(camera.x * scale - previous.anchorX) < MAX_ANCHOR_DISTANCE_PX &&
+    Math.abs(camera.y * scale - previous.anchorY) < MAX_ANCHOR_DISTANCE_PX
+  ) {
+    if (previous.x === camera.x && previous.y === camera.y) return previous;
+    return { ...camera, anchorX: previous.anchorX, anchorY: previous.anchorY };
+  }
+  return {
+    ...camera,
+    anchorX: Math.round(camera.x * scale),
+    anchorY: Math.round(camera.y * scale),
+  };
+}
+
+/** Spare drawing around the visible area, so a drag shows content before the redraw. */
+function marginsFor(size: ViewSize): ViewSize {
+  return { width: Math.ceil(size.width / 2), height: Math.ceil(size.height / 2) };
+}
+
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Screen position of a pointer relative to the map surface. */
+function localPoint(event: { clientX: number; clientY: number }, surface: Element): ScreenPoint {
+  const rect = surface.getBoundingClientRect();
+  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+}
+
+interface CameraDriverHost {
+  /** The live camera changed; `redraw` asks for a new drawing (zoom changed, or a big jump). */
+  moved(camera: WorldCamera): void;
+  /** A gesture or an animation has come to rest. */
+  settled(): void;
+  tapped(point: ScreenPoint): void;
+}
+
+type Gesture =
+  | {
+      kind: 'press';
+      pointerId: number;
+      start: ScreenPoint;
+      camera: WorldCamera;
+      dragging: boolean;
+      /** The press stopped a camera animation half way, so the camera settles when it ends. */
+      stoppedAnimation?: boolean;
+    }
+  | { kind: 'pinch'; startDistance: number; startMid: ScreenPoint; camera: WorldCamera };
+
+/**
+ * Owns the live camera outside React: gestures, wheel zoom and animations change it many times
+ * a second, and only some of those changes need React to draw again.
+ */
+class CameraDriver {
+  camera: WorldCamera;
+  size: ViewSize | null = null;
+  /** Set by the view: moves the drawing with the camera; false when it must be drawn again. */
+  placeDrawing: () => boolean = () => false;
+  private readonly pointers = new Map<number, ScreenPoint>();
+  private gesture: Gesture | null = null;
+  private animation: { frame: number; finish: () => void } | null = null;
+  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    initial: WorldCamera,
+    private readonly host: CameraDriverHost,
+  ) {
+    this.camera = initial;
+  }
+
+  dispose(): void {
+    this.stopAnimation();
+    if (this.wheelTimer) clearTimeout(this.wheelTimer);
+    this.wheelTimer = null;
+  }
+
+  private set(next: WorldCamera): void {
+    this.camera = {
+      x: next.x,
+      y: clamp(next.y, 0, TILE_SIZE),
+      zoom: clamp(next.zoom, MIN_ZOOM, MAX_ZOOM),
+    };
+    this.host.moved(this.camera);
+  }
+
+  /** The camera that keeps `world` (zoom 0 pixels) under `screen` at `zoom`. */
+  private keeping(world: ScreenPoint, screen: ScreenPoint, zoom: number): WorldCamera {
+    const size = this.size ?? { width: 0, height: 0 };
+    const scale = zoomFactor(clamp(zoom, MIN_ZOOM, MAX_ZOOM));
+    return {
+      x: world.x - (screen.x - size.width / 2) / scale,
+      y: world.y - (screen.y - size.height / 2) / scale,
+      zoom,
+    };
+  }
+
+  private worldAt(screen: ScreenPoint, camera: WorldCamera): ScreenPoint {
+    const size = this.size ?? { width: 0, height: 0 };
+    const scale = zoomFactor(camera.zoom);
+    return {
+      x: camera.x + (screen.x - size.width / 2) / scale,
+      y: camera.y + (screen.y - size.height / 2) / scale,
+    };
+  }
+
+  // --- animations -------------------------------------------------------------------------------
+
+  private stopAnimation(): boolean {
+    if (!this.animation) return false;
+    cancelAnimationFrame(this.animation.frame);
+    const { finish } = this.animation;
+    this.animation = null;
+    // An interrupted move still completes its promise; whoever interrupted reports the idle.
+    finish();
+    return true;
+  }
+
+  animateTo(target: WorldCamera, duration = ANIMATION_MS): Promise<void> {
+    this.stopAnimation();
+    this.endGesture(false);
+    const from = this.camera;
+    let dx = target.x - from.x;
+    // The short way round, across the date line if that is nearer.
+    dx -= Math.round(dx / TILE_SIZE) * TILE_SIZE;
+    const dy = target.y - from.y;
+    const dz = clamp(target.zoom, MIN_ZOOM, MAX_ZOOM) - from.zoom;
+    return new Promise<void>((resolve) => {
+      let start: number | null = null;
+      const step = (now: number) => {
+        if (!this.animation) return;
+        if (start === null) start = now;
+        const t = duration > 0 ? Math.min(1, (now - start) / duration) : 1;
+        if (t > 0) {
+          const e = easeInOutCubic(t);
+          this.set({ x: from.x + dx * e, y: from.y + dy * e, zoom: from.zoom + dz * e });
+        }
+        if (t < 1) {
+          this.animation.frame = requestAnimationFrame(step);
+          return;
+        }
+        this.animation = null;
+        this.host.settled();
+        resolve();
+      };
+      this.animation = { frame: requestAnimationFrame(step), finish: resolve };
+    });
+  }
+
+  fitBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+    const camera = fitBoundsCamera(bounds, this.size ?? { width: 0, height: 0 }, padding);
+    return this.animateTo(toWorldCamera(camera.target, camera.zoom));
+  }
+
+  // --- pointers ---------------------------------------------------------------------------------
+
+  pointerDown(id: number, point: ScreenPoint): void {
+    const stoppedAnimation = this.stopAnimation();
+    this.pointers.set(id, point);
+    if (this.pointers.size === 1) {
+      this.gesture = {
+        kind: 'press',
+        pointerId: id,
+        start: point,
+        camera: this.camera,
+        dragging: false,
+        stoppedAnimation,
+      };
+    } else if (this.pointers.size === 2) {
+      this.startPinch();
+    }
+  }
+
+  private startPinch(): void {
+    const [a, b] = [...this.pointers.values()];
+    this.gesture = {
+      kind: 'pinch',
+      startDistance: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)),
+      startMid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+      camera: this.camera,
+    };
+  }
+
+  pointerMove(id: number, point: ScreenPoint): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.set(id, point);
+    const gesture = this.gesture;
+    if (!gesture) return;
+    if (gesture.kind === 'press') {
+      if (gesture.pointerId !== id) return;
+      const dx = point.x - gesture.start.x;
+      const dy = point.y - gesture.start.y;
+      if (!gesture.dragging && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
+      gesture.dragging = true;
+      const scale = zoomFactor(gesture.camera.zoom);
+      this.set({
+        x: gesture.camera.x - dx / scale,
+        y: gesture.camera.y - dy / scale,
+        zoom: gesture.camera.zoom,
+      });
+      return;
+    }
+    const [a, b] = [...this.pointers.values()];
+    const distance = Math.max(1, Math.hypot(b.x - a.x, b.y - a.y));
+    const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+    const zoom = clamp(
+      gesture.camera.zoom + Math.log2(distance / gesture.startDistance),
+      MIN_ZOOM,
+      MAX_ZOOM,
+    );
+    this.set(this.keeping(this.worldAt(gesture.startMid, gesture.camera), mid, zoom));
+  }
+
+  pointerUp(id: number, point: ScreenPoint | null): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.delete(id);
+    const gesture = this.gesture;
+    if (!gesture) return;
+    if (gesture.kind === 'press') {
+      this.gesture = null;
+      if (!gesture.dragging && point) this.host.tapped(point);
+      if (gesture.dragging || gesture.stoppedAnimation) this.host.settled();
+      return;
+    }
+    if (this.pointers.size === 1) {
+      // One finger left after a pinch keeps dragging from where it is.
+      const [[remainingId, remaining]] = [...this.pointers.entries()];
+      this.gesture = {
+        kind: 'press',
+        pointerId: remainingId,
+        start: remaining,
+        camera: this.camera,
+        dragging: true,
+      };
+      return;
+    }
+    if (this.pointers.size === 0) this.endGesture(true);
+  }
+
+  private endGesture(report: boolean): void {
+    const wasMoving =
+      this.gesture?.kind === 'pinch' || (this.gesture?.kind === 'press' && this.gesture.dragging);
+    this.gesture = null;
+    this.pointers.clear();
+    if (report && wasMoving) this.host.settled();
+  }
+
+  // --- wheel ------------------------------------------------------------------------------------
+
+  wheel(deltaPixels: number, point: ScreenPoint): void {
+    this.stopAnimation();
+    const zoomDelta = clamp(-deltaPixels / WHEEL_PX_PER_ZOOM, -1, 1);
+    const zoom = clamp(this.camera.zoom + zoomDelta, MIN_ZOOM, MAX_ZOOM);
+    if (zoom === this.camera.zoom) return;
+    this.set(this.keeping(this.worldAt(point, this.camera), point, zoom));
+    if (this.wheelTimer) clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(() => {
+      this.wheelTimer = null;
+      this.host.settled();
+    }, WHEEL_IDLE_MS);
+  }
+}
+
+/**
+ * The device's position for the blue dot. The map never asks for the permission itself (the
+ * geolocation facility does that where the app needs it); it only follows the position once
+ * the browser says it is granted, which is how Google's dot behaves on Android too.
+ */
+function useDevicePosition(enabled: boolean): LatLng | null {
+  const [position, setPosition] = useState<LatLng | null>(null);
+  useEffect(() => {
+    if (!enabled || typeof navigator === 'undefined') return;
+    const geolocation = navigator.geolocation;
+    const permissions = navigator.permissions;
+    if (!geolocation || !permissions?.query) return;
+    let cancelled = false;
+    let watchId: number | null = null;
+    let status: PermissionStatus | null = null;
+    const follow = () => {
+      if (cancelled || watchId !== null || status?.state !== 'granted') return;
+      watchId = geolocation.watchPosition(
+        (p) => setPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => {},
+        { enableHighAccuracy: true },
+      );
+    };
+    permissions
+      .query({ name: 'geolocation' })
+      .then((result) => {
+        status = result;
+        result.onchange = follow;
+        follow();
+      })
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+      if (status) status.onchange = null;
+      if (watchId !== null) geolocation.clearWatch(watchId);
+    };
+  }, [enabled]);
+  return enabled ? position : null;
+}
+
+interface ProjectedLine {
+  line: MapPolyline;
+  xs: Float64Array;
+  ys: Float64Array;
+}
+
+function projectLines(polylines: MapPolyline[]): ProjectedLine[] {
+  return [...polylines]
+    .sort((a, b) => a.zIndex - b.zIndex)
+    .map((line) => {
+      const xs = new Float64Array(line.points.length);
+      const ys = new Float64Array(line.points.length);
+      line.points.forEach((point, i) => {
+        const world = projectToWorld(point);
+        xs[i] = world.x;
+        ys[i] = world.y;
+      });
+      return { line, xs, ys };
+    });
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * Path data relative to the anchor. Points closer than half a pixel to the last one drawn add
+ * nothing visible at this zoom, so they are left out (a long route at city zoom drops most).
+ */
+function pathData(
+  xs: Float64Array,
+  ys: Float64Array,
+  scale: number,
+  anchorX: number,
+  anchorY: number,
+): string {
+  const count = xs.length;
+  let d = '';
+  let lastX = 0;
+  let lastY = 0;
+  for (let i = 0; i < count; i += 1) {
+    const x = xs[i] * scale - anchorX;
+    const y = ys[i] * scale - anchorY;
+    if (i > 0 && i < count - 1 && Math.abs(x - lastX) < 0.5 && Math.abs(y - lastY) < 0.5) continue;
+    d += `${i === 0 ? 'M' : 'L'}${round1(x)} ${round1(y)}`;
+    lastX = x;
+    lastY = y;
+  }
+  return d;
+}
+
+function tileUrl(template: string, z: number, x: number, y: number): string {
+  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+}
+
+function devicePixelRatio(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+function MarkerShape({ marker }: { marker: MapMarker }) {
+  const { icon, anchor } = marker;
+  if (icon.kind === 'png') {
+    // Picture markers are sized in device pixels, as on Android.
+    const ratio = devicePixelRatio();
+    const width = icon.width / ratio;
+    const height = icon.height / ratio;
+    return (
+      <image
+        href={`data:image/png;base64,${icon.base64}`}
+        x={-anchor.x * width}
+        y={-anchor.y * height}
+        width={width}
+        height={height}
+      />
+    );
+  }
+  const hue = ((icon.hue % 360) + 360) % 360;
+  return (
+    <g transform={`translate(${-anchor.x * PIN_WIDTH} ${-anchor.y * PIN_HEIGHT})`}>
+      <path
+        d={PIN_PATH}
+        fill={`hsl(${hue}, 80%, 45%)`}
+        stroke={`hsl(${hue}, 80%, 28%)`}
+        strokeWidth={1}
+      />
+      <circle cx={13.5} cy={13.5} r={5} fill={`hsl(${hue}, 80%, 24%)`} />
+    </g>
+  );
+}
+
+const stableEmpty: never[] = [];
+
+export function PlatformMapView(props: WebMapViewProps) {
+  const {
+    initialTarget,
+    initialZoom,
+    myLocationEnabled = false,
+    markers = stableEmpty,
+    polylines = stableEmpty,
+    tileUrlTemplate,
+    initialSize,
+    testID,
+    accessibilityLabel = 'Map',
+  } = props;
+
+  const patternId = `map-grid-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const surfaceRef = useRef<HTMLDivElement | null>(null);
+  const svgRef = useRef<SVGSVGElement | null>(null);
+  const [size, setSize] = useState<ViewSize | null>(
+    initialSize && initialSize.width > 0 && initialSize.height > 0 ? initialSize : null,
+  );
+  // The first camera only: later target or zoom props never move the map.
+  const [initialCamera] = useState(() => toWorldCamera(initialTarget, initialZoom));
+  const [drawn, setDrawn] = useState<DrawnCamera>(() => drawnFor(initialCamera, null));
+  const drawnRef = useRef(drawn);
+  const sizeRef = useRef(size);
+  const callbacksRef = useRef(props);
+  const devicePosition = useDevicePosition(myLocationEnabled);
+
+  useLayoutEffect(() => {
+    callbacksRef.current = props;
+  });
+
+  // The live camera lives outside React: gestures change it far more often than we draw.
+  const driverRef = useRef<CameraDriver | null>(null);
+  const getDriver = useCallback((): CameraDriver => {
+    if (driverRef.current) return driverRef.current;
+    const redraw = () => setDrawn((previous) => drawnFor(driver.camera, previous));
+    const driver: CameraDriver = new CameraDriver(initialCamera, {
+      moved(camera) {
+        if (!placeDrawing()) redraw();
+        callbacksRef.current.onCameraMove?.(toCameraPosition(camera));
+      },
+      settled() {
+        redraw();
+        callbacksRef.current.onCameraIdle?.();
+      },
+      tapped(point) {
+        const viewSize = sizeRef.current;
+        const onTap = callbacksRef.current.onTap;
+        if (!viewSize || !onTap) return;
+        onTap(screenToLatLng(toCameraPosition(driver.camera), viewSize, point));
+      },
+    });
+    /** Moves the last drawing to where the live camera wants it, scaled between zoom redraws. */
+    const placeDrawing = (): boolean => {
+      const svg = svgRef.current;
+      const viewSize = sizeRef.current;
+      if (!svg || !viewSize) return false;
+      const live = driver.camera;
+      const shown = drawnRef.current;
+      const margins = marginsFor(viewSize);
+      const svgWidth = viewSize.width + 2 * margins.width;
+      const svgHeight = viewSize.height + 2 * margins.height;
+      const s = 2 ** (live.zoom - shown.zoom);
+      const scale = zoomFactor(live.zoom);
+      const tx = (shown.x - live.x) * scale + (svgWidth / 2) * (1 - s);
+      const ty = (shown.y - live.y) * scale + (svgHeight / 2) * (1 - s);
+      svg.style.transform =
+        s === 1
+          ? `translate3d(${tx}px, ${ty}px, 0)`
+          : `translate3d(${tx}px, ${ty}px, 0) scale(${s})`;
+      // Past the spare margin the user would see blank edges: time to draw again.
+      return s === 1 && Math.abs(tx) < margins.width * 0.9 && Math.abs(ty) < margins.height * 0.9;
+    };
+    driver.placeDrawing = placeDrawing;
+    driverRef.current = driver;
+    return driver;
+  }, [initialCamera]);
+
+  useEffect(() => {
+    const driver = getDriver();
+    return () => driver.dispose();
+  }, [getDriver]);
+
+  useLayoutEffect(() => {
+    const driver = getDriver();
+    sizeRef.current = size;
+    drawnRef.current = drawn;
+    driver.size = size;
+    driver.placeDrawing();
+  });
+
+  // The map counts as created once it knows its size: before that nothing can be framed.
+  const createdRef = useRef(false);
+  useEffect(() => {
+    if (!size || createdRef.current) return;
+    createdRef.current = true;
+    const driver = getDriver();
+    const controller: MapController = {
+      animateTo: (target) =>
+        driver.animateTo({
+          ...toWorldCamera(target, driver.camera.zoom),
+          zoom: driver.camera.zoom,
+        }),
+      animateToZoom: (target, zoom) => driver.animateTo(toWorldCamera(target, zoom)),
+      fitBounds: (bounds, padding) => driver.fitBounds(bounds, padding),
+      getCamera: () => toCameraPosition(driver.camera),
+    };
+    callbacksRef.current.onMapCreated?.(controller);
+  }, [size, getDriver]);
+
+  // Wheel listeners must be active (not passive) to keep the page from scrolling under the map.
+  useEffect(() => {
+    const surface = surfaceRef.current;
+    if (!surface) return;
+    const driver = getDriver();
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const factor = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? 400 : 1;
+      driver.wheel(event.deltaY * factor, localPoint(event, surface));
+    };
+    surface.addEventListener('wheel', onWheel, { passive: false });
+    return () => surface.removeEventListener('wheel', onWheel);
+  }, [getDriver]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== size?.width || height !== size?.height)) {
+      setSize({ width, height });
+    }
+  };
+
+  const projected = useMemo(() => projectLines(polylines), [polylines]);
+  const scale = zoomFactor(drawn.zoom);
+  const paths = useMemo(
+    () => projected.map((p) => pathData(p.xs, p.ys, scale, drawn.anchorX, drawn.anchorY)),
+    [projected, scale, drawn.anchorX, drawn.anchorY],
+  );
+  const sortedMarkers = useMemo(() => [...markers].sort((a, b) => a.zIndex - b.zIndex), [markers]);
+
+  const pointer = {
+    onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const surface = event.currentTarget;
+      try {
+        surface.setPointerCapture?.(event.pointerId);
+      } catch {
+        // Capture is a nicety: without it a drag that leaves the map just ends there.
+      }
+      getDriver().pointerDown(event.pointerId, localPoint(event, surface));
+    },
+    onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
+      getDriver().pointerMove(event.pointerId, localPoint(event, event.currentTarget));
+    },
+    onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
+      getDriver().pointerUp(event.pointerId, localPoint(event, event.currentTarget));
+    },
+    onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
+      getDriver().pointerUp(event.pointerId, null);
+    },
+  };
+
+  let drawing: ReactNode = null;
+  if (size) {
+    const margins = marginsFor(size);
+    const svgWidth = size.width + 2 * margins.width;
+    const svgHeight = size.height + 2 * margins.height;
+    // Top-left of the SVG in world pixels at the drawn zoom.
+    const originX = drawn.x * scale - svgWidth / 2;
+    const originY = drawn.y * scale - svgHeight / 2;
+    const layerX = drawn.anchorX - originX;
+    const layerY = drawn.anchorY - originY;
+    const fraction = drawn.zoom - Math.floor(drawn.zoom);
+    const gridCell = 64 * 2 ** fraction;
+    const place = (point: LatLng) => {
+      const world = projectToWorld(point, drawn.zoom);
+      return { x: world.x - drawn.anchorX, y: world.y - drawn.anchorY };
+    };
+
+    const tiles: ReactNode[] = [];
+    if (tileUrlTemplate) {
+      const tileZoom = clamp(Math.round(drawn.zoom), 0, 19);
+      const tileSize = TILE_SIZE * 2 ** (drawn.zoom - tileZoom);
+      const count = 2 ** tileZoom;
+      const firstX = Math.floor(originX / tileSize);
+      const firstY = Math.max(0, Math.floor(originY / tileSize));
+      const lastX = Math.floor((originX + svgWidth) / tileSize);
+      const lastY = Math.min(count - 1, Math.floor((originY + svgHeight) / tileSize));
+      for (let ty = firstY; ty <= lastY; ty += 1) {
+        for (let tx = firstX; tx <= lastX; tx += 1) {
+          const wrappedX = ((tx % count) + count) % count;
+          tiles.push(
+            <image
+              key={`${tileZoom}/${tx}/${ty}`}
+              href={tileUrl(tileUrlTemplate, tileZoom, wrappedX, ty)}
+              x={tx * tileSize - drawn.anchorX}
+              y={ty * tileSize - drawn.anchorY}
+              width={tileSize}
+              height={tileSize}
+              preserveAspectRatio="none"
+            />,
+          );
+        }
+      }
+    }
+
+    drawing = (
+      <svg
+        ref={svgRef}
+        width={svgWidth}
+        height={svgHeight}
+        style={{
+          position: 'absolute',
+          left: -margins.width,
+          top: -margins.height,
+          transformOrigin: '0 0',
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      >
+        <defs>
+          <pattern
+            id={patternId}
+            patternUnits="userSpaceOnUse"
+            width={gridCell}
+            height={gridCell}
+            x={-originX % gridCell}
+            y={-originY % gridCell}
+          >
+            <path d={`M${gridCell} 0H0V${gridCell}`} fill="none" stroke="#dfe3e8" strokeWidth={1} />
+          </pattern>
+        </defs>
+        <rect width={svgWidth} height={svgHeight} fill="#f2f4f6" />
+        <rect width={svgWidth} height={svgHeight} fill={`url(#${patternId})`} />
+        <g transform={`translate(${layerX} ${layerY})`}>
+          {tiles.length > 0 && <g>{tiles}</g>}
+          {projected.map(({ line }, i) => {
+            const colour = argbParts(line.color);
+            return (
+              <path
+                key={line.id}
+                data-polyline-id={line.id}
+                d={paths[i]}
+                fill="none"
+                stroke={`rgb(${colour.red}, ${colour.green}, ${colour.blue})`}
+                strokeOpacity={colour.alpha}
+                strokeWidth={line.width}
+                strokeLinecap={line.roundCaps ? 'round' : 'butt'}
+                strokeLinejoin={line.roundJoints ? 'round' : 'miter'}
+              />
+            );
+          })}
+          {sortedMarkers.map((marker) => {
+            const at = place(marker.position);
+            return (
+              <g
+                key={marker.id}
+                data-marker-id={marker.id}
+                transform={`translate(${round1(at.x)} ${round1(at.y)})${marker.rotation ? ` rotate(${marker.rotation})` : ''}`}
+                opacity={marker.alpha ?? 1}
+              >
+                <MarkerShape marker={marker} />
+              </g>
+            );
+          })}
+          {devicePosition &&
+            (() => {
+              const at = place(devicePosition);
+              return (
+                <g data-my-location="" transform={`translate(${round1(at.x)} ${round1(at.y)})`}>
+                  <circle r={16} fill="rgba(26, 115, 232, 0.18)" />
+                  <circle r={7} fill="#1a73e8" stroke="#ffffff" strokeWidth={2.5} />
+                </g>
+              );
+            })()}
+        </g>
+      </svg>
+    );
+  }
+
+  return (
+    <View
+      testID={testID}
+      role="img"
+      aria-label={accessibilityLabel}
+      style={{
+        flex: 1,
+        alignSelf: 'stretch',
+        overflow: 'hidden',
+        position: 'relative',
+        backgroundColor: '#f2f4f6',
+      }}
+      onLayout={onLayout}
+    >
+      <div
+        ref={surfaceRef}
+        data-map-surface=""
+        {...pointer}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          touchAction: 'none',
+          cursor: 'grab',
+          userSelect: 'none',
+        }}
+      >
+        {drawing}
+      </div>
+    </View>
+  );
+}

@@ -1,0 +1,15 @@
+import { envFile } from './envFile';
+import { files } from './files';
+import { preferences } from './preferences';
+import { push } from './push';
+import type { PlatformRegistry } from './registry';
+import { secureStorage } from './secureStorage';
+
+/**
+ * The real adapters of this platform, for start-up to hand to `configurePlatform`. Each import
+ * resolves to its .native or .web file in the app bundles. `fetch` stays the registry's default,
+ * the runtime's own fetch.
+ */
+export function createPlatformAdapters(): Partial<PlatformRegistry> {
+  return { preferences, secureStorage, files, envFile, push };
+}

@@ -1,0 +1,84 @@
+import type { PushMessaging } from './types';
+
+const mockGetDeviceToken = jest.fn();
+const mockRemove = jest.fn();
+let mockTokenListener: ((token: { type: string; data: unknown }) => void) | null = null;
+let mockLoadFails = false;
+
+jest.mock('expo-notifications', () => {
+  if (mockLoadFails) throw new Error('removed from Expo Go');
+  return {
+    getDevicePushTokenAsync: () => mockGetDeviceToken(),
+    addPushTokenListener: (listener: typeof mockTokenListener) => {
+      mockTokenListener = listener;
+      return { remove: mockRemove };
+    },
+  };
+});
+
+// A fresh module each time: availability is module state, and the push module is loaded lazily.
+function freshPush(): PushMessaging {
+  jest.resetModules();
+  return (require('./push.native') as { push: PushMessaging }).push;
+}
+
+beforeEach(() => {
+  mockGetDeviceToken.mockReset();
+  mockRemove.mockReset();
+  mockTokenListener = null;
+  mockLoadFails = false;
+});
+
+test('is available once a device token was obtained', async () => {
+  mockGetDeviceToken.mockResolvedValue({ type: 'android', data: 'fcm-1' });
+  const push = freshPush();
+  expect(push.isAvailable()).toBe(false);
+  await push.init();
+  expect(push.isAvailable()).toBe(true);
+  mockGetDeviceToken.mockResolvedValue({ type: 'android', data: 'fcm-2' });
+  await expect(push.getToken()).resolves.toBe('fcm-2');
+});
+
+test('a failing init does not throw and leaves push unavailable', async () => {
+  mockGetDeviceToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+  const push = freshPush();
+  await expect(push.init()).resolves.toBeUndefined();
+  expect(push.isAvailable()).toBe(false);
+  await expect(push.getToken()).resolves.toBeNull();
+});
+
+test('an init that never answers gives up and leaves push unavailable', async () => {
+  jest.useFakeTimers();
+  try {
+    mockGetDeviceToken.mockReturnValue(new Promise(() => {}));
+    const push = freshPush();
+    const done = push.init();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(done).resolves.toBeUndefined();
+    expect(push.isAvailable()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a push module that fails to load (Expo Go) leaves push unavailable', async () => {
+  mockLoadFails = true;
+  const push = freshPush();
+  await expect(push.init()).resolves.toBeUndefined();
+  expect(push.isAvailable()).toBe(false);
+  expect(push.onTokenRefresh(() => {})).toEqual(expect.any(Function));
+  expect(mockGetDeviceToken).not.toHaveBeenCalled();
+});
+
+test('refreshed tokens reach the listener until it unsubscribes', async () => {
+  mockGetDeviceToken.mockResolvedValue({ type: 'android', data: 'fcm-1' });
+  const push = freshPush();
+  await push.init();
+  const listener = jest.fn();
+  const unsubscribe = push.onTokenRefresh(listener);
+  mockTokenListener?.({ type: 'android', data: 'fcm-new' });
+  mockTokenListener?.({ type: 'android', data: { not: 'text' } });
+  expect(listener.mock.calls).toEqual([['fcm-new']]);
+  unsubscribe();
+  expect(mockRemove).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { colors, withAlpha } from '../theme/colors';
+
+export const pulseHalfCycleMs = 1500;
+export const pulseBaseDiameter = 8;
+
+/** The dot at pulse position t (0..1): fill opacity and the diameter, which the glow blur matches. */
+export function pulseStyle(t: number): { opacity: number; diameter: number } {
+  return { opacity: 0.3 + 0.7 * t, diameter: pulseBaseDiameter * (1 + 0.4 * t) };
+}
+
+/** A small primary dot that breathes, marking something live. */
+export function PulsingDot({ testID }: { testID?: string }) {
+  const t = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(t, {
+        toValue,
+        duration: pulseHalfCycleMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+
+  // Scaling the 8-wide dot scales its 8-wide glow blur with it, so both follow 8 × (1 + 0.4t).
+  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [1, pulseStyle(1).diameter / pulseBaseDiameter] });
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [pulseStyle(0).opacity, 1] });
+
+  return (
+    <Animated.View testID={testID} style={[styles.glow, { transform: [{ scale }] }]}>
+      <Animated.View testID={testID ? `${testID}-fill` : undefined} style={[styles.fill, { opacity }]} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  glow: {
+    width: pulseBaseDiameter,
+    height: pulseBaseDiameter,
+    borderRadius: pulseBaseDiameter / 2,
+    boxShadow: `0px 0px ${pulseBaseDiameter}px ${withAlpha(colors.primary, 0.3)}`,
+  },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: pulseBaseDiameter / 2,
+    backgroundColor: colors.primary,
+  },
+});

@@ -1,0 +1,20 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { messageBoxStyles, type MessageBoxProps } from './ErrorBox';
+
+/** A confirmation line on the success tint. */
+export function SuccessBox({ message, style, testID }: MessageBoxProps) {
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={message}
+      style={[messageBoxStyles.box, { backgroundColor: colors.successTint }, style]}>
+      <MaterialCommunityIcons name="check-circle-outline" size={20} color={colors.primary} />
+      <Text style={[messageBoxStyles.text, { color: colors.primaryDeep }]}>{message}</Text>
+    </View>
+  );
+}

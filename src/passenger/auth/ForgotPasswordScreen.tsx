@@ -1,0 +1,333 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ApiClient } from '../../core/api/ApiClient';
+import { useMounted } from '../../core/hooks/useMounted';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { IllustrationHeader } from '../../core/ui/IllustrationHeader';
+import { SuccessBox } from '../../core/ui/SuccessBox';
+import { SurfaceCard } from '../../core/ui/SurfaceCard';
+import { apiBase } from '../apiConfig';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { SIGN_IN_ILLUSTRATION_URL, type OtpChannel } from './authConfig';
+import { AuthTextField } from './AuthTextField';
+import { useChannelPicker } from './ChannelPickerSheet';
+import { signInErrorMessage } from './PassengerLoginScreen';
+import { PrimaryButton } from './PrimaryButton';
+import {
+  confirmationValidator,
+  validateResetCode,
+  validateResetPassword,
+} from './registrationValidators';
+import { TitledSignInFrame } from './TitledSignInFrame';
+import { hasErrors, validateForm, validatePhone, type Validator } from './validators';
+
+type Field = 'phone' | 'code' | 'password' | 'confirm';
+
+const RESEND_COOLDOWN_SECONDS = 60;
+
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-password'>) {
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [successMessage, setSuccessMessage] = useState<string | null>(null);
+  const [codeSent, setCodeSent] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [resetDone, setResetDone] = useState(false);
+  // A ref as well as state: two taps in one frame both see the state of the first render.
+  const busy = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(0);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmRef = useRef<NativeTextInput>(null);
+  const picker = useChannelPicker('Choose verification method', {
+    line: 'How do you want to receive your reset code?',
+  });
+
+  const _stopCountdown = () => {
+    if (timer.current !== null) {
+      clearInterval(timer.current);
+      timer.current = null;
+    }
+  };
+
+  useEffect(() => _stopCountdown, []);
+
+  const _startCountdown = () => {
+    remaining.current = RESEND_COOLDOWN_SECONDS;
+    setCountdown(RESEND_COOLDOWN_SECONDS);
+    _stopCountdown();
+    timer.current = setInterval(() => {
+      if (!isMounted() || remaining.current < 1) {
+        _stopCountdown();
+        return;
+      }
+      remaining.current -= 1;
+      setCountdown(remaining.current);
+    }, 1000);
+  };
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setLoading(value);
+  };
+
+  const validate = (fields: Field[]): boolean => {
+    const all: Record<Field, { value: string; validate: Validator }> = {
+      phone: { value: phone, validate: validatePhone },
+      code: { value: code, validate: validateResetCode },
+      password: { value: password, validate: validateResetPassword },
+      confirm: { value: confirm, validate: confirmationValidator(password) },
+    };
+    const errors = validateForm<Field>(
+      Object.fromEntries(fields.map((field) => [field, all[field]])) as typeof all,
+    );
+    setFieldErrors(errors);
+    return !hasErrors(errors);
+  };
+
+  /**
+   * Sends a reset code. "Send Code" checks the fields shown; a resend needs only the phone,
+   * since customers ask for a new code before they have one to type.
+   */
+  const _requestOtp = async (fields: Field[]) => {
+    if (busy.current || !validate(fields)) return;
+    const channel = await _showChannelPicker();
+    if (!channel || !isMounted() || busy.current) return;
+    setBusy(true);
+    setErrorMessage(null);
+    setSuccessMessage(null);
+    try {
+      await new ApiClient(apiBase()).post('/auth/forgot-password/request-otp', {
+        phone: phone.trim(),
+        channel,
+        role: 'passenger',
+      });
+      if (isMounted()) {
+        setCodeSent(true);
+        setSuccessMessage(`Reset code sent successfully! Check your ${channel}.`);
+        _startCountdown();
+      }
+    } catch (error) {
+      if (isMounted()) setErrorMessage(signInErrorMessage(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _showChannelPicker = (): Promise<OtpChannel | null> => picker.pick();
+
+  const _resetPassword = async () => {
+    if (busy.current || !validate(['phone', 'code', 'password', 'confirm'])) return;
+    // The confirmation's validator already says so; kept as the last word before sending.
+    if (password !== confirm) {
+      setErrorMessage('Passwords do not match');
+      return;
+    }
+    setBusy(true);
+    setErrorMessage(null);
+    setSuccessMessage(null);
+    try {
+      await new ApiClient(apiBase()).post('/auth/forgot-password/reset', {
+        phone: phone.trim(),
+        code: code.trim(),
+        password,
+        role: 'passenger',
+      });
+      if (isMounted()) setResetDone(true);
+    } catch (error) {
+      if (isMounted()) setErrorMessage(signInErrorMessage(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _goToLogin = () => {
+    setResetDone(false);
+    navigation.replace('/login');
+  };
+
+  const colors = AppTheme.colors;
+  return (
+    <TitledSignInFrame transparentBar onBack={() => navigation.goBack()}>
+      <View style={styles.illustration}>
+        <IllustrationHeader
+          uri={SIGN_IN_ILLUSTRATION_URL}
+          size={160}
+          fallbackSize={100}
+          fallbackIcon="lock-reset"
+          accessibilityLabel="Password reset"
+        />
+      </View>
+      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+        Forgot Password?
+      </Text>
+      <Text variant="bodyMedium" style={[styles.line, { color: colors.muted }]}>
+        {codeSent
+          ? 'Enter the verification code and your new password'
+          : "No worries! Enter your phone number and we'll send you a reset code"}
+      </Text>
+      <SurfaceCard padding={20}>
+        <AuthTextField
+          label="Phone number"
+          placeholder="0801 234 5678"
+          value={phone}
+          onChangeText={setPhone}
+          error={fieldErrors.phone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          disabled={codeSent}
+          returnKeyType="done"
+          onSubmitEditing={() => void _requestOtp(['phone'])}
+          testID="reset-phone"
+        />
+        {codeSent ? (
+          <>
+            <AuthTextField
+              label="Verification Code"
+              placeholder="000000"
+              value={code}
+              onChangeText={setCode}
+              error={fieldErrors.code}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              maxLength={6}
+              code
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="reset-code"
+            />
+            <AuthTextField
+              ref={passwordRef}
+              label="New Password"
+              value={password}
+              onChangeText={setPassword}
+              error={fieldErrors.password}
+              secret
+              autoComplete="new-password"
+              returnKeyType="next"
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              testID="reset-password"
+            />
+            <AuthTextField
+              ref={confirmRef}
+              label="Confirm Password"
+              value={confirm}
+              onChangeText={setConfirm}
+              error={fieldErrors.confirm}
+              secret
+              autoComplete="new-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void _resetPassword()}
+              testID="reset-confirm"
+            />
+          </>
+        ) : null}
+        <PrimaryButton
+          label={codeSent ? 'Reset Password' : 'Send Code'}
+          onPress={() => void (codeSent ? _resetPassword() : _requestOtp(['phone']))}
+          loading={loading}
+          testID="reset-submit"
+        />
+        {codeSent && countdown === 0 ? (
+          <View style={styles.resendRow}>
+            <Button
+              {...AppTheme.components.textButton}
+              compact
+              disabled={loading}
+              onPress={() => void _requestOtp(['phone'])}
+              accessibilityLabel="Resend Code"
+            >
+              Resend Code
+            </Button>
+          </View>
+        ) : null}
+        {codeSent && countdown > 0 ? (
+          <Text variant="bodyMedium" style={[styles.countdown, { color: colors.muted }]}>
+            {`Resend code in ${countdown} seconds`}
+          </Text>
+        ) : null}
+        {errorMessage ? <ErrorBox message={errorMessage} style={styles.message} /> : null}
+        {successMessage ? <SuccessBox message={successMessage} style={styles.message} /> : null}
+      </SurfaceCard>
+      <View style={styles.footer}>
+        <Text variant="bodyMedium" style={{ color: colors.muted }}>
+          {'Remember your password? '}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Sign in"
+          labelStyle={AppTheme.components.textButton.labelStyle}
+        >
+          Sign in
+        </Button>
+      </View>
+      {picker.sheet}
+      <Portal>
+        <Dialog
+          visible={resetDone}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={styles.dialog}
+          testID="reset-success-dialog"
+        >
+          <Dialog.Content style={styles.dialogContent}>
+            <View style={[styles.checkTile, { backgroundColor: colors.successTint }]}>
+              <MaterialCommunityIcons name="check" size={48} color={colors.primary} />
+            </View>
+            <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
+              Password Reset Successful!
+            </Text>
+            <Text variant="bodyMedium" style={[styles.dialogText, { color: colors.muted }]}>
+              Your password has been reset successfully. You can now login with your new password.
+            </Text>
+            <View style={styles.dialogButton}>
+              <PrimaryButton label="Go to Login" onPress={_goToLogin} testID="reset-go-to-login" />
+            </View>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </TitledSignInFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  illustration: { alignItems: 'center', marginBottom: 12 },
+  heading: { textAlign: 'center', color: AppTheme.colors.onSurface, fontFamily: 'Inter_700Bold' },
+  line: { textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  resendRow: { alignItems: 'center', marginTop: 10 },
+  countdown: { textAlign: 'center', marginTop: 16 },
+  message: { marginTop: 14 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 18,
+    flexWrap: 'wrap',
+  },
+  // Shrinks to its text on a phone and stops growing at 420 on a wide window.
+  dialog: { backgroundColor: AppTheme.colors.surface, maxWidth: 420, alignSelf: 'center' },
+  dialogContent: { alignItems: 'center' },
+  checkTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  dialogTitle: { textAlign: 'center', marginBottom: 10 },
+  dialogText: { textAlign: 'center', marginBottom: 22 },
+  dialogButton: { alignSelf: 'stretch' },
+});

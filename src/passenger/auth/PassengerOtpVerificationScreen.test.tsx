@@ -1,0 +1,173 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { configurePlatform, platform } from '../../core/platform/registry';
+import type { PushMessaging } from '../../core/platform/types';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
+import { PassengerOtpVerificationScreen } from './PassengerOtpVerificationScreen';
+
+const signedIn = {
+  status: 200,
+  json: { token: 'tok-123', user: { id: 7, name: 'Ada Okafor' } },
+};
+
+function renderOtp(params?: Record<string, unknown>) {
+  const authStore = new AuthStore(AuthRepository.instance);
+  const result = renderWithProviders(
+    (props) => <PassengerOtpVerificationScreen {...(props as unknown as ScreenProps<'/onboarding-otp'>)} />,
+    { initialRoute: '/onboarding-otp', initialParams: params, authStore },
+  );
+  return result;
+}
+
+function enterCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('otp-code'), code);
+  fireEvent.press(screen.getByTestId('otp-verify'));
+}
+
+function fakePush(token: string | null): PushMessaging & { listenerCount(): number } {
+  const listeners = new Set<(t: string) => void>();
+  return {
+    isAvailable: () => true,
+    init: async () => {},
+    getToken: async () => token,
+    onTokenRefresh(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
+describe('PassengerOtpVerificationScreen', () => {
+  test('a code of three digits is refused without a request', async () => {
+    const { backend } = setUpSignIn({});
+    renderOtp({ phone: '08012345678', channel: 'sms' });
+    enterCode('123');
+    expect(await screen.findByText('Code looks too short')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'a sign-in carries the password',
+      { phone: '08012345678', channel: 'sms', password: 'pass word' },
+      { phone: '08012345678', code: '1234', channel: 'sms', password: 'pass word' },
+    ],
+    [
+      'a registration carries name, e-mail and password',
+      { phone: '0803', channel: 'whatsapp', name: 'Bola', email: 'b@x.ng', password: 'secret1' },
+      { phone: '0803', code: '1234', channel: 'whatsapp', name: 'Bola', email: 'b@x.ng', password: 'secret1' },
+    ],
+    [
+      'empty values are left out',
+      { phone: '0803', channel: 'sms', name: '', email: '', password: '' },
+      { phone: '0803', code: '1234', channel: 'sms' },
+    ],
+    ['no arguments at all', undefined, { phone: '', code: '1234', channel: 'sms' }],
+  ])('%s', async (_label, params, expectedBody) => {
+    const { backend } = setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
+    renderOtp(params);
+    enterCode(' 1234 ');
+    await waitFor(() => expect(backend.sent('POST', '/passenger/otp/verify')).toHaveLength(1));
+    expect(backend.sent('POST', '/passenger/otp/verify')[0]?.body).toEqual(expectedBody);
+  });
+
+  test('a verified code stores the session, registers the push token and leaves only Home', async () => {
+    const { backend } = setUpSignIn({
+      'POST /passenger/otp/verify': signedIn,
+      'POST /notifications/token': ok,
+    });
+    const push = fakePush('fcm-abc');
+    configurePlatform({ push });
+    await AuthRepository.instance.init();
+    const { navigation, authStore } = renderOtp({ phone: '08012345678', channel: 'sms', password: 'x1234' });
+    enterCode('123456');
+    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(authStore.token).toBe('tok-123');
+    expect(authStore.user).toEqual({ id: 7, name: 'Ada Okafor' });
+    expect(await platform.secureStorage.getItem('auth_token')).toBe('tok-123');
+    const registration = backend.sent('POST', '/notifications/token');
+    expect(registration[0]?.body).toEqual({ token: 'fcm-abc', platform: 'android' });
+    expect(registration[0]?.headers['authorization']).toBe('Bearer tok-123');
+    // The refresh listener belongs to this screen, which the new stack has removed.
+    expect(push.listenerCount()).toBe(0);
+  });
+
+  test('without push messaging the token registration is skipped', async () => {
+    const { backend } = setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
+    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
+    enterCode('123456');
+    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(backend.sent('POST', '/notifications/token')).toHaveLength(0);
+  });
+
+  test('a push token that cannot be read does not hold the signed-in customer back', async () => {
+    setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
+    configurePlatform({
+      push: { ...fakePush(null), getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) },
+    });
+    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
+    enterCode('123456');
+    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('an answer without token and user opens Home without a session', async () => {
+    setUpSignIn({ 'POST /passenger/otp/verify': { status: 200, json: { message: 'verified' } } });
+    const { navigation, authStore } = renderOtp({ phone: '08012345678', channel: 'sms' });
+    enterCode('123456');
+    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(authStore.token).toBeNull();
+  });
+
+  test('a wrong code shows the backend message, keeps the code and the stack, logs no code', async () => {
+    const { errorLog } = setUpSignIn({
+      'POST /passenger/otp/verify': unprocessable('The verification code is invalid.', 'code'),
+    });
+    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms', password: 'topsecret' });
+    enterCode('654321');
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'The verification code is invalid.');
+    expect(screen.getByTestId('otp-code')).toHaveProp('value', '654321');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/onboarding-otp']);
+    await waitFor(() => expect(errorLog()).toContain('Passenger OTP verification failed'));
+    expect(errorLog()).not.toContain('654321');
+    expect(errorLog()).not.toContain('topsecret');
+  });
+
+  test('a resend over WhatsApp changes the subtitle; a failed one leaves it', async () => {
+    let fail = false;
+    const { backend } = setUpSignIn({
+      'POST /passenger/otp/resend': () => (fail ? unprocessable('Slow down.') : ok),
+    });
+    renderOtp({ phone: '08012345678', channel: 'sms' });
+    expect(screen.getByText('We sent a 6-digit code to 08012345678 via SMS')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    fireEvent.press(await screen.findByLabelText('WhatsApp, Receive code via WhatsApp'));
+    expect(await screen.findByText('We sent a 6-digit code to 08012345678 via WhatsApp')).toBeTruthy();
+    expect(backend.sent('POST', '/passenger/otp/resend')[0]?.body).toEqual({
+      phone: '08012345678',
+      channel: 'whatsapp',
+    });
+
+    fail = true;
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    fireEvent.press(await screen.findByLabelText('SMS, Receive code via text message'));
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Slow down.');
+    expect(screen.getByText('We sent a 6-digit code to 08012345678 via WhatsApp')).toBeTruthy();
+  });
+
+  test('without a phone a resend sends nothing', async () => {
+    const { backend } = setUpSignIn({ 'POST /passenger/otp/resend': ok });
+    renderOtp(undefined);
+    expect(screen.getByText('We sent a 6-digit code to  via SMS')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    fireEvent.press(await screen.findByLabelText('SMS, Receive code via text message'));
+    await waitFor(() => expect(screen.getByTestId('otp-resend')).not.toBeDisabled());
+    expect(backend.requests).toHaveLength(0);
+  });
+});

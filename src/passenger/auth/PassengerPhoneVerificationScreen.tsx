@@ -1,0 +1,152 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiClient } from '../../core/api/ApiClient';
+import { useMounted } from '../../core/hooks/useMounted';
+import { AppLogger } from '../../core/logging/AppLogger';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { errorText } from '../../core/utils/errorText';
+import { safeMap } from '../../core/utils/safeMap';
+import { apiBase } from '../apiConfig';
+import type { ScreenProps } from '../routes/ScreenProps';
+import type { OtpChannel } from './authConfig';
+import { AuthTextField } from './AuthTextField';
+import { useChannelPicker } from './ChannelPickerSheet';
+import { signInErrorMessage } from './PassengerLoginScreen';
+import { PrimaryButton } from './PrimaryButton';
+import { TitledSignInFrame } from './TitledSignInFrame';
+import { validatePhone } from './validators';
+
+/** The sign-up details handed over by the onboarding step; a value that is not text is absent. */
+interface PhoneEntryArgs {
+  name?: string;
+  email?: string;
+  password?: string;
+}
+
+function _readPhoneEntryArgs(params: unknown): PhoneEntryArgs {
+  const map = safeMap(params);
+  const args: PhoneEntryArgs = {};
+  if (typeof map['name'] === 'string') args.name = map['name'].trim();
+  if (typeof map['email'] === 'string') args.email = map['email'].trim();
+  if (typeof map['password'] === 'string') args.password = map['password'];
+  return args;
+}
+
+export function PassengerPhoneVerificationScreen({
+  navigation,
+  route,
+}: ScreenProps<'/onboarding-phone'>) {
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A ref as well as state: two taps in one frame both see the state of the first render.
+  const busy = useRef(false);
+  const picker = useChannelPicker('Verify via', { compact: true });
+
+  const validate = (): boolean => {
+    const message = validatePhone(phone);
+    setPhoneError(message);
+    return message === null;
+  };
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setLoading(value);
+  };
+
+  const _sendOtp = async (channel: OtpChannel) => {
+    if (!validate() || busy.current) return;
+    setBusy(true);
+    setErrorMessage(null);
+    const trimmedPhone = phone.trim();
+    try {
+      await new ApiClient(apiBase()).post('/passenger/otp/request', { phone: trimmedPhone, channel });
+      if (isMounted()) {
+        // Replaced: back from the code screen leaves the sign-up steps altogether.
+        navigation.replace('/onboarding-otp', {
+          phone: trimmedPhone,
+          channel,
+          ..._readPhoneEntryArgs(route.params),
+        });
+      }
+    } catch (error) {
+      if (isMounted()) {
+        await AppLogger.instance
+          .logError(
+            'Passenger phone verification request failed',
+            { phone: trimmedPhone, channel, error: errorText(error) },
+            error instanceof Error ? error.stack : undefined,
+          )
+          .catch(() => {});
+        if (isMounted()) setErrorMessage(signInErrorMessage(error));
+      }
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _showChannelPicker = async () => {
+    if (busy.current || !validate()) return;
+    const channel = await picker.pick();
+    if (channel && isMounted()) await _sendOtp(channel);
+  };
+
+  const colors = AppTheme.colors;
+  return (
+    <TitledSignInFrame
+      title="Verify your phone"
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+    >
+      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+        Add your phone number
+      </Text>
+      <Text variant="bodyMedium" style={[styles.line, { color: colors.muted }]}>
+        We use this to send you trip updates and verify your account.
+      </Text>
+      <AuthTextField
+        label="Phone number"
+        placeholder="0801 234 5678"
+        value={phone}
+        onChangeText={setPhone}
+        error={phoneError}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="done"
+        onSubmitEditing={() => void _showChannelPicker()}
+        testID="phone-entry-phone"
+      />
+      {errorMessage ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.error, { color: colors.error }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {errorMessage}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        label="Verify phone number"
+        onPress={() => void _showChannelPicker()}
+        loading={loading}
+        testID="phone-entry-submit"
+      />
+      {picker.sheet}
+    </TitledSignInFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    textAlign: 'center',
+    color: AppTheme.colors.onSurface,
+    fontFamily: 'Inter_700Bold',
+    marginTop: 12,
+  },
+  line: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  error: { marginBottom: 14 },
+});

@@ -1,0 +1,227 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ApiClient } from '../../core/api/ApiClient';
+import { useMounted } from '../../core/hooks/useMounted';
+import { AppLogger } from '../../core/logging/AppLogger';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { errorText } from '../../core/utils/errorText';
+import { apiBase } from '../apiConfig';
+import type { ScreenProps } from '../routes/ScreenProps';
+import type { OtpChannel } from './authConfig';
+import { AuthTextField } from './AuthTextField';
+import { useChannelPicker } from './ChannelPickerSheet';
+import { signInErrorMessage } from './PassengerLoginScreen';
+import { PrimaryButton } from './PrimaryButton';
+import {
+  confirmationValidator,
+  validateEmail,
+  validateFullName,
+  validateNewAccountPassword,
+} from './registrationValidators';
+import { SignInLayout } from './SignInLayout';
+import { hasErrors, validateForm, validatePhone } from './validators';
+
+type Field = 'name' | 'email' | 'phone' | 'password' | 'confirm';
+
+export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/register'>) {
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A ref as well as state: two taps in one frame both see the state of the first render.
+  const busy = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmRef = useRef<NativeTextInput>(null);
+  const picker = useChannelPicker('Verify your number');
+
+  const validate = (): boolean => {
+    const errors = validateForm<Field>({
+      name: { value: name, validate: validateFullName },
+      email: { value: email, validate: validateEmail },
+      phone: { value: phone, validate: validatePhone },
+      password: { value: password, validate: validateNewAccountPassword },
+      confirm: { value: confirm, validate: confirmationValidator(password) },
+    });
+    setFieldErrors(errors);
+    return !hasErrors(errors);
+  };
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setLoading(value);
+  };
+
+  const _showChannelPicker = async (): Promise<OtpChannel | null> => {
+    if (!validate()) return null;
+    return picker.pick();
+  };
+
+  const _submit = async (channel: OtpChannel) => {
+    if (!validate() || busy.current) return;
+    // The confirmation's validator already says so; kept for a form that changed under the sheet.
+    if (password !== confirm) {
+      setErrorMessage('Passwords do not match');
+      return;
+    }
+    setBusy(true);
+    setErrorMessage(null);
+    const trimmedPhone = phone.trim();
+    const trimmedName = name.trim();
+    const trimmedEmail = email.trim();
+    try {
+      await new ApiClient(apiBase()).post('/passenger/otp/request', {
+        phone: trimmedPhone,
+        channel,
+        email: trimmedEmail,
+      });
+      if (isMounted()) {
+        // Pushed, not replaced: back from the code screen returns to the filled form.
+        navigation.push('/onboarding-otp', {
+          phone: trimmedPhone,
+          channel,
+          name: trimmedName,
+          email: trimmedEmail,
+          password,
+        });
+      }
+    } catch (error) {
+      await AppLogger.instance
+        .logError(
+          'Passenger registration OTP request failed',
+          {
+            phone: trimmedPhone,
+            channel,
+            name: trimmedName,
+            email: trimmedEmail,
+            error: errorText(error),
+          },
+          error instanceof Error ? error.stack : undefined,
+        )
+        .catch(() => {});
+      if (isMounted()) setErrorMessage(signInErrorMessage(error));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _handleSubmit = async () => {
+    if (busy.current) return;
+    const channel = await _showChannelPicker();
+    if (!channel || !isMounted()) return;
+    await _submit(channel);
+  };
+
+  const colors = AppTheme.colors;
+  return (
+    <SignInLayout
+      heading="Create Account"
+      line="Join us today and start your delivery journey"
+      footer={
+        <>
+          <Text variant="bodyMedium" style={{ color: colors.muted }}>
+            {'Already have an account? '}
+          </Text>
+          <Button
+            mode="text"
+            compact
+            disabled={loading}
+            onPress={() => navigation.replace('/login')}
+            accessibilityLabel="Sign in"
+            labelStyle={AppTheme.components.textButton.labelStyle}
+          >
+            Sign in
+          </Button>
+        </>
+      }
+    >
+      <AuthTextField
+        label="Full name"
+        placeholder="Chinedu Eze"
+        value={name}
+        onChangeText={setName}
+        error={fieldErrors.name}
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        testID="register-name"
+      />
+      <AuthTextField
+        ref={emailRef}
+        label="Email address"
+        placeholder="chinedu@example.com"
+        value={email}
+        onChangeText={setEmail}
+        error={fieldErrors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        testID="register-email"
+      />
+      <AuthTextField
+        ref={phoneRef}
+        label="Phone number"
+        placeholder="0801 234 5678"
+        value={phone}
+        onChangeText={setPhone}
+        error={fieldErrors.phone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="register-phone"
+      />
+      <AuthTextField
+        ref={passwordRef}
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        error={fieldErrors.password}
+        secret
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        testID="register-password"
+      />
+      <AuthTextField
+        ref={confirmRef}
+        label="Confirm password"
+        value={confirm}
+        onChangeText={setConfirm}
+        error={fieldErrors.confirm}
+        secret
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void _handleSubmit()}
+        testID="register-confirm"
+      />
+      <PrimaryButton
+        label="Create account"
+        onPress={() => void _handleSubmit()}
+        loading={loading}
+        testID="register-submit"
+      />
+      {errorMessage ? <ErrorBox message={errorMessage} style={styles.error} /> : null}
+      <Text variant="bodySmall" style={[styles.terms, { color: colors.muted }]}>
+        By creating an account, you agree to our Terms of Service and Privacy Policy
+      </Text>
+      {picker.sheet}
+    </SignInLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { marginTop: 14 },
+  terms: { textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,139 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { IncomingCallNotifier, type IncomingCallData } from '../../core/calls/IncomingCallNotifier';
+import {
+  IncomingCallNotifierProvider,
+  useIncomingCallState,
+} from '../../core/calls/IncomingCallNotifierContext';
+import { AuthStoreProvider, useAuthState } from '../../core/session/AuthStoreContext';
+import type { AuthStore } from '../../core/session/AuthStore';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { useAppFonts } from '../../core/theme/useAppFonts';
+import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
+import { appRoutes } from './appRoutes';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routeTable';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Sends the user back to a fresh "/login" stack, once the stack exists. */
+function redirectToLogin(): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const onlyLogin = state?.routes.length === 1 && state.routes[0]?.name === '/login';
+  if (!onlyLogin) navigationRef.reset({ index: 0, routes: [{ name: '/login' }] });
+}
+
+function scheduleAfterFrame(action: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(action);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(action, 0);
+  return () => clearTimeout(id);
+}
+
+/** Keeps the incoming-call holder on the signed-in user and their token. */
+function useIncomingCallWiring(notifier: IncomingCallNotifier): void {
+  const session = useAuthState();
+  useEffect(() => {
+    const rawId = session.user?.['id'];
+    const userId = rawId === undefined || rawId === null ? null : String(rawId);
+    notifier.updateForRole(userId, session.token);
+  }, [notifier, session]);
+}
+
+export interface IncomingCallLayerProps {
+  renderPopup?: (call: IncomingCallData) => ReactNode;
+}
+
+/** Lays the incoming-call popup over whatever route is shown while a call is pending. */
+function IncomingCallLayer({ renderPopup }: IncomingCallLayerProps) {
+  const { currentCall } = useIncomingCallState();
+  if (!currentCall || !renderPopup) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {renderPopup(currentCall)}
+    </View>
+  );
+}
+
+function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCallLayerProps['renderPopup'] }) {
+  const session = useAuthState();
+
+  // Each time the session changes to signed out (sign-out, or a 401 anywhere), the whole stack
+  // is replaced by "/login" after the current frame.
+  useEffect(() => {
+    if (session.token) return;
+    return scheduleAfterFrame(redirectToLogin);
+  }, [session]);
+
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={AppTheme.navigationTheme}
+        documentTitle={{ formatter: () => 'Passenger' }}
+        onReady={() => {
+          if (!session.token) scheduleAfterFrame(redirectToLogin);
+        }}
+      >
+        <Stack.Navigator
+          initialRouteName="/splash"
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
+          {appRoutes.map((route) =>
+            route.screen ? (
+              <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+            ) : null,
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <IncomingCallLayer renderPopup={renderIncomingCall} />
+    </View>
+  );
+}
+
+function NotifierScope({ children }: { children: ReactNode }) {
+  const notifier = useMemo(() => new IncomingCallNotifier(), []);
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  useIncomingCallWiring(notifier);
+  return <IncomingCallNotifierProvider notifier={notifier}>{children}</IncomingCallNotifierProvider>;
+}
+
+export interface PassengerRootProps {
+  authStore: AuthStore;
+  renderIncomingCall?: IncomingCallLayerProps['renderPopup'];
+}
+
+/** The application frame: shared observables, theme, the one navigation stack and the call layer. */
+export function PassengerRoot({ authStore, renderIncomingCall }: PassengerRootProps) {
+  const fontsReady = useAppFonts();
+  return (
+    <AuthStoreProvider store={authStore}>
+      <PassengerBadgeStoreProvider>
+        <NotifierScope>
+          <SafeAreaProvider>
+            <PaperProvider theme={AppTheme.theme}>
+              {fontsReady ? (
+                <RootNavigator renderIncomingCall={renderIncomingCall} />
+              ) : (
+                <View style={[styles.fill, styles.blank]} />
+              )}
+            </PaperProvider>
+          </SafeAreaProvider>
+        </NotifierScope>
+      </PassengerBadgeStoreProvider>
+    </AuthStoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { inter } from '../../core/theme/AppTheme';
+import { colors } from '../../core/theme/colors';
+import { usePassengerBadges } from '../services/PassengerBadgeStoreContext';
+import { NavIconWithBadge } from './NavIconWithBadge';
+import { navItems } from './navItems';
+import { useTabAction } from './useTabAction';
+
+export interface PassengerBottomNavProps {
+  tabIndex: number;
+  /** The roomier bar of tablet-sized windows. */
+  large: boolean;
+}
+
+/** The five tabs along the bottom edge, every one labelled. */
+export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps) {
+  const { pendingTrips, unreadNotifications } = usePassengerBadges();
+  const onTab = useTabAction(tabIndex);
+  const insets = useSafeAreaInsets();
+  const iconSize = large ? 26 : 22;
+
+  return (
+    <View
+      testID="passenger-bottom-nav"
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom, height: (large ? 76 : 66) + insets.bottom }]}>
+      {navItems(pendingTrips, unreadNotifications).map((item, index) => {
+        const selected = index === tabIndex;
+        const color = selected ? colors.primary : colors.muted;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={item.accessibilityLabel}
+            onPress={() => onTab(index, item)}
+            android_ripple={{ color: 'rgba(4, 138, 51, 0.08)', borderless: true }}
+            style={styles.item}>
+            <View style={[styles.indicator, large && styles.indicatorLarge, selected && styles.indicatorOn]}>
+              <NavIconWithBadge icon={item.icon} badgeCount={item.badgeCount} size={iconSize} color={color} />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[
+                selected ? inter('700', large ? 13 : 12) : inter('600', large ? 12 : 11),
+                { color },
+              ]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.outline,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
+  indicatorLarge: { paddingHorizontal: 20, paddingVertical: 4 },
+  indicatorOn: { backgroundColor: colors.successTint },
+});

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AuthRepository } from '../../core/session/AuthRepository';
+import type { ScreenProps } from '../routes/ScreenProps';
+
+const logo = require('../../../assets/images/Vaskor-Logo-V1.png');
+
+export const SPLASH_HAND_OFF_MS = 1400;
+const LOGO_ANIMATION_MS = 900;
+
+export function splashLogoWidth(windowWidth: number): number {
+  if (windowWidth >= 1200) return 320;
+  if (windowWidth >= 900) return 280;
+  if (windowWidth >= 600) return 220;
+  return 180;
+}
+
+export function PassengerSplashScreen({ navigation }: ScreenProps<'/splash'>) {
+  const { width } = useWindowDimensions();
+  const [scale] = useState(() => new Animated.Value(0.9));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: LOGO_ANIMATION_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: LOGO_ANIMATION_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: true,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [scale, opacity]);
+
+  useEffect(() => {
+    // Unmounting cancels the hand-off, so a splash already replaced by the login redirect
+    // does nothing when its time is up.
+    const timer = setTimeout(() => {
+      navigation.replace(AuthRepository.instance.token ? '/home' : '/login');
+    }, SPLASH_HAND_OFF_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  const logoWidth = splashLogoWidth(width);
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Animated.Image
+        source={logo}
+        accessibilityRole="image"
+        accessibilityLabel="Vaskor"
+        resizeMode="contain"
+        style={{ width: logoWidth, height: logoWidth, opacity, transform: [{ scale }] }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,140 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type EdgeInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { IncomingCallNotifier } from '../core/calls/IncomingCallNotifier';
+import { IncomingCallNotifierProvider } from '../core/calls/IncomingCallNotifierContext';
+import { AuthRepository } from '../core/session/AuthRepository';
+import { AuthStore } from '../core/session/AuthStore';
+import { AuthStoreProvider } from '../core/session/AuthStoreContext';
+import { AppTheme } from '../core/theme/AppTheme';
+import { PassengerBadgeStore } from '../passenger/services/PassengerBadgeStore';
+import { PassengerBadgeStoreProvider } from '../passenger/services/PassengerBadgeStoreContext';
+import {
+  appRouteNames,
+  type AppRouteName,
+  type RootStackParamList,
+  type RouteArgs,
+} from '../passenger/routes/routeTable';
+
+export type TestScreenProps = NativeStackScreenProps<RootStackParamList, AppRouteName>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+export interface RenderWithProvidersOptions {
+  /** Screens for other routes; every route not listed shows a placeholder naming itself. */
+  routes?: Partial<Record<AppRouteName, AnyScreen>>;
+  /** The route under which `ui` is shown ("/home" unless told). */
+  initialRoute?: AppRouteName;
+  /** Arguments of the initial route, as `route.params`. */
+  initialParams?: RouteArgs;
+  badgeStore?: PassengerBadgeStore;
+  /** A signed-out store over a fresh repository unless given. */
+  authStore?: AuthStore;
+  incomingCallNotifier?: IncomingCallNotifier;
+  /** Safe-area insets of the pretend device (all 0 unless told). */
+  insets?: Partial<EdgeInsets>;
+  renderOptions?: RenderOptions;
+}
+
+export type RenderWithProvidersResult = ReturnType<typeof render> & {
+  badgeStore: PassengerBadgeStore;
+  authStore: AuthStore;
+  incomingCallNotifier: IncomingCallNotifier;
+  /** The test's navigation container, to read the stack (`getRootState()`) or navigate. */
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+};
+
+/** Test id of the placeholder shown for a route that the test did not give a screen. */
+export function placeholderTestId(route: AppRouteName): string {
+  return `route-placeholder:${route}`;
+}
+
+function placeholderFor(route: AppRouteName): AnyScreen {
+  function RoutePlaceholder() {
+    return <Text testID={placeholderTestId(route)}>{route}</Text>;
+  }
+  return RoutePlaceholder;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders `ui` the way the app shows a screen: inside the theme, the safe area, the shared
+ * observables and a native stack holding every route. `ui` is either an element or a screen
+ * component's render function receiving `navigation` and `route`.
+ */
+export function renderWithProviders(
+  ui: ReactElement | ((props: TestScreenProps) => ReactElement),
+  options: RenderWithProvidersOptions = {},
+): RenderWithProvidersResult {
+  const {
+    routes = {},
+    initialRoute = '/home',
+    initialParams,
+    insets,
+    renderOptions,
+  } = options;
+  const badgeStore = options.badgeStore ?? new PassengerBadgeStore();
+  const authStore = options.authStore ?? new AuthStore(new AuthRepository());
+  const incomingCallNotifier = options.incomingCallNotifier ?? new IncomingCallNotifier();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+
+  const base = initialWindowMetrics ?? {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+  const metrics: Metrics = { frame: base.frame, insets: { ...base.insets, ...insets } };
+
+  function InitialScreen(props: TestScreenProps) {
+    return typeof ui === 'function' ? ui(props) : ui;
+  }
+
+  const tree = (
+    <AuthStoreProvider store={authStore}>
+      <PassengerBadgeStoreProvider store={badgeStore}>
+        <IncomingCallNotifierProvider notifier={incomingCallNotifier}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <PaperProvider theme={AppTheme.theme}>
+              <NavigationContainer ref={navigation} theme={AppTheme.navigationTheme}>
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {appRouteNames.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={
+                        name === initialRoute ? InitialScreen : (routes[name] ?? placeholderFor(name))
+                      }
+                      initialParams={name === initialRoute ? initialParams : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </IncomingCallNotifierProvider>
+      </PassengerBadgeStoreProvider>
+    </AuthStoreProvider>
+  );
+
+  return { ...render(tree, renderOptions), badgeStore, authStore, incomingCallNotifier, navigation };
+}
