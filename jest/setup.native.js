@@ -14,3 +14,10 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+// Icon fonts would otherwise load after a test ends and warn about updates outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: jest.fn(async () => {}),
+  isLoaded: jest.fn(() => true),
+  useFonts: jest.fn(() => [true, null]),
+}));

@@ -23,7 +23,10 @@ type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
  * base); unknown routes answer 404. Each request is recorded, so tests can check what was sent.
  * A handler may return a promise to hold the answer back (e.g. to test a second tap while busy).
  */
-export function fakeBackend(routes: Record<string, FakeAnswer | Handler>, apiBase = 'http://api.test/api') {
+export function fakeBackend(
+  routes: Record<string, FakeAnswer | Handler>,
+  apiBase = 'http://api.test/api',
+) {
   const requests: RecordedRequest[] = [];
   const fetch: FetchLike = async (input, init) => {
     const url = String(input);
@@ -34,10 +37,19 @@ export function fakeBackend(routes: Record<string, FakeAnswer | Handler>, apiBas
       headers[key] = value;
     });
     const raw = typeof init?.body === 'string' ? init.body : null;
-    const request: RecordedRequest = { method, path, url, headers, body: raw ? JSON.parse(raw) : null };
+    const request: RecordedRequest = {
+      method,
+      path,
+      url,
+      headers,
+      body: raw ? JSON.parse(raw) : null,
+    };
     requests.push(request);
     const route = routes[`${method} ${path.split('?')[0]}`];
-    const answer = typeof route === 'function' ? await route(request) : (route ?? { status: 404, json: { message: 'Not found' } });
+    const answer =
+      typeof route === 'function'
+        ? await route(request)
+        : (route ?? { status: 404, json: { message: 'Not found' } });
     const body = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return new Response(body === '' ? null : body, {
       status: answer.status ?? 200,

@@ -33,16 +33,18 @@ import {
   type RouteArgs,
 } from '../passenger/routes/routeTable';
 
-export type TestScreenProps = NativeStackScreenProps<RootStackParamList, AppRouteName>;
+export type TestScreenProps<R extends AppRouteName = AppRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
-export interface RenderWithProvidersOptions {
+export interface RenderWithProvidersOptions<R extends AppRouteName = AppRouteName> {
   /** Screens for other routes; every route not listed shows a placeholder naming itself. */
   routes?: Partial<Record<AppRouteName, AnyScreen>>;
   /** The route under which `ui` is shown ("/home" unless told). */
-  initialRoute?: AppRouteName;
+  initialRoute?: R;
   /** Arguments of the initial route, as `route.params`. */
   initialParams?: RouteArgs;
   badgeStore?: PassengerBadgeStore;
@@ -81,17 +83,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * observables and a native stack holding every route. `ui` is either an element or a screen
  * component's render function receiving `navigation` and `route`.
  */
-export function renderWithProviders(
-  ui: ReactElement | ((props: TestScreenProps) => ReactElement),
-  options: RenderWithProvidersOptions = {},
+export function renderWithProviders<R extends AppRouteName = '/home'>(
+  ui: ReactElement | ((props: TestScreenProps<R>) => ReactElement),
+  options: RenderWithProvidersOptions<R> = {},
 ): RenderWithProvidersResult {
-  const {
-    routes = {},
-    initialRoute = '/home',
-    initialParams,
-    insets,
-    renderOptions,
-  } = options;
+  const { routes = {}, initialRoute = '/home', initialParams, insets, renderOptions } = options;
   const badgeStore = options.badgeStore ?? new PassengerBadgeStore();
   const authStore = options.authStore ?? new AuthStore(new AuthRepository());
   const incomingCallNotifier = options.incomingCallNotifier ?? new IncomingCallNotifier();
@@ -104,7 +100,7 @@ export function renderWithProviders(
   const metrics: Metrics = { frame: base.frame, insets: { ...base.insets, ...insets } };
 
   function InitialScreen(props: TestScreenProps) {
-    return typeof ui === 'function' ? ui(props) : ui;
+    return typeof ui === 'function' ? ui(props as unknown as TestScreenProps<R>) : ui;
   }
 
   const tree = (
@@ -116,13 +112,16 @@ export function renderWithProviders(
               <NavigationContainer ref={navigation} theme={AppTheme.navigationTheme}>
                 <Stack.Navigator
                   initialRouteName={initialRoute}
-                  screenOptions={{ headerShown: false, animation: 'none' }}>
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
                   {appRouteNames.map((name) => (
                     <Stack.Screen
                       key={name}
                       name={name}
                       component={
-                        name === initialRoute ? InitialScreen : (routes[name] ?? placeholderFor(name))
+                        name === initialRoute
+                          ? InitialScreen
+                          : (routes[name] ?? placeholderFor(name))
                       }
                       initialParams={name === initialRoute ? initialParams : undefined}
                     />
@@ -136,5 +135,11 @@ export function renderWithProviders(
     </AuthStoreProvider>
   );
 
-  return { ...render(tree, renderOptions), badgeStore, authStore, incomingCallNotifier, navigation };
+  return {
+    ...render(tree, renderOptions),
+    badgeStore,
+    authStore,
+    incomingCallNotifier,
+    navigation,
+  };
 }

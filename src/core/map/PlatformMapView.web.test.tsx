@@ -32,7 +32,13 @@ const pin = (id: string, position: LatLng, zIndex = 0, hue = 120): MapMarker => 
   zIndex,
 });
 
-const line = (id: string, points: LatLng[], color: number, width: number, zIndex: number): MapPolyline => ({
+const line = (
+  id: string,
+  points: LatLng[],
+  color: number,
+  width: number,
+  zIndex: number,
+): MapPolyline => ({
   id,
   points,
   color,
@@ -45,7 +51,9 @@ const line = (id: string, points: LatLng[], color: number, width: number, zIndex
 const ROUTE = [at(6.44, 3.37), at(6.452, 3.39), at(6.46, 3.405), at(6.47, 3.42)];
 
 function translateOf(element: Element): ScreenPoint {
-  const match = /translate\(([-\d.e]+)[ ,]+([-\d.e]+)\)/.exec(element.getAttribute('transform') ?? '');
+  const match = /translate\(([-\d.e]+)[ ,]+([-\d.e]+)\)/.exec(
+    element.getAttribute('transform') ?? '',
+  );
   return match ? { x: Number(match[1]), y: Number(match[2]) } : { x: 0, y: 0 };
 }
 
@@ -53,7 +61,11 @@ function translateOf(element: Element): ScreenPoint {
 function onScreen(element: Element, local: ScreenPoint = { x: 0, y: 0 }): ScreenPoint {
   let x = local.x;
   let y = local.y;
-  for (let node: Element | null = element; node && node.tagName !== 'svg'; node = node.parentElement) {
+  for (
+    let node: Element | null = element;
+    node && node.tagName !== 'svg';
+    node = node.parentElement
+  ) {
     const t = translateOf(node);
     x += t.x;
     y += t.y;
@@ -114,7 +126,10 @@ describe('drawing', () => {
     renderMap({
       markers: [pin('end', ROUTE[3], 2, 0), pin('start', ROUTE[0], 1)],
       // Handed over in the wrong order: the casing must still be drawn under the primary line.
-      polylines: [line('primary', ROUTE, 0xff048a33, 6, 1), line('casing', ROUTE, 0xd9ffffff, 9, 0)],
+      polylines: [
+        line('primary', ROUTE, 0xff048a33, 6, 1),
+        line('casing', ROUTE, 0xd9ffffff, 9, 0),
+      ],
     });
 
     expect(screen.getByRole('img', { name: 'Map' })).toBeTruthy();
@@ -124,9 +139,13 @@ describe('drawing', () => {
     expectNear(first, latLngToScreen(START, SIZE, ROUTE[0]));
     expectNear(last, latLngToScreen(START, SIZE, ROUTE[3]));
 
-    const paths = [...document.querySelectorAll('[data-polyline-id]')].map((p) => p.getAttribute('data-polyline-id'));
+    const paths = [...document.querySelectorAll('[data-polyline-id]')].map((p) =>
+      p.getAttribute('data-polyline-id'),
+    );
     expect(paths).toEqual(['casing', 'primary']);
-    const pins = [...document.querySelectorAll('[data-marker-id]')].map((m) => m.getAttribute('data-marker-id'));
+    const pins = [...document.querySelectorAll('[data-marker-id]')].map((m) =>
+      m.getAttribute('data-marker-id'),
+    );
     expect(pins).toEqual(['start', 'end']);
     expect(polyline('casing').getAttribute('stroke')).toBe('rgb(255, 255, 255)');
     expect(Number(polyline('casing').getAttribute('stroke-opacity'))).toBeCloseTo(0.85, 2);
@@ -154,7 +173,9 @@ describe('drawing', () => {
     renderMap({ tileUrlTemplate: 'https://tiles.test/{z}/{x}/{y}.png' });
     const images = [...document.querySelectorAll('image')];
     // Lagos at zoom 13 lies in tile x 4173, y 3948.
-    const lagosTile = images.find((i) => i.getAttribute('href') === 'https://tiles.test/13/4173/3948.png');
+    const lagosTile = images.find(
+      (i) => i.getAttribute('href') === 'https://tiles.test/13/4173/3948.png',
+    );
     expect(lagosTile).toBeDefined();
     const topLeft = onScreen(lagosTile as Element, {
       x: Number(lagosTile?.getAttribute('x')),
@@ -183,7 +204,9 @@ describe('gestures', () => {
   });
 
   test('a drag moves the camera with the finger, reports every move, then one idle and no tap', () => {
-    const { controller, onTap, onCameraMove, onCameraIdle } = renderMap({ markers: [pin('start', ROUTE[0])] });
+    const { controller, onTap, onCameraMove, onCameraIdle } = renderMap({
+      markers: [pin('start', ROUTE[0])],
+    });
     const before = onScreen(marker('start'));
 
     pointer('down', 200, 150);
@@ -229,7 +252,12 @@ describe('gestures', () => {
       const focus = { x: 300, y: 100 };
       const underFocus = screenToLatLng(START, SIZE, focus);
       if (how === 'wheel') {
-        fireEvent.wheel(surface(), { deltaY: -150, deltaMode: 0, clientX: focus.x, clientY: focus.y });
+        fireEvent.wheel(surface(), {
+          deltaY: -150,
+          deltaMode: 0,
+          clientX: focus.x,
+          clientY: focus.y,
+        });
         expect(controller.getCamera().zoom).toBeCloseTo(13.5, 9);
         act(() => jest.advanceTimersByTime(300));
       } else {
@@ -298,7 +326,10 @@ describe('camera animation', () => {
       polylines: [line('primary', route, 0xff048a33, 6, 1)],
     });
     const padding = 40;
-    const fitted = controller.fitBounds({ southwest: at(6.43, 3.36), northeast: at(6.61, 3.52) }, padding);
+    const fitted = controller.fitBounds(
+      { southwest: at(6.43, 3.36), northeast: at(6.61, 3.52) },
+      padding,
+    );
     act(() => jest.advanceTimersByTime(600));
     await act(() => fitted);
 
@@ -343,8 +374,14 @@ test('new initial props after the first drawing do not move the camera', () => {
 describe('my-location dot', () => {
   const original = { permissions: navigator.permissions, geolocation: navigator.geolocation };
   afterEach(() => {
-    Object.defineProperty(navigator, 'permissions', { value: original.permissions, configurable: true });
-    Object.defineProperty(navigator, 'geolocation', { value: original.geolocation, configurable: true });
+    Object.defineProperty(navigator, 'permissions', {
+      value: original.permissions,
+      configurable: true,
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: original.geolocation,
+      configurable: true,
+    });
   });
 
   test.each([
@@ -352,7 +389,9 @@ describe('my-location dot', () => {
     ['prompt', false],
   ])('with the permission %s, the dot shows: %s (and the map never asks)', async (state, shows) => {
     const watchPosition = jest.fn((success: PositionCallback) => {
-      success({ coords: { latitude: ROUTE[1].latitude, longitude: ROUTE[1].longitude } } as GeolocationPosition);
+      success({
+        coords: { latitude: ROUTE[1].latitude, longitude: ROUTE[1].longitude },
+      } as GeolocationPosition);
       return 7;
     });
     const getCurrentPosition = jest.fn();

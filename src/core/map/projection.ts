@@ -37,6 +37,8 @@ function clamp(value: number, min: number, max: number): number {
 
 /** Wraps a longitude into [-180, 180). */
 export function wrapLongitude(longitude: number): number {
+  // In range already: leave it be rather than pick up rounding from the arithmetic below.
+  if (longitude >= -180 && longitude < 180) return longitude;
   const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
   // -0 would print as "0" anyway, but keeps equality checks honest.
   return wrapped === 0 ? 0 : wrapped;

@@ -19,6 +19,7 @@ jest.mock('expo-notifications', () => {
 // A fresh module each time: availability is module state, and the push module is loaded lazily.
 function freshPush(): PushMessaging {
   jest.resetModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./push.native') as { push: PushMessaging }).push;
 }
 

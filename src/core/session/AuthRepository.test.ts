@@ -47,6 +47,15 @@ describe('AuthRepository.init', () => {
     expect(preferences.snapshot()).toEqual({});
   });
 
+  test('a secure entry that cannot be read counts as signed out', async () => {
+    stores({}, { auth_user: '{"id":1}' });
+    configurePlatform({
+      secureStorage: { ...secure, getItem: () => Promise.reject(new Error('Could not decrypt')) },
+    });
+    await AuthRepository.instance.init();
+    expect(AuthRepository.instance.token).toBeNull();
+  });
+
   test('nothing saved means signed out', async () => {
     stores({}, {});
     await AuthRepository.instance.init();

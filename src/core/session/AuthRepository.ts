@@ -47,7 +47,14 @@ export class AuthRepository {
     const preferences = this._preferences;
     const secure = this._secureStorage;
 
-    let token = await secure.getItem(TOKEN_KEY);
+    let token: string | null;
+    try {
+      token = await secure.getItem(TOKEN_KEY);
+    } catch {
+      // An entry the keystore can no longer decrypt (e.g. after a backup restore) must not stop
+      // start-up; the user simply signs in again.
+      token = null;
+    }
     // Older installs kept the token in plain preferences: move it into the secure store (a
     // token already there is newer and wins) and remove the plain copy.
     const plainToken = await preferences.getItem(TOKEN_KEY);

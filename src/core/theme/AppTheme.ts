@@ -33,7 +33,18 @@ function style(
   lineHeight: number,
   letterSpacing: number,
 ): MD3Type {
-  return { fontFamily: interFamily[weight], fontWeight: weight, fontSize, lineHeight, letterSpacing };
+  return {
+    fontFamily: interFamily[weight],
+    fontWeight: weight,
+    fontSize,
+    lineHeight,
+    letterSpacing,
+  };
+}
+
+/** Size × factor, kept to two decimals so 12 × 1.4 is 16.8 and not 16.799999999999997. */
+function lineHeight(size: number, factor: number): number {
+  return Math.round(size * factor * 100) / 100;
 }
 
 // Sizes of display and headline styles, and line heights not set by the app, keep Material 3's
@@ -48,9 +59,9 @@ const typescale = {
   titleLarge: style('700', 20, 28, -0.2),
   titleMedium: style('600', 16, 24, 0.15),
   titleSmall: style('600', 14, 20, 0.1),
-  bodyLarge: style('400', 16, 16 * 1.5, 0.15),
-  bodyMedium: style('400', 14, 14 * 1.5, 0.25),
-  bodySmall: style('400', 12, 12 * 1.4, 0.4),
+  bodyLarge: style('400', 16, lineHeight(16, 1.5), 0.15),
+  bodyMedium: style('400', 14, lineHeight(14, 1.5), 0.25),
+  bodySmall: style('400', 12, lineHeight(12, 1.4), 0.4),
   labelLarge: style('600', 15, 20, 0.1),
   labelMedium: style('500', 12, 16, 0.5),
   labelSmall: style('500', 11, 16, 0.5),

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -23,7 +23,7 @@ export interface BounceInProps {
 
 /** A location pin that pops into view. */
 export function BounceIn({ size = 48, color = colors.primary, testID }: BounceInProps) {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
   const opacity = value.interpolate({
     inputRange: [0, 1],
     outputRange: [0, 1],

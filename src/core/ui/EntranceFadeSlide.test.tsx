@@ -8,7 +8,10 @@ animateOnJsThread();
 
 function shown() {
   const style = StyleSheet.flatten(screen.getByTestId('entrance').props.style);
-  return { opacity: style.opacity as number, translateY: style.transform?.[0]?.translateY as number };
+  return {
+    opacity: style.opacity as number,
+    translateY: style.transform?.[0]?.translateY as number,
+  };
 }
 
 test('fades in while rising from 30% of its own height below, over 800 ms', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -19,16 +19,16 @@ export interface EntranceFadeSlideProps {
 
 /** The sign-in screens' entrance: the content fades in while rising into place. */
 export function EntranceFadeSlide({ children, style, testID }: EntranceFadeSlideProps) {
-  const progress = useRef(new Animated.Value(0)).current;
-  const height = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(0));
   // (1 − p) × 30% of the measured height; the height is known after the first layout, while the
   // content is still fully transparent.
-  const translateY = useRef(
+  const [translateY] = useState(() =>
     Animated.multiply(
       progress.interpolate({ inputRange: [0, 1], outputRange: [entranceOffsetFactor, 0] }),
       height,
     ),
-  ).current;
+  );
 
   useEffect(() => {
     const run = Animated.timing(progress, {
@@ -49,7 +49,8 @@ export function EntranceFadeSlide({ children, style, testID }: EntranceFadeSlide
     <Animated.View
       testID={testID}
       onLayout={onLayout}
-      style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+      style={[style, { opacity: progress, transform: [{ translateY }] }]}
+    >
       {children}
     </Animated.View>
   );

@@ -19,7 +19,8 @@ export function ErrorBox({ message, style, testID }: MessageBoxProps) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
-      style={[messageBoxStyles.box, { backgroundColor: colors.errorTint }, style]}>
+      style={[messageBoxStyles.box, { backgroundColor: colors.errorTint }, style]}
+    >
       <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.error} />
       <Text style={[messageBoxStyles.text, { color: colors.error }]}>{message}</Text>
     </View>

@@ -36,7 +36,8 @@ export function IconPillButton({
         pressed && styles.pressed,
         disabled && styles.disabled,
         style,
-      ]}>
+      ]}
+    >
       <MaterialCommunityIcons name={icon} size={18} color={colors.primary} />
     </Pressable>
   );

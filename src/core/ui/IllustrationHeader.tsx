@@ -40,15 +40,21 @@ export function IllustrationHeader({
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={[styles.centre, style]}>
+      style={[styles.centre, style]}
+    >
       {failed ? (
         <View
           testID={testID ? `${testID}-fallback` : 'illustration-fallback'}
           style={[
             styles.tile,
             { width: tile, height: tile, borderRadius: Math.round(tile * 0.28) },
-          ]}>
-          <MaterialCommunityIcons name={fallbackIcon} size={Math.round(tile * 0.5)} color={colors.primary} />
+          ]}
+        >
+          <MaterialCommunityIcons
+            name={fallbackIcon}
+            size={Math.round(tile * 0.5)}
+            color={colors.primary}
+          />
         </View>
       ) : (
         <Image

@@ -22,8 +22,16 @@ test('shows its content in a modal region with the handle', () => {
 });
 
 test.each([
-  ['a tap on the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-  ['the back button or Escape', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  // The backdrop is left out of the screen-reader tree on purpose (the sheet is modal), so it is
+  // found by id.
+  [
+    'a tap on the backdrop',
+    () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
+  ],
+  [
+    'the back button or Escape',
+    () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+  ],
 ])('%s asks to dismiss', (_, dismiss) => {
   const onDismiss = jest.fn();
   render(sheet(true, onDismiss));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -47,7 +47,7 @@ export function ModalBottomSheet({
   testID,
 }: ModalBottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(visible);
 
   if (visible && !mounted) setMounted(true);
@@ -78,7 +78,8 @@ export function ModalBottomSheet({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onDismiss}>
+      onRequestClose={onDismiss}
+    >
       <View style={styles.root} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
@@ -92,7 +93,8 @@ export function ModalBottomSheet({
         <Animated.View
           accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
-          style={[styles.sheet, { transform: [{ translateY }] }]}>
+          style={[styles.sheet, { transform: [{ translateY }] }]}
+        >
           <SheetSurface padding={padding} style={style}>
             {children}
           </SheetSurface>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { colors, withAlpha } from '../theme/colors';
@@ -13,7 +13,7 @@ export function pulseStyle(t: number): { opacity: number; diameter: number } {
 
 /** A small primary dot that breathes, marking something live. */
 export function PulsingDot({ testID }: { testID?: string }) {
-  const t = useRef(new Animated.Value(0)).current;
+  const [t] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const half = (toValue: number) =>
@@ -29,12 +29,18 @@ export function PulsingDot({ testID }: { testID?: string }) {
   }, [t]);
 
   // Scaling the 8-wide dot scales its 8-wide glow blur with it, so both follow 8 × (1 + 0.4t).
-  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [1, pulseStyle(1).diameter / pulseBaseDiameter] });
+  const scale = t.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, pulseStyle(1).diameter / pulseBaseDiameter],
+  });
   const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [pulseStyle(0).opacity, 1] });
 
   return (
     <Animated.View testID={testID} style={[styles.glow, { transform: [{ scale }] }]}>
-      <Animated.View testID={testID ? `${testID}-fill` : undefined} style={[styles.fill, { opacity }]} />
+      <Animated.View
+        testID={testID ? `${testID}-fill` : undefined}
+        style={[styles.fill, { opacity }]}
+      />
     </Animated.View>
   );
 }

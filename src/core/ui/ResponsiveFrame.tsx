@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface ResponsiveFrameMetrics {
   /** Widest the content may be; null when it may take the whole width. */
@@ -23,7 +29,12 @@ export interface ResponsiveFrameProps {
 }
 
 /** Page content centred at the top, kept to a readable width on wide windows. */
-export function ResponsiveFrame({ children, fullWidth = false, style, testID }: ResponsiveFrameProps) {
+export function ResponsiveFrame({
+  children,
+  fullWidth = false,
+  style,
+  testID,
+}: ResponsiveFrameProps) {
   const { width } = useWindowDimensions();
   if (fullWidth) {
     return (

@@ -19,9 +19,7 @@ export interface SheetSurfaceProps {
 export function SheetSurface({ children, padding = 20, style, testID }: SheetSurfaceProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      testID={testID}
-      style={[styles.panel, { paddingBottom: insets.bottom }, style]}>
+    <View testID={testID} style={[styles.panel, { paddingBottom: insets.bottom }, style]}>
       <SheetHandle />
       <View style={{ paddingHorizontal: padding, paddingBottom: padding }}>{children}</View>
     </View>

@@ -37,13 +37,15 @@ export function SignInBackground({
       colors={signInGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.fill}>
+      style={styles.fill}
+    >
       {scroll ? (
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.grow, safePadding, contentContainerStyle]}
           keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}>
+          showsVerticalScrollIndicator={false}
+        >
           {children}
         </ScrollView>
       ) : (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 export const slideUpRunMs = 400;
@@ -30,14 +30,8 @@ export interface SlideUpItemProps {
 }
 
 /** Content fading and rising into place, staggered by its position. */
-export function SlideUpItem({
-  children,
-  index = 0,
-  stepMs = 60,
-  style,
-  testID,
-}: SlideUpItemProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+export function SlideUpItem({ children, index = 0, stepMs = 60, style, testID }: SlideUpItemProps) {
+  const [progress] = useState(() => new Animated.Value(0));
   const duration = slideUpDurationMs(index, stepMs);
   // v is linear in p: 0 until p reaches delay / duration, then up to 1 at the end.
   const start = 1 - slideUpRunMs / duration;

@@ -32,9 +32,9 @@ export function StatusPill({
 }: StatusPillProps) {
   const [fills, setFills] = useState({ from: fill, to: fill });
   const [size, setSize] = useState<Size | null>(null);
-  const colourProgress = useRef(new Animated.Value(1)).current;
-  const width = useRef(new Animated.Value(0)).current;
-  const height = useRef(new Animated.Value(0)).current;
+  const [colourProgress] = useState(() => new Animated.Value(1));
+  const [width] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(0));
 
   if (fill !== fills.to) setFills({ from: fills.to, to: fill });
 
@@ -55,7 +55,8 @@ export function StatusPill({
   const onMeasure = (event: LayoutChangeEvent) => {
     const next = { width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height };
     setSize((previous) => {
-      if (previous && previous.width === next.width && previous.height === next.height) return previous;
+      if (previous && previous.width === next.width && previous.height === next.height)
+        return previous;
       return next;
     });
   };
@@ -94,21 +95,22 @@ export function StatusPill({
 
   return (
     <View testID={testID} accessible accessibilityLabel={label} style={styles.anchor}>
-      <View
-        testID={testID ? `${testID}-measure` : undefined}
-        style={[styles.pill, styles.measure]}
-        onLayout={onMeasure}
-        pointerEvents="none">
-        <Text style={styles.label}>{label}</Text>
+      {/* A wide, invisible track: the copy measures its one-line width, not the current pill's. */}
+      <View style={styles.measureTrack} pointerEvents="none">
+        <View
+          testID={testID ? `${testID}-measure` : undefined}
+          style={styles.pill}
+          onLayout={onMeasure}
+        >
+          <Text numberOfLines={1} style={styles.label}>
+            {label}
+          </Text>
+        </View>
       </View>
       <Animated.View
         testID={testID ? `${testID}-body` : undefined}
-        style={[
-          styles.pill,
-          styles.clip,
-          { backgroundColor },
-          size ? { width, height } : null,
-        ]}>
+        style={[styles.pill, styles.clip, { backgroundColor }, size ? { width, height } : null]}
+      >
         <Text numberOfLines={1} style={[styles.label, { color: textColor }]}>
           {label}
         </Text>
@@ -118,7 +120,8 @@ export function StatusPill({
 }
 
 const styles = StyleSheet.create({
-  anchor: { alignSelf: 'flex-start' },
+  // Clipping keeps the measuring track out of the page's scrollable area on the web.
+  anchor: { alignSelf: 'flex-start', overflow: 'hidden' },
   pill: {
     paddingHorizontal: 14,
     paddingVertical: 7,
@@ -126,7 +129,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  measure: { position: 'absolute', opacity: 0 },
+  measureTrack: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   clip: { overflow: 'hidden' },
   label: { ...inter('700', 12), letterSpacing: 0.2 },
 });

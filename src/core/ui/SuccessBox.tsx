@@ -12,7 +12,8 @@ export function SuccessBox({ message, style, testID }: MessageBoxProps) {
       accessible
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
-      style={[messageBoxStyles.box, { backgroundColor: colors.successTint }, style]}>
+      style={[messageBoxStyles.box, { backgroundColor: colors.successTint }, style]}
+    >
       <MaterialCommunityIcons name="check-circle-outline" size={20} color={colors.primary} />
       <Text style={[messageBoxStyles.text, { color: colors.primaryDeep }]}>{message}</Text>
     </View>

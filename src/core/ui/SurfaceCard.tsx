@@ -39,7 +39,8 @@ export function SurfaceCard({
           boxShadow: surfaceCardShadow,
         },
         style,
-      ]}>
+      ]}
+    >
       {children}
     </View>
   );

@@ -72,7 +72,7 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
         outlineColor={colors.outline}
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
-        style={[styles.input, code && styles.codeInput]}
+        style={styles.input}
         contentStyle={code ? styles.codeContent : undefined}
         right={
           secret ? (
@@ -98,7 +98,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   outline: { borderRadius: 16, borderWidth: 1.5 },
   input: { backgroundColor: AppTheme.colors.surface, fontSize: 15 },
-  codeInput: { fontSize: 24 },
-  codeContent: { textAlign: 'center', letterSpacing: 8, fontWeight: '700' },
+  codeContent: { textAlign: 'center', letterSpacing: 8, fontSize: 22, fontFamily: 'Inter_700Bold' },
   helper: { paddingHorizontal: 4 },
 });

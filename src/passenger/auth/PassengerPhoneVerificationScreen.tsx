@@ -64,7 +64,10 @@ export function PassengerPhoneVerificationScreen({
     setErrorMessage(null);
     const trimmedPhone = phone.trim();
     try {
-      await new ApiClient(apiBase()).post('/passenger/otp/request', { phone: trimmedPhone, channel });
+      await new ApiClient(apiBase()).post('/passenger/otp/request', {
+        phone: trimmedPhone,
+        channel,
+      });
       if (isMounted()) {
         // Replaced: back from the code screen leaves the sign-up steps altogether.
         navigation.replace('/onboarding-otp', {

@@ -12,21 +12,22 @@ import {
 } from './registrationValidators';
 
 describe('registration validators', () => {
+  const confirmsAbcdef = confirmationValidator('abcdef');
   test.each([
-    [validateFullName, '  ', 'Enter your full name'],
-    [validateFullName, 'Bola', null],
-    [validateEmail, ' ', 'Enter your email address'],
-    [validateEmail, 'bola.example.com', 'Enter a valid email'],
-    [validateEmail, ' bola@example.com ', null],
-    [validateNewAccountPassword, '', 'Enter a password'],
-    [validateNewAccountPassword, 'abcde', 'Password must be at least 6 characters'],
-    [validateNewAccountPassword, '      ', null],
-    [confirmationValidator('abcdef'), '', 'Confirm your password'],
-    [confirmationValidator('abcdef'), 'abcdeg', 'Passwords do not match'],
+    ['full name', '  ', 'Enter your full name', validateFullName],
+    ['full name', 'Bola', null, validateFullName],
+    ['e-mail', ' ', 'Enter your email address', validateEmail],
+    ['e-mail', 'bola.example.com', 'Enter a valid email', validateEmail],
+    ['e-mail', ' bola@example.com ', null, validateEmail],
+    ['password', '', 'Enter a password', validateNewAccountPassword],
+    ['password', 'abcde', 'Password must be at least 6 characters', validateNewAccountPassword],
+    ['password', '      ', null, validateNewAccountPassword],
+    ['confirmation of "abcdef"', '', 'Confirm your password', confirmsAbcdef],
+    ['confirmation of "abcdef"', 'abcdeg', 'Passwords do not match', confirmsAbcdef],
     // Compared as typed: a trailing blank is a different password.
-    [confirmationValidator('abcdef'), 'abcdef ', 'Passwords do not match'],
-    [confirmationValidator('abcdef'), 'abcdef', null],
-  ])('%p(%j) gives %p', (validate, value, expected) => {
+    ['confirmation of "abcdef"', 'abcdef ', 'Passwords do not match', confirmsAbcdef],
+    ['confirmation of "abcdef"', 'abcdef', null, confirmsAbcdef],
+  ])('%s: %j gives %p', (_field, value, expected, validate) => {
     expect(validate(value)).toBe(expected);
   });
 });
@@ -48,7 +49,7 @@ const filled: Form = {
 };
 
 function renderRegistration() {
-  return renderWithProviders((props) => <PassengerRegistrationScreen {...(props as never)} />, {
+  return renderWithProviders((props) => <PassengerRegistrationScreen {...props} />, {
     initialRoute: '/register',
   });
 }
@@ -66,8 +67,16 @@ const smsRow = 'SMS, Receive code via text message';
 
 describe('PassengerRegistrationScreen', () => {
   test.each([
-    ['a five-character password', { password: 'abcde', confirm: 'abcde' }, 'Password must be at least 6 characters'],
-    ['a confirmation that differs', { password: 'abcdef', confirm: 'abcdeg' }, 'Passwords do not match'],
+    [
+      'a five-character password',
+      { password: 'abcde', confirm: 'abcde' },
+      'Password must be at least 6 characters',
+    ],
+    [
+      'a confirmation that differs',
+      { password: 'abcdef', confirm: 'abcdeg' },
+      'Passwords do not match',
+    ],
     ['an e-mail without "@"', { email: 'chinedu.example.com' }, 'Enter a valid email'],
     ['a blank name', { name: '   ' }, 'Enter your full name'],
     ['a short phone number', { phone: ' 080312 ' }, 'Phone number looks too short'],
@@ -93,7 +102,7 @@ describe('PassengerRegistrationScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('register-email')).toHaveProp('value', filled.email);
     expect(screen.getByTestId('register-password')).toHaveProp('value', filled.password);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/register']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/register']);
   });
 
   test('a chosen channel requests the code and pushes the code screen with the sign-up details', async () => {
@@ -107,7 +116,7 @@ describe('PassengerRegistrationScreen', () => {
       { phone: '08031234567', channel: 'whatsapp', email: 'chinedu@example.com' },
     ]);
     // The form stays underneath, so back from the code screen returns to it.
-    const stack = navigation.getRootState();
+    const stack = navigation.getRootState()!;
     expect(stack.routes.map((r) => r.name)).toEqual(['/register', '/onboarding-otp']);
     expect(stack.routes[1]?.params).toEqual({
       phone: '08031234567',
@@ -130,7 +139,7 @@ describe('PassengerRegistrationScreen', () => {
       'accessibilityLabel',
       'This phone number is already registered.',
     );
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/register']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/register']);
     await waitFor(() => expect(errorLog()).toContain('Passenger registration OTP request failed'));
     expect(errorLog()).toContain('phone: 08031234567, channel: sms, name: Chinedu Eze');
     expect(errorLog()).toContain('email: chinedu@example.com');
@@ -153,7 +162,7 @@ describe('PassengerRegistrationScreen', () => {
     await waitFor(() => expect(screen.getByTestId('register-submit')).toBeDisabled());
     fireEvent.press(screen.getByLabelText('Sign in'));
     fireEvent.press(screen.getByTestId('register-submit'));
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/register']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/register']);
 
     await act(async () => held.resolve());
     await screen.findByTestId(placeholderTestId('/onboarding-otp'));
@@ -165,6 +174,6 @@ describe('PassengerRegistrationScreen', () => {
     const { navigation } = renderRegistration();
     fireEvent.press(screen.getByLabelText('Sign in'));
     await screen.findByTestId(placeholderTestId('/login'));
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
   });
 });

@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { PassengerOtpVerificationScreen } from '../auth/PassengerOtpVerificationScreen';
 import { PassengerLoginScreen } from '../auth/PassengerLoginScreen';
+import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
+import { PassengerOnboardingScreen } from '../auth/PassengerOnboardingScreen';
+import { PassengerPhoneVerificationScreen } from '../auth/PassengerPhoneVerificationScreen';
+import { PassengerRegistrationScreen } from '../auth/PassengerRegistrationScreen';
 import { PassengerHomeScreen } from '../home/PassengerHomeScreen';
 import { PassengerNavShell } from '../shell/PassengerNavShell';
 import { PassengerSplashScreen } from '../splash/PassengerSplashScreen';
@@ -14,6 +18,10 @@ const screens: Partial<Record<AppRouteName, AnyScreen>> = {
   '/splash': PassengerSplashScreen,
   '/login': PassengerLoginScreen,
   '/onboarding-otp': PassengerOtpVerificationScreen,
+  '/onboarding': PassengerOnboardingScreen,
+  '/onboarding-phone': PassengerPhoneVerificationScreen,
+  '/register': PassengerRegistrationScreen,
+  '/forgot-password': ForgotPasswordScreen,
   '/home': PassengerHomeScreen,
 };
 

@@ -19,13 +19,12 @@ export interface PassengerBadgeStoreProviderProps {
 }
 
 export function PassengerBadgeStoreProvider({ store, children }: PassengerBadgeStoreProviderProps) {
-  const [own] = useState<PassengerBadgeStore | null>(() => (store ? null : new PassengerBadgeStore()));
-  useEffect(() => () => own?.dispose(), [own]);
-  // A provider mounted with a store that later loses it gets one of its own, kept from then on.
-  const late = useMemo(
-    () => (store || own ? null : new PassengerBadgeStore()),
-    [store, own],
+  const [own] = useState<PassengerBadgeStore | null>(() =>
+    store ? null : new PassengerBadgeStore(),
   );
+  useEffect(() => () => own?.dispose(), [own]);
+  // Only when a provider mounted with a store is later rendered without one.
+  const late = useMemo(() => (store || own ? null : new PassengerBadgeStore()), [store, own]);
   const value = store ?? own ?? late!;
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }

@@ -16,7 +16,13 @@ export interface NavIconWithBadgeProps {
 }
 
 /** A tab icon with its count pill over the top right corner. */
-export function NavIconWithBadge({ icon, badgeCount, size, color, scale = 1 }: NavIconWithBadgeProps) {
+export function NavIconWithBadge({
+  icon,
+  badgeCount,
+  size,
+  color,
+  scale = 1,
+}: NavIconWithBadgeProps) {
   const text = formatBadgeCount(badgeCount);
   return (
     <View style={{ width: size, height: size }}>
@@ -35,7 +41,8 @@ export function NavIconWithBadge({ icon, badgeCount, size, color, scale = 1 }: N
               borderWidth: 1.5 * scale,
               paddingHorizontal: 4 * scale,
             },
-          ]}>
+          ]}
+        >
           <Text style={[styles.count, { fontSize: 10 * scale, lineHeight: 12 * scale }]}>
             {text}
           </Text>

@@ -25,7 +25,11 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
     <View
       testID="passenger-bottom-nav"
       accessibilityRole="tablist"
-      style={[styles.bar, { paddingBottom: insets.bottom, height: (large ? 76 : 66) + insets.bottom }]}>
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, height: (large ? 76 : 66) + insets.bottom },
+      ]}
+    >
       {navItems(pendingTrips, unreadNotifications).map((item, index) => {
         const selected = index === tabIndex;
         const color = selected ? colors.primary : colors.muted;
@@ -34,19 +38,33 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
             key={item.route}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.accessibilityLabel}
             onPress={() => onTab(index, item)}
             android_ripple={{ color: 'rgba(4, 138, 51, 0.08)', borderless: true }}
-            style={styles.item}>
-            <View style={[styles.indicator, large && styles.indicatorLarge, selected && styles.indicatorOn]}>
-              <NavIconWithBadge icon={item.icon} badgeCount={item.badgeCount} size={iconSize} color={color} />
+            style={styles.item}
+          >
+            <View
+              style={[
+                styles.indicator,
+                large && styles.indicatorLarge,
+                selected && styles.indicatorOn,
+              ]}
+            >
+              <NavIconWithBadge
+                icon={item.icon}
+                badgeCount={item.badgeCount}
+                size={iconSize}
+                color={color}
+              />
             </View>
             <Text
               numberOfLines={1}
               style={[
                 selected ? inter('700', large ? 13 : 12) : inter('600', large ? 12 : 11),
                 { color },
-              ]}>
+              ]}
+            >
               {item.label}
             </Text>
           </Pressable>

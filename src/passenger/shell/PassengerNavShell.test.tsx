@@ -91,16 +91,16 @@ describe('tab action', () => {
       routes: { '/ride-detail': DetailShell },
     });
     act(() => navigation.navigate('/ride-detail'));
-    const before = navigation.getRootState();
+    const before = navigation.getRootState()!;
     expect(before.routes.map((r) => r.name)).toEqual(['/home', '/ride-detail']);
 
     fireEvent.press(tab('History'));
-    const afterSame = navigation.getRootState();
+    const afterSame = navigation.getRootState()!;
     expect(afterSame.routes.map((r) => r.key)).toEqual(before.routes.map((r) => r.key));
     expect(screen.getByText('Ride detail')).toBeTruthy();
 
     fireEvent.press(tab('Payments'));
-    const after = navigation.getRootState();
+    const after = navigation.getRootState()!;
     expect(after.routes.map((r) => r.name)).toEqual(['/home', '/payments']);
     expect(after.routes[0]?.key).toBe(before.routes[0]?.key);
   });
@@ -129,7 +129,9 @@ describe('frame by window width', () => {
     expect(screen.getByText('Screen body')).toBeTruthy();
     if (kind === 'rail') {
       expect(screen.queryByTestId('passenger-bottom-nav')).toBeNull();
-      expect(StyleSheet.flatten(screen.getByTestId('passenger-side-nav').props.style).width).toBe(size);
+      expect(StyleSheet.flatten(screen.getByTestId('passenger-side-nav').props.style).width).toBe(
+        size,
+      );
     } else {
       expect(screen.queryByTestId('passenger-side-nav')).toBeNull();
       const label = within(tab('Home')).getByText('Home');
@@ -156,7 +158,7 @@ test('the bottom bar keeps clear of the bottom safe area', () => {
     </PassengerNavShell>,
     { insets: { bottom: 30 } },
   );
-  expect(StyleSheet.flatten(screen.getByTestId('passenger-bottom-nav').props.style).paddingBottom).toBe(
-    30,
-  );
+  expect(
+    StyleSheet.flatten(screen.getByTestId('passenger-bottom-nav').props.style).paddingBottom,
+  ).toBe(30);
 });

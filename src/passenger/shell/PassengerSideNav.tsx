@@ -26,12 +26,18 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
     <View
       style={[
         styles.gutter,
-        { paddingTop: 16 + insets.top, paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left },
-      ]}>
+        {
+          paddingTop: 16 + insets.top,
+          paddingBottom: 16 + insets.bottom,
+          paddingLeft: 16 + insets.left,
+        },
+      ]}
+    >
       <View
         testID="passenger-side-nav"
         accessibilityRole="tablist"
-        style={[styles.rail, { width: extended ? sideNavWidth.extended : sideNavWidth.compact }]}>
+        style={[styles.rail, { width: extended ? sideNavWidth.extended : sideNavWidth.compact }]}
+      >
         {navItems(pendingTrips, unreadNotifications).map((item, index) => {
           const selected = index === tabIndex;
           const color = selected ? colors.primary : colors.muted;
@@ -40,6 +46,7 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
               key={item.route}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={item.accessibilityLabel}
               onPress={() => onTab(index, item)}
               android_ripple={{ color: withAlpha(colors.primary, 0.08) }}
@@ -47,7 +54,8 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
                 extended ? styles.rowExtended : styles.rowCompact,
                 selected && styles.selected,
                 pressed && !selected && styles.pressed,
-              ]}>
+              ]}
+            >
               <NavIconWithBadge
                 icon={item.icon}
                 badgeCount={item.badgeCount}
@@ -60,7 +68,8 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
                 style={[
                   selected ? inter('700', extended ? 14 : 12) : inter('600', extended ? 14 : 11),
                   { color },
-                ]}>
+                ]}
+              >
                 {item.label}
               </Text>
             </Pressable>

@@ -23,7 +23,13 @@ function spoken(label: string, count: number, noun: string): string {
 /** The five tabs, in order; History counts pending trips and Notifications unread ones. */
 export function navItems(pendingTrips: number, unreadNotifications: number): NavItem[] {
   return [
-    { label: 'Home', icon: 'home-outline', route: '/home', badgeCount: 0, accessibilityLabel: 'Home' },
+    {
+      label: 'Home',
+      icon: 'home-outline',
+      route: '/home',
+      badgeCount: 0,
+      accessibilityLabel: 'Home',
+    },
     {
       label: 'History',
       icon: 'history',

@@ -1,0 +1,220 @@
+import { seededRandom, type RandomSource } from '../random';
+import { distanceMeters, EARTH_RADIUS_METERS, roundE5, type GeoPoint } from './geo';
+import type { LatLngPair } from './polylineEncoding';
+
+// A made-up but road-like drive between two points: a staircase of legs along a street grid
+// that is turned so the trip is never a straight line (about 1.3-1.45 times the straight
+// distance), each leg gently bowed, each corner nudged a little. The same endpoints always give
+// the same route.
+
+export interface RoadStep {
+  /** Starts where the previous step ended, as a real service's steps do. */
+  points: LatLngPair[];
+  distanceMeters: number;
+  durationSeconds: number;
+  /** "Head north", "Turn left", ... */
+  instruction: string;
+  maneuver?: 'turn-left' | 'turn-right';
+  start: GeoPoint;
+  end: GeoPoint;
+}
+
+export interface RoadRoute {
+  steps: RoadStep[];
+  /** Every point once, in travel order. */
+  points: LatLngPair[];
+  distanceMeters: number;
+  durationSeconds: number;
+}
+
+interface Vec {
+  x: number;
+  y: number;
+}
+
+const DEG = Math.PI / 180;
+const COMPASS = [
+  'east',
+  'northeast',
+  'north',
+  'northwest',
+  'west',
+  'southwest',
+  'south',
+  'southeast',
+];
+
+function _seedOf(origin: GeoPoint, destination: GeoPoint): number {
+  // FNV-1a over the endpoints at polyline precision.
+  const text = [origin.lat, origin.lng, destination.lat, destination.lng]
+    .map((value) => roundE5(value).toFixed(5))
+    .join(',');
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+function _mod(value: number, modulus: number): number {
+  return ((value % modulus) + modulus) % modulus;
+}
+
+function _between(random: RandomSource, low: number, high: number): number {
+  return low + random() * (high - low);
+}
+
+/** Grid angle (degrees from east) that puts the trip 22-68 degrees off both grid axes. */
+function _gridAngle(tripAngle: number, random: RandomSource): number {
+  const base = _between(random, -8, 8);
+  const offAxis = _mod(tripAngle - base, 90);
+  if (offAxis < 22) return base - (_between(random, 22, 34) - offAxis);
+  if (offAxis > 68) return base + (offAxis - _between(random, 56, 68));
+  return base;
+}
+
+function _weights(count: number, random: RandomSource): number[] {
+  const raw = Array.from({ length: count }, () => _between(random, 0.5, 1.5));
+  const sum = raw.reduce((a, b) => a + b, 0);
+  return raw.map((w) => w / sum);
+}
+
+function _turn(previous: Vec, next: Vec): 'turn-left' | 'turn-right' {
+  return previous.x * next.y - previous.y * next.x > 0 ? 'turn-left' : 'turn-right';
+}
+
+function _compass(direction: Vec): string {
+  const angle = _mod(Math.atan2(direction.y, direction.x) / DEG, 360);
+  return COMPASS[Math.round(angle / 45) % 8];
+}
+
+function _samePair(a: LatLngPair, b: LatLngPair): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
+/**
+ * A drive from origin to destination at an urban speed of 20-25 km/h, or null when both are the
+ * same point at polyline precision.
+ */
+export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRoute | null {
+  const start: GeoPoint = { lat: roundE5(origin.lat), lng: roundE5(origin.lng) };
+  const end: GeoPoint = { lat: roundE5(destination.lat), lng: roundE5(destination.lng) };
+  if (start.lat === end.lat && start.lng === end.lng) return null;
+
+  const random = seededRandom(_seedOf(start, end));
+  // Local flat frame in metres around the origin: x east, y north.
+  const metresPerDegLat = EARTH_RADIUS_METERS * DEG;
+  const metresPerDegLng = metresPerDegLat * Math.cos(start.lat * DEG);
+  const toGeo = (v: Vec): GeoPoint => ({
+    lat: start.lat + v.y / metresPerDegLat,
+    lng: start.lng + v.x / metresPerDegLng,
+  });
+  const trip: Vec = {
+    x: (end.lng - start.lng) * metresPerDegLng,
+    y: (end.lat - start.lat) * metresPerDegLat,
+  };
+  const straight = Math.hypot(trip.x, trip.y);
+
+  const grid = _gridAngle(Math.atan2(trip.y, trip.x) / DEG, random) * DEG;
+  const u: Vec = { x: Math.cos(grid), y: Math.sin(grid) };
+  const v: Vec = { x: -Math.sin(grid), y: Math.cos(grid) };
+  const alongU = trip.x * u.x + trip.y * u.y;
+  const alongV = trip.x * v.x + trip.y * v.y;
+
+  // Corners of the staircase: one pair of legs per kilometre or so, at most twelve pairs.
+  const pairs = Math.min(12, Math.max(1, Math.round(straight / 1000)));
+  const uWeights = _weights(pairs, random);
+  const vWeights = _weights(pairs, random);
+  const uFirst = random() < 0.5;
+  const corners: Vec[] = [{ x: 0, y: 0 }];
+  let at: Vec = { x: 0, y: 0 };
+  for (let i = 0; i < pairs; i += 1) {
+    const moves: Vec[] = [
+      { x: u.x * alongU * uWeights[i], y: u.y * alongU * uWeights[i] },
+      { x: v.x * alongV * vWeights[i], y: v.y * alongV * vWeights[i] },
+    ];
+    if (!uFirst) moves.reverse();
+    for (const move of moves) {
+      at = { x: at.x + move.x, y: at.y + move.y };
+      corners.push(at);
+    }
+  }
+  corners[corners.length - 1] = trip;
+  // Streets are never quite square: nudge inner corners by up to 4% of the shorter leg, 30 m.
+  for (let i = 1; i < corners.length - 1; i += 1) {
+    const shorter = Math.min(
+      Math.hypot(corners[i].x - corners[i - 1].x, corners[i].y - corners[i - 1].y),
+      Math.hypot(corners[i + 1].x - corners[i].x, corners[i + 1].y - corners[i].y),
+    );
+    const reach = Math.min(30, shorter * 0.04);
+    corners[i] = {
+      x: corners[i].x + _between(random, -reach, reach),
+      y: corners[i].y + _between(random, -reach, reach),
+    };
+  }
+
+  const toPair = (p: Vec): LatLngPair => {
+    const geo = toGeo(p);
+    return [roundE5(geo.lat), roundE5(geo.lng)];
+  };
+  const speedMetresPerSecond = _between(random, 20, 25) / 3.6;
+  const steps: RoadStep[] = [];
+  let previousDirection: Vec | null = null;
+  for (let i = 1; i < corners.length; i += 1) {
+    const from = corners[i - 1];
+    const to = corners[i];
+    const direction: Vec = { x: to.x - from.x, y: to.y - from.y };
+    const length = Math.hypot(direction.x, direction.y);
+    const normal: Vec =
+      length > 0 ? { x: -direction.y / length, y: direction.x / length } : { x: 0, y: 0 };
+    // A gentle bow along the leg, with a vertex every 120 m or so (at most 30 per leg).
+    const segments = Math.max(1, Math.min(30, Math.ceil(length / 120)));
+    const bow = _between(random, -1, 1) * Math.min(15, length * 0.02);
+    const points: LatLngPair[] = [toPair(from)];
+    for (let j = 1; j <= segments; j += 1) {
+      const t = j / segments;
+      const offset = bow * Math.sin(Math.PI * t);
+      const pair = toPair({
+        x: from.x + direction.x * t + normal.x * offset,
+        y: from.y + direction.y * t + normal.y * offset,
+      });
+      if (!_samePair(pair, points[points.length - 1])) points.push(pair);
+    }
+    if (points.length === 1) points.push(points[0]);
+    let meters = 0;
+    for (let j = 1; j < points.length; j += 1) {
+      meters += distanceMeters(
+        { lat: points[j - 1][0], lng: points[j - 1][1] },
+        { lat: points[j][0], lng: points[j][1] },
+      );
+    }
+    const maneuver = previousDirection ? _turn(previousDirection, direction) : undefined;
+    steps.push({
+      points,
+      distanceMeters: meters,
+      durationSeconds: meters / speedMetresPerSecond,
+      instruction: maneuver
+        ? `Turn <b>${maneuver === 'turn-left' ? 'left' : 'right'}</b>`
+        : `Head <b>${_compass(direction)}</b>`,
+      maneuver,
+      start: { lat: points[0][0], lng: points[0][1] },
+      end: { lat: points[points.length - 1][0], lng: points[points.length - 1][1] },
+    });
+    previousDirection = direction;
+  }
+
+  const points: LatLngPair[] = [];
+  for (const step of steps) {
+    for (const pair of step.points) {
+      if (points.length === 0 || !_samePair(pair, points[points.length - 1])) points.push(pair);
+    }
+  }
+  const total = steps.reduce((sum, step) => sum + step.distanceMeters, 0);
+  return {
+    steps,
+    points,
+    distanceMeters: total,
+    durationSeconds: total / speedMetresPerSecond,
+  };
+}

@@ -1,0 +1,118 @@
+// Google's map adapter (jest's android project resolves PlatformMapView.native.tsx).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PlatformMapView } from './PlatformMapView';
+import type { LatLng, MapMarker, MapPolyline } from './types';
+
+const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+
+const base: Omit<MapMarker, 'id' | 'icon'> = {
+  position: at(6.45, 3.39),
+  anchor: { x: 0.5, y: 0.5 },
+  rotation: 45,
+  flat: true,
+  zIndex: 3,
+};
+
+function renderMap(extra: Partial<Parameters<typeof PlatformMapView>[0]> = {}) {
+  return render(
+    <PlatformMapView testID="map" initialTarget={at(6.45, 3.39)} initialZoom={14} {...extra} />,
+  );
+}
+
+test('markers carry their pin hue or PNG picture and the rest of their settings', () => {
+  renderMap({
+    markers: [
+      { ...base, id: 'origin', icon: { kind: 'defaultPin', hue: 120 }, tappable: false },
+      {
+        ...base,
+        id: 'rider',
+        icon: { kind: 'png', base64: 'iVBORw0KGgo=', width: 72, height: 72 },
+        alpha: 0.5,
+      },
+      // Out of range on purpose: the map point wraps the longitude and clamps the latitude.
+      { ...base, id: 'far', position: at(95, 190), icon: { kind: 'defaultPin', hue: -120 } },
+    ],
+  });
+  expect(screen.getByTestId('marker-origin').props).toMatchObject({
+    identifier: 'origin',
+    coordinate: at(6.45, 3.39),
+    pinColor: 'hsl(120, 100%, 50%)',
+    anchor: { x: 0.5, y: 0.5 },
+    rotation: 45,
+    flat: true,
+    zIndex: 3,
+    tappable: false,
+    opacity: 1,
+  });
+  expect(screen.getByTestId('marker-origin').props.image).toBeUndefined();
+  expect(screen.getByTestId('marker-rider').props).toMatchObject({
+    image: { uri: 'data:image/png;base64,iVBORw0KGgo=' },
+    opacity: 0.5,
+  });
+  expect(screen.getByTestId('marker-rider').props.pinColor).toBeUndefined();
+  expect(screen.getByTestId('marker-far').props).toMatchObject({
+    coordinate: at(90, -170),
+    pinColor: 'hsl(240, 100%, 50%)',
+  });
+});
+
+test('lines get an rgba colour from their ARGB value, their width, caps, joints and z-index', () => {
+  const line = (id: string, color: number, round: boolean): MapPolyline => ({
+    id,
+    points: [at(6.44, 3.37), at(6.47, 3.42)],
+    color,
+    width: 9,
+    zIndex: 0,
+    roundCaps: round,
+    roundJoints: round,
+  });
+  renderMap({ polylines: [line('casing', 0xd9ffffff, true), line('plain', 0xff048a33, false)] });
+  expect(screen.getByTestId('polyline-casing').props).toMatchObject({
+    coordinates: [at(6.44, 3.37), at(6.47, 3.42)],
+    strokeColor: 'rgba(255, 255, 255, 0.851)',
+    strokeWidth: 9,
+    lineCap: 'round',
+    lineJoin: 'round',
+    geodesic: false,
+    tappable: false,
+    zIndex: 0,
+  });
+  expect(screen.getByTestId('polyline-plain').props).toMatchObject({
+    strokeColor: 'rgba(4, 138, 51, 1)',
+    lineCap: 'butt',
+    lineJoin: 'miter',
+  });
+});
+
+test('taps and camera moves reach the callbacks as map points and cameras', () => {
+  const onTap = jest.fn();
+  const onCameraMove = jest.fn();
+  const onCameraIdle = jest.fn();
+  renderMap({ onTap, onCameraMove, onCameraIdle });
+  const map = screen.getByTestId('map');
+  fireEvent(map, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 512, height: 300 } } });
+
+  fireEvent.press(map, { nativeEvent: { coordinate: at(6.5, 183.4) } });
+  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(onTap.mock.calls[0][0].latitude).toBe(6.5);
+  expect(onTap.mock.calls[0][0].longitude).toBeCloseTo(-176.6, 9);
+
+  // 512 dp showing 360 / 2^12 degrees * 2 is zoom 12.
+  const region = {
+    latitude: 6.46,
+    longitude: 3.4,
+    latitudeDelta: 0.1,
+    longitudeDelta: (360 / 2 ** 12) * 2,
+  };
+  fireEvent(map, 'regionChange', region, { isGesture: true });
+  expect(onCameraMove).toHaveBeenCalledTimes(1);
+  const camera = onCameraMove.mock.calls[0][0];
+  expect(camera.target).toEqual(at(6.46, 3.4));
+  expect(camera.zoom).toBeCloseTo(12, 9);
+
+  act(() => {
+    fireEvent(map, 'regionChangeComplete', region, { isGesture: true });
+  });
+  expect(onCameraIdle).toHaveBeenCalledTimes(1);
+});
