@@ -205,5 +205,5 @@ export function MarkerPictureHost() {
 const styles = StyleSheet.create({
   // Outside the window but still laid out and drawn, which the capture needs.
   offscreen: { position: 'absolute', left: -10000, top: 0 },
-  glyphBox: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  glyphBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -72,7 +72,9 @@ test('the host draws the picture at its pixel size and hands back the captured P
     strokeWidth: 2.5,
   });
   const glyph = screen.UNSAFE_getByType(Text);
-  expect(glyph.props.children).toBe(String.fromCodePoint(MaterialCommunityIcons.glyphMap.car));
+  expect(glyph.props.children).toBe(
+    String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.car)),
+  );
   expect(glyph.props.style).toMatchObject({
     fontFamily: 'material-community',
     fontSize: 36 / PixelRatio.get(),

@@ -18,6 +18,8 @@ function fakeContext(withFilter = true) {
     lineWidth: 1,
     font: '',
     shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowColor: 'transparent',
   };
   if (withFilter) initial.filter = 'none';
   const stack: State[] = [];
@@ -83,7 +85,11 @@ test('draws the discs, the ring and the glyph in order, blurring only the glow',
     lineWidth: 2.5,
     filter: 'none',
   });
-  expect(glyph.args).toEqual([String.fromCodePoint(MaterialCommunityIcons.glyphMap.car), 40, 40]);
+  expect(glyph.args).toEqual([
+    String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.car)),
+    40,
+    40,
+  ]);
   expect(glyph.state).toMatchObject({
     fillStyle: 'rgba(253, 253, 253, 1)',
     font: 'bold 36px material-community',
@@ -104,11 +110,12 @@ test('without canvas filters the glow comes from a shadow cast by a disc drawn o
     ],
   });
   const [glow, body] = drawn.filter((d) => d.op === 'fill');
-  const away = (glow.state.offset as { x: number }).x;
-  // Drawn at 32 - 256, its shadow lands back on the centre.
-  expect(away + Number(glow.state.shadowBlur === 16 ? 256 : NaN)).toBe(0);
-  expect(glow.state).toMatchObject({ shadowBlur: 16 });
-  expect(body.state).toMatchObject({ shadowBlur: 0, offset: { x: 0, y: 0 } });
+  const offset = glow.state.offset as { x: number; y: number };
+  // The disc itself lies a whole picture away; its shadow lands back on the centre.
+  expect(-offset.x).toBeGreaterThan(64);
+  expect(offset.x + Number(glow.state.shadowOffsetX)).toBe(0);
+  expect(glow.state).toMatchObject({ shadowBlur: 16, shadowColor: 'rgba(22, 103, 211, 0.2)' });
+  expect(body.state).toMatchObject({ shadowBlur: 0, shadowOffsetX: 0, offset: { x: 0, y: 0 } });
 });
 
 test('a text glyph uses the system font, and an unknown icon name draws a question mark', async () => {

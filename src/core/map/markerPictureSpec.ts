@@ -25,8 +25,7 @@ export interface MarkerPictureRing {
 }
 
 export type MarkerPictureGlyph = (
-  | { text: string; icon?: undefined }
-  | { icon: MaterialCommunityIconName; text?: undefined }
+  { text: string; icon?: undefined } | { icon: MaterialCommunityIconName; text?: undefined }
 ) & {
   /** ARGB */
   color: number;
@@ -59,8 +58,10 @@ export const ICON_FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
 /** The character to draw; an unknown icon name draws a question mark, as the icon component does. */
 export function glyphCharacter(glyph: MarkerPictureGlyph): string {
   if (glyph.icon === undefined) return glyph.text;
-  const codePoint = (MaterialCommunityIcons.glyphMap as Record<string, number | undefined>)[glyph.icon];
-  return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
+  const glyphs: Record<string, number | string | undefined> = MaterialCommunityIcons.glyphMap;
+  const entry = glyphs[glyph.icon];
+  if (entry === undefined) return '?';
+  return typeof entry === 'string' ? entry : String.fromCodePoint(entry);
 }
 
 /** The icon font must be loaded before a glyph of it is drawn. */

@@ -99,8 +99,14 @@ function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCa
   );
 }
 
-function NotifierScope({ children }: { children: ReactNode }) {
-  const notifier = useMemo(() => new IncomingCallNotifier(), []);
+function NotifierScope({
+  notifier: given,
+  children,
+}: {
+  notifier?: IncomingCallNotifier;
+  children: ReactNode;
+}) {
+  const notifier = useMemo(() => given ?? new IncomingCallNotifier(), [given]);
   useEffect(() => () => notifier.dispose(), [notifier]);
   useIncomingCallWiring(notifier);
   return <IncomingCallNotifierProvider notifier={notifier}>{children}</IncomingCallNotifierProvider>;
@@ -108,16 +114,22 @@ function NotifierScope({ children }: { children: ReactNode }) {
 
 export interface PassengerRootProps {
   authStore: AuthStore;
+  /** Created by the root when not given. */
+  incomingCallNotifier?: IncomingCallNotifier;
   renderIncomingCall?: IncomingCallLayerProps['renderPopup'];
 }
 
 /** The application frame: shared observables, theme, the one navigation stack and the call layer. */
-export function PassengerRoot({ authStore, renderIncomingCall }: PassengerRootProps) {
+export function PassengerRoot({
+  authStore,
+  incomingCallNotifier,
+  renderIncomingCall,
+}: PassengerRootProps) {
   const fontsReady = useAppFonts();
   return (
     <AuthStoreProvider store={authStore}>
       <PassengerBadgeStoreProvider>
-        <NotifierScope>
+        <NotifierScope notifier={incomingCallNotifier}>
           <SafeAreaProvider>
             <PaperProvider theme={AppTheme.theme}>
               {fontsReady ? (

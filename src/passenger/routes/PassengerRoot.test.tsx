@@ -1,0 +1,81 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { platform } from '../../core/platform/registry';
+import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { navigationRef } from './navigationRef';
+import { PassengerRoot } from './PassengerRoot';
+
+animateOnJsThread();
+
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+async function startWithSavedSession(token: string | null) {
+  if (token) {
+    await platform.secureStorage.setItem('auth_token', token);
+    await platform.preferences.setItem('auth_user', JSON.stringify({ id: 7, name: 'Ada Okafor' }));
+  }
+  await AuthRepository.instance.init();
+  const authStore = new AuthStore(AuthRepository.instance);
+  AuthRepository.instance.setUnauthorizedHook(() => authStore.logout());
+  const notifier = new IncomingCallNotifier();
+  render(
+    <PassengerRoot
+      authStore={authStore}
+      incomingCallNotifier={notifier}
+      renderIncomingCall={(call) => <Text>{`Incoming call from ${call['caller_name']}`}</Text>}
+    />,
+  );
+  return { authStore, notifier };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('PassengerRoot', () => {
+  test('a cold start without a session shows only the login screen after the first frame', async () => {
+    setUpSignIn({});
+    await startWithSavedSession(null);
+    await advance(50);
+    expect(stack()).toEqual(['/login']);
+    expect(screen.getByText('Welcome back!')).toBeTruthy();
+  });
+
+  test('a saved session shows the splash, then Home replaces it at 1400 ms', async () => {
+    setUpSignIn({ 'GET /me': { json: { id: 7, name: 'Ada Okafor' } } });
+    await startWithSavedSession('tok-1');
+    await advance(1300);
+    expect(stack()).toEqual(['/splash']);
+    await advance(150);
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getByText('Hello, Ada Okafor')).toBeTruthy();
+  });
+
+  test('a 401 anywhere clears the session and replaces the stack with login', async () => {
+    setUpSignIn({ 'GET /me': { status: 401, json: { message: 'Unauthenticated.' } } });
+    const { authStore } = await startWithSavedSession('revoked');
+    await advance(1500);
+    expect(stack()).toEqual(['/login']);
+    expect(authStore.token).toBeNull();
+    expect(await platform.secureStorage.getItem('auth_token')).toBeNull();
+  });
+
+  test('an incoming call lays its popup over the route and leaves the route when cleared', async () => {
+    setUpSignIn({});
+    const { notifier } = await startWithSavedSession(null);
+    await advance(50);
+    act(() => notifier.showCall({ caller_name: 'Musa' }));
+    expect(screen.getByText('Incoming call from Musa')).toBeTruthy();
+    expect(screen.getByText('Welcome back!')).toBeTruthy();
+    act(() => notifier.clearCall());
+    expect(screen.queryByText('Incoming call from Musa')).toBeNull();
+    expect(stack()).toEqual(['/login']);
+  });
+});
