@@ -3,10 +3,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The package index pulls in every icon set with its glyph map; one set is all the app uses.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-baseline/*', 'bench/baseline-app/*', 'test-results/*', 'artifacts/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
@@ -15,6 +25,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconIndex],
           patterns: [
             { group: ['**/passenger/**', '**/passenger'], message: 'src/core must not import src/passenger.' },
           ],

@@ -31,6 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

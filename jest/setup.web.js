@@ -1,4 +1,3 @@
-/* eslint-env jest */
 require('./setup.native.js');
 if (typeof globalThis.ResizeObserver === 'undefined') {
   globalThis.ResizeObserver = class {

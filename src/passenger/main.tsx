@@ -8,6 +8,7 @@ import { createPlatformAdapters } from '../core/platform/createPlatformAdapters'
 import { configurePlatform, platform } from '../core/platform/registry';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
+import { loadAppFonts } from '../core/theme/useAppFonts';
 import { errorText } from '../core/utils/errorText';
 import { PassengerRoot } from './routes/PassengerRoot';
 
@@ -79,5 +80,6 @@ function AppEntry() {
  * start-up behind it; the root appears when start-up completes.
  */
 export function main(): void {
+  void loadAppFonts();
   registerRootComponent(AppEntry);
 }

@@ -28,7 +28,7 @@ const ANIMATION_MS = 400;
 /** A move that never reports back (already there, or the map went away) still completes. */
 const SETTLE_GRACE_MS = 400;
 
-const noMarkers: MapMarker[] = [];
+const noMarkers: readonly MapMarker[] = [];
 
 function mapPoint(point: LatLng): LatLng {
   return {

@@ -131,7 +131,7 @@ function localPoint(event: { clientX: number; clientY: number }, surface: Elemen
 }
 
 interface CameraDriverHost {
-  /** The live camera changed; `redraw` asks for a new drawing (zoom changed, or a big jump). */
+  /** The live camera changed (many times a second during gestures and animations). */
   moved(camera: WorldCamera): void;
   /** A gesture or an animation has come to rest. */
   settled(): void;
@@ -221,6 +221,9 @@ class CameraDriver {
   animateTo(target: WorldCamera, duration = ANIMATION_MS): Promise<void> {
     this.stopAnimation();
     this.endGesture(false);
+    // A wheel burst cut short by the move: the move's own end is the idle to report.
+    if (this.wheelTimer) clearTimeout(this.wheelTimer);
+    this.wheelTimer = null;
     const from = this.camera;
     let dx = target.x - from.x;
     // The short way round, across the date line if that is nearer.
@@ -409,7 +412,7 @@ interface ProjectedLine {
   ys: Float64Array;
 }
 
-function projectLines(polylines: MapPolyline[]): ProjectedLine[] {
+function projectLines(polylines: readonly MapPolyline[]): ProjectedLine[] {
   return [...polylines]
     .sort((a, b) => a.zIndex - b.zIndex)
     .map((line) => {
@@ -721,10 +724,10 @@ export function PlatformMapView(props: WebMapViewProps) {
             x={-originX % gridCell}
             y={-originY % gridCell}
           >
-            <path d={`M${gridCell} 0H0V${gridCell}`} fill="none" stroke="#dfe3e8" strokeWidth={1} />
+            <path d={`M${gridCell} 0H0V${gridCell}`} fill="none" stroke="#d6dce2" strokeWidth={1} />
           </pattern>
         </defs>
-        <rect width={svgWidth} height={svgHeight} fill="#f2f4f6" />
+        <rect width={svgWidth} height={svgHeight} fill="#e8ecef" />
         <rect width={svgWidth} height={svgHeight} fill={`url(#${patternId})`} />
         <g transform={`translate(${layerX} ${layerY})`}>
           {tiles.length > 0 && <g>{tiles}</g>}
@@ -782,7 +785,7 @@ export function PlatformMapView(props: WebMapViewProps) {
         alignSelf: 'stretch',
         overflow: 'hidden',
         position: 'relative',
-        backgroundColor: '#f2f4f6',
+        backgroundColor: '#e8ecef',
       }}
       onLayout={onLayout}
     >

@@ -16,8 +16,8 @@ export interface SharedMapViewProps {
   initialZoom: number;
   myLocationEnabled?: boolean;
   onMapCreated?: (controller: MapController) => void;
-  markers?: MapMarker[];
-  polylines?: MapPolyline[];
+  markers?: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
   /** A height the surroundings force on the panel instead of 240. */
   height?: number;
   /** Take the parent's whole height (a full-screen map, or a box of fixed height). */

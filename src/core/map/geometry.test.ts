@@ -4,6 +4,8 @@ describe('latLng', () => {
   test.each([
     // [latitude, longitude, expected latitude, expected longitude]
     [6.5244, 3.3792, 6.5244, 3.3792],
+    [6.43, 3.6, 6.43, 3.6],
+    [0, 179.9999, 0, 179.9999],
     [95, 0, 90, 0],
     [-120, 0, -90, 0],
     [0, 190, 0, -170],
@@ -15,7 +17,8 @@ describe('latLng', () => {
   ])('(%p, %p) becomes (%p, %p)', (lat, lng, expectedLat, expectedLng) => {
     const point = latLng(lat, lng);
     expect(point.latitude).toBe(expectedLat);
-    expect(point.longitude).toBeCloseTo(expectedLng, 9);
+    // Exact: points inside the range must not pick up rounding noise from the wrap.
+    expect(point.longitude).toBe(expectedLng);
   });
 
   test('a longitude a hair below -180 stays inside [-180, 180)', () => {

@@ -9,10 +9,16 @@ export const EARTH_RADIUS_METERS = 6378137;
  */
 export function latLng(latitude: number, longitude: number): LatLng {
   const clamped = Math.min(90, Math.max(-90, latitude));
-  // The second % folds the -0..360 result of JavaScript's remainder into 0..360, and a tiny
-  // negative sum that would round up to exactly 360 back to 0.
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return Object.freeze({ latitude: clamped, longitude: wrapped });
+  return Object.freeze({ latitude: clamped, longitude: _wrapLongitude(longitude) });
+}
+
+function _wrapLongitude(longitude: number): number {
+  // The formula is the identity inside the range, but adding and removing 180 would leave
+  // rounding noise (3.6 → 3.6000000000000227), so points in range keep their exact value.
+  if (longitude >= -180 && longitude < 180) return longitude;
+  // The second % folds the (-360, 360) result of JavaScript's remainder into [0, 360), and a
+  // tiny negative sum that rounds up to exactly 360 back to 0.
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
 export function latLngBounds(southwest: LatLng, northeast: LatLng): LatLngBounds {

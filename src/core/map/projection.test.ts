@@ -107,10 +107,10 @@ describe('fitBoundsCamera', () => {
   }
 
   test.each([
-    ['a wide view', { width: 800, height: 300 }, 40],
-    ['a tall view', { width: 320, height: 640 }, 24],
-    ['no padding', { width: 500, height: 500 }, 0],
-  ])('frames the box inside the padding of %s and touches it on one axis', (_n, size, padding) => {
+    ['a wide view padded 40', { width: 800, height: 300 }, 40],
+    ['a tall view padded 24', { width: 320, height: 640 }, 24],
+    ['a square view without padding', { width: 500, height: 500 }, 0],
+  ])('%s: the box fits inside the padding and fills it on one axis', (_n, size, padding) => {
     const { sw, ne } = cornersOnScreen(lagos, size, padding);
     const eps = 1e-6;
     for (const corner of [sw, ne]) {

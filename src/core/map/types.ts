@@ -62,8 +62,8 @@ export interface PlatformMapViewProps {
   initialTarget: LatLng;
   initialZoom: number;
   myLocationEnabled?: boolean;
-  markers?: MapMarker[];
-  polylines?: MapPolyline[];
+  markers?: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
   onMapCreated?: (controller: MapController) => void;
   onCameraMove?: (camera: CameraPosition) => void;
   onCameraIdle?: () => void;

@@ -1,6 +1,7 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the MD3 light theme; imported by that name so the bundle keeps only what it uses.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { colors, withAlpha, type AppColors } from './colors';
 

@@ -1,24 +1,42 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
-// The faces are bundled with the app; nothing is downloaded at run time.
-const faces = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
+import { fontFaces } from './fontFaces';
+
+let loading: Promise<void> | null = null;
+let settled = false;
 
 /**
- * Loads the Inter faces. True once they are loaded, and also when loading failed: the app then
- * renders in the platform font rather than staying blank.
+ * Starts loading the Inter faces once; start-up calls it first thing so the fonts arrive while
+ * the session is being restored. A failure settles too: the app then uses the platform font.
  */
+export function loadAppFonts(): Promise<void> {
+  loading ??= loadAsync(fontFaces)
+    .catch(() => {})
+    .finally(() => {
+      settled = true;
+    });
+  return loading;
+}
+
+/** True once the faces are loaded (or failed to load), so the app never stays blank. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(faces);
-  return loaded || error !== null;
+  const [ready, setReady] = useState(settled);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void loadAppFonts().then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** Forgets the load, so a test can start over. Tests only. */
+export function resetAppFontsForTests(): void {
+  loading = null;
+  settled = false;
 }

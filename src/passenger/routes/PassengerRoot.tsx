@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -65,6 +65,9 @@ function IncomingCallLayer({ renderPopup }: IncomingCallLayerProps) {
 
 function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCallLayerProps['renderPopup'] }) {
   const session = useAuthState();
+  // Without a saved session the splash would only be replaced by "/login" after its first frame,
+  // so the stack starts there directly.
+  const [initialRoute] = useState<'/splash' | '/login'>(() => (session.token ? '/splash' : '/login'));
 
   // Each time the session changes to signed out (sign-out, or a 401 anywhere), the whole stack
   // is replaced by "/login" after the current frame.
@@ -84,12 +87,12 @@ function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCa
         }}
       >
         <Stack.Navigator
-          initialRouteName="/splash"
+          initialRouteName={initialRoute}
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
         >
           {appRoutes.map((route) =>
-            route.screen ? (
-              <Stack.Screen key={route.name} name={route.name} component={route.screen} />
+            route.getComponent ? (
+              <Stack.Screen key={route.name} name={route.name} getComponent={route.getComponent} />
             ) : null,
           )}
         </Stack.Navigator>

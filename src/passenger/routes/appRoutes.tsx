@@ -1,34 +1,33 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import { PassengerOtpVerificationScreen } from '../auth/PassengerOtpVerificationScreen';
-import { PassengerLoginScreen } from '../auth/PassengerLoginScreen';
-import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
-import { PassengerOnboardingScreen } from '../auth/PassengerOnboardingScreen';
-import { PassengerPhoneVerificationScreen } from '../auth/PassengerPhoneVerificationScreen';
-import { PassengerRegistrationScreen } from '../auth/PassengerRegistrationScreen';
-import { PassengerHomeScreen } from '../home/PassengerHomeScreen';
 import { PassengerNavShell } from '../shell/PassengerNavShell';
-import { PassengerSplashScreen } from '../splash/PassengerSplashScreen';
 import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
 
 type AnyScreen = ComponentType<any>;
 
-/** Screens built so far; a route without one is in the table but not yet registered. */
-const screens: Partial<Record<AppRouteName, AnyScreen>> = {
-  '/splash': PassengerSplashScreen,
-  '/login': PassengerLoginScreen,
-  '/onboarding-otp': PassengerOtpVerificationScreen,
-  '/onboarding': PassengerOnboardingScreen,
-  '/onboarding-phone': PassengerPhoneVerificationScreen,
-  '/register': PassengerRegistrationScreen,
-  '/forgot-password': ForgotPasswordScreen,
-  '/home': PassengerHomeScreen,
+/**
+ * Screens built so far; a route without one is in the table but not yet registered. Each is
+ * loaded on first use, so a cold start runs only the code of the screen it shows.
+ */
+const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
+  '/splash': () => require('../splash/PassengerSplashScreen').PassengerSplashScreen,
+  '/login': () => require('../auth/PassengerLoginScreen').PassengerLoginScreen,
+  '/onboarding-otp': () =>
+    require('../auth/PassengerOtpVerificationScreen').PassengerOtpVerificationScreen,
+  '/onboarding': () => require('../auth/PassengerOnboardingScreen').PassengerOnboardingScreen,
+  '/onboarding-phone': () =>
+    require('../auth/PassengerPhoneVerificationScreen').PassengerPhoneVerificationScreen,
+  '/register': () => require('../auth/PassengerRegistrationScreen').PassengerRegistrationScreen,
+  '/forgot-password': () => require('../auth/ForgotPasswordScreen').ForgotPasswordScreen,
+  '/home': () => require('../home/PassengerHomeScreen').PassengerHomeScreen,
 };
 
 export interface AppRoute {
   name: AppRouteName;
   tab: number | null;
-  screen: AnyScreen | null;
+  /** Gives the route's screen (wrapped in the shell for tab routes); null when not built yet. */
+  getComponent: (() => AnyScreen) | null;
 }
 
 /** Wraps a tab route's screen in a new navigation shell with its tab selected. */
@@ -44,16 +43,23 @@ function inShell(Screen: AnyScreen, tab: number): AnyScreen {
   return ShellRoute;
 }
 
+function memoised(load: () => AnyScreen, tab: number | null): () => AnyScreen {
+  let screen: AnyScreen | null = null;
+  return () => {
+    if (!screen) {
+      const loaded = load();
+      screen = tab === null ? loaded : inShell(loaded, tab);
+    }
+    return screen;
+  };
+}
+
 export const appRoutes: readonly AppRoute[] = appRouteNames.map((name) => {
   const tab = routeTabs[name];
-  const screen = screens[name];
-  return {
-    name,
-    tab,
-    screen: screen ? (tab === null ? screen : inShell(screen, tab)) : null,
-  };
+  const load = screenLoaders[name];
+  return { name, tab, getComponent: load ? memoised(load, tab) : null };
 });
 
 export function isRouteRegistered(name: AppRouteName): boolean {
-  return screens[name] !== undefined;
+  return screenLoaders[name] !== undefined;
 }

@@ -1,0 +1,246 @@
+// A page with nothing but the web map, full window, for screenshots and the pan bench.
+//
+//   ?route=<url>   a directions answer (JSON) whose route is drawn
+//   ?points=2000   otherwise a synthetic road-like route of that many points across Lagos
+//   ?tiles=<tpl>   optional raster tiles, {z}/{x}/{y}
+//
+// The page sets window.__mapHarness once the route is framed, so a driver knows when to start.
+
+import { useEffect, useState } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { markerPictureToIcon, renderMarkerPicture } from '../../src/core/map/markerPicture';
+import { PlatformMapView } from '../../src/core/map/PlatformMapView';
+import { RouteLayer, type RouteOverlay } from '../../src/core/map/RouteLayer';
+import type { CameraPosition, MapController, MapMarker } from '../../src/core/map/types';
+
+interface HarnessState {
+  ready: boolean;
+  error: string | null;
+  pointCount: number;
+  moves: number;
+  idles: number;
+  camera: CameraPosition | null;
+}
+
+declare global {
+  interface Window {
+    __mapHarness?: HarnessState;
+  }
+}
+
+const harness: HarnessState = {
+  ready: false,
+  error: null,
+  pointCount: 0,
+  moves: 0,
+  idles: 0,
+  camera: null,
+};
+window.__mapHarness = harness;
+
+const params = new URLSearchParams(window.location.search);
+
+/** Encoded polyline, precision 5, to [longitude, latitude] pairs. */
+function decodePolyline(encoded: string): number[][] {
+  const pairs: number[][] = [];
+  let index = 0;
+  let lat = 0;
+  let lng = 0;
+  const next = () => {
+    let result = 0;
+    let shift = 0;
+    let byte: number;
+    do {
+      if (index >= encoded.length) throw new Error('The encoded polyline ends inside a value');
+      byte = encoded.charCodeAt(index++) - 63;
+      result |= (byte & 0x1f) << shift;
+      shift += 5;
+    } while (byte >= 0x20);
+    return result & 1 ? ~(result >> 1) : result >> 1;
+  };
+  while (index < encoded.length) {
+    lat += next();
+    lng += next();
+    pairs.push([lng / 1e5, lat / 1e5]);
+  }
+  return pairs;
+}
+
+async function routeFromUrl(url: string): Promise<number[][]> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The route at ${url} answered ${response.status}`);
+  const body = (await response.json()) as {
+    routes?: {
+      overview_polyline?: { points?: string };
+      legs?: { steps?: { polyline?: { points?: string } }[] }[];
+    }[];
+  };
+  const route = body.routes?.[0];
+  if (!route) throw new Error('The directions answer has no route');
+  const fromSteps = (route.legs?.[0]?.steps ?? []).flatMap((step) =>
+    step.polyline?.points ? decodePolyline(step.polyline.points) : [],
+  );
+  return fromSteps.length > 0 ? fromSteps : decodePolyline(route.overview_polyline?.points ?? '');
+}
+
+/** A small seeded generator, so every run draws the same route. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * Ikeja to Lekki through the mainland and the islands: between real places the route runs in
+ * blocks along a street grid turned a little for each district, the streets bend gently, and
+ * every point wobbles a few metres like a traced road.
+ */
+function syntheticRoute(count: number): number[][] {
+  const stops = [
+    [3.3515, 6.6018], // Ikeja
+    [3.3667, 6.5736], // Maryland
+    [3.3792, 6.5244], // Yaba
+    [3.3841, 6.4968], // Ebute Metta
+    [3.3947, 6.4541], // Lagos Island
+    [3.4219, 6.4281], // Victoria Island
+    [3.4723, 6.4474], // Lekki
+  ];
+  const random = seeded(2000);
+  const legs = stops.length - 1;
+  const points: number[][] = [];
+  for (let leg = 0; leg < legs; leg += 1) {
+    const [fromLng, fromLat] = stops[leg];
+    const [toLng, toLat] = stops[leg + 1];
+    const share = Math.floor(count / legs) + (leg < count % legs ? 1 : 0);
+    const angle = ((random() - 0.5) * Math.PI) / 4;
+    const u = [Math.cos(angle), Math.sin(angle)];
+    const v = [-Math.sin(angle), Math.cos(angle)];
+    const dx = toLng - fromLng;
+    const dy = toLat - fromLat;
+    const alongU = dx * u[0] + dy * u[1];
+    const alongV = dx * v[0] + dy * v[1];
+    // Turning corners: alternate runs along the two street directions, of uneven lengths.
+    const runs: { axis: 0 | 1; share: number }[] = [];
+    const blocks = 2 + Math.floor(random() * 3);
+    for (let b = 0; b < blocks; b += 1) {
+      runs.push({ axis: 0, share: 0.5 + random() }, { axis: 1, share: 0.5 + random() });
+    }
+    const totals = [0, 1].map((axis) =>
+      runs.filter((r) => r.axis === axis).reduce((a, r) => a + r.share, 0),
+    );
+    const waypoints: number[][] = [[0, 0]];
+    for (const run of runs) {
+      const [pu, pv] = waypoints[waypoints.length - 1];
+      const step = run.share / totals[run.axis];
+      waypoints.push(run.axis === 0 ? [pu + alongU * step, pv] : [pu, pv + alongV * step]);
+    }
+    for (let i = 0; i < share; i += 1) {
+      const t = (i / share) * runs.length;
+      const k = Math.min(runs.length - 1, Math.floor(t));
+      const f = t - k;
+      const [au, av] = waypoints[k];
+      const [bu, bv] = waypoints[k + 1];
+      // Streets bend a little sideways between corners.
+      const bend = Math.sin(f * Math.PI) * 0.0006;
+      const sideways = runs[k].axis === 0;
+      const pu = au + (bu - au) * f + (sideways ? 0 : bend);
+      const pv = av + (bv - av) * f + (sideways ? bend : 0);
+      const wobble = () => (random() - 0.5) * 0.00008;
+      points.push([
+        fromLng + pu * u[0] + pv * v[0] + wobble(),
+        fromLat + pu * u[1] + pv * v[1] + wobble(),
+      ]);
+    }
+  }
+  points.push(stops[stops.length - 1]);
+  return points.slice(0, count);
+}
+
+async function riderMarker(at: { latitude: number; longitude: number }): Promise<MapMarker> {
+  const picture = await renderMarkerPicture({
+    size: 72,
+    discs: [
+      { radius: 0.4 * 72, color: 0x4d048a33, blur: 10 },
+      { radius: 0.35 * 72, color: 0xff048a33 },
+    ],
+    ring: { radius: 0.35 * 72, width: 2.5, color: 0xffffffff },
+    glyph: { icon: 'moped', color: 0xffffffff, size: 0.42 * 72, bold: true },
+  });
+  return {
+    id: 'rider',
+    position: at,
+    icon: markerPictureToIcon(picture),
+    anchor: { x: 0.5, y: 0.5 },
+    rotation: 0,
+    flat: true,
+    zIndex: 2,
+  };
+}
+
+function Harness() {
+  const [overlay, setOverlay] = useState<RouteOverlay | null>(null);
+  const [rider, setRider] = useState<MapMarker | null>(null);
+  const [controller, setController] = useState<MapController | null>(null);
+
+  useEffect(() => {
+    const url = params.get('route');
+    const count = Math.max(2, Number(params.get('points') ?? 2000) || 2000);
+    (url ? routeFromUrl(url) : Promise.resolve(syntheticRoute(count)))
+      .then((points) => {
+        harness.pointCount = points.length;
+        const built = RouteLayer.buildRoute(points);
+        setOverlay(built);
+        const middle = built.polylines[0]?.points[Math.floor(points.length / 2)];
+        if (middle) {
+          riderMarker(middle)
+            .then(setRider)
+            .catch((error: unknown) => console.warn('rider picture:', error));
+        }
+      })
+      .catch((error: unknown) => {
+        harness.error = String(error);
+      });
+  }, []);
+
+  useEffect(() => {
+    if (!controller || !overlay?.bounds) return;
+    controller
+      .fitBounds(overlay.bounds, 64)
+      .then(() => {
+        harness.camera = controller.getCamera();
+        harness.ready = true;
+      })
+      .catch((error: unknown) => {
+        harness.error = String(error);
+      });
+  }, [controller, overlay]);
+
+  const markers = [...(overlay?.markers ?? []), ...(rider ? [rider] : [])];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', width: '100vw' }}>
+      <PlatformMapView
+        testID="harness-map"
+        initialTarget={{ latitude: 6.5244, longitude: 3.3792 }}
+        initialZoom={11}
+        markers={markers}
+        polylines={overlay?.polylines}
+        tileUrlTemplate={params.get('tiles') ?? undefined}
+        onMapCreated={setController}
+        onCameraMove={(camera) => {
+          harness.moves += 1;
+          harness.camera = camera;
+        }}
+        onCameraIdle={() => {
+          harness.idles += 1;
+        }}
+      />
+    </div>
+  );
+}
+
+// Rendered the way the web app is: react-native-web's registry mounts it into #root.
+AppRegistry.registerComponent('MapHarness', () => Harness);
+AppRegistry.runApplication('MapHarness', { rootTag: document.getElementById('root') });
