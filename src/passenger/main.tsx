@@ -81,5 +81,6 @@ function AppEntry() {
  */
 export function main(): void {
   void loadAppFonts();
+  started = startUp();
   registerRootComponent(AppEntry);
 }

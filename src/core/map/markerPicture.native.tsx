@@ -16,23 +16,23 @@ import {
   loadGlyphFont,
   pictureSide,
   type MarkerPicture,
-  type MarkerPictureSpec,
-} from './markerPictureSpec';
+  type MarkerPictureDesign,
+} from './markerPictureDesign';
 
-export { markerPictureToIcon } from './markerPictureSpec';
+export { markerPictureToIcon } from './markerPictureDesign';
 export type {
   MarkerPicture,
   MarkerPictureDisc,
   MarkerPictureGlyph,
   MarkerPictureRing,
-  MarkerPictureSpec,
-} from './markerPictureSpec';
+  MarkerPictureDesign,
+} from './markerPictureDesign';
 
 /** How long a request may wait for its drawing, host included. */
 const PICTURE_TIMEOUT_MS = 5000;
 
 interface PictureJob {
-  spec: MarkerPictureSpec;
+  design: MarkerPictureDesign;
   side: number;
   resolve: (picture: MarkerPicture) => void;
   reject: (error: unknown) => void;
@@ -62,12 +62,12 @@ function subscribe(listener: () => void) {
 
 const currentJob = () => jobs[0] ?? null;
 
-export async function renderMarkerPicture(spec: MarkerPictureSpec): Promise<MarkerPicture> {
-  const side = pictureSide(spec);
-  await loadGlyphFont(spec.glyph);
+export async function renderMarkerPicture(design: MarkerPictureDesign): Promise<MarkerPicture> {
+  const side = pictureSide(design);
+  await loadGlyphFont(design.glyph);
   return new Promise<MarkerPicture>((resolve, reject) => {
     const job: PictureJob = {
-      spec,
+      design,
       side,
       resolve,
       reject,
@@ -92,16 +92,16 @@ function rgb(color: number) {
 }
 
 /** The picture at `side` pixels; the view is sized in dp so that it covers exactly that. */
-function MarkerPictureDrawing({ spec, side }: { spec: MarkerPictureSpec; side: number }) {
+function MarkerPictureDrawing({ design, side }: { design: MarkerPictureDesign; side: number }) {
   const ratio = PixelRatio.get();
   const dp = side / ratio;
   const centre = side / 2;
-  const { ring, glyph } = spec;
+  const { ring, glyph } = design;
   return (
     <View style={{ width: dp, height: dp }} collapsable={false}>
       <Svg width={dp} height={dp} viewBox={`0 0 ${side} ${side}`}>
         <Defs>
-          {spec.discs.map((disc, i) =>
+          {design.discs.map((disc, i) =>
             disc.blur ? (
               <Filter
                 key={i}
@@ -117,7 +117,7 @@ function MarkerPictureDrawing({ spec, side }: { spec: MarkerPictureSpec; side: n
             ) : null,
           )}
         </Defs>
-        {spec.discs.map((disc, i) => {
+        {design.discs.map((disc, i) => {
           const fill = rgb(disc.color);
           return (
             <Circle
@@ -196,7 +196,7 @@ export function MarkerPictureHost() {
   return (
     <View pointerEvents="none" style={styles.offscreen}>
       <View ref={pictureRef} collapsable={false}>
-        <MarkerPictureDrawing spec={job.spec} side={job.side} />
+        <MarkerPictureDrawing design={job.design} side={job.side} />
       </View>
     </View>
   );

@@ -6,13 +6,13 @@ import { Circle, FeGaussianBlur } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { MarkerPictureHost, markerPictureToIcon, renderMarkerPicture } from './markerPicture';
-import type { MarkerPictureSpec } from './markerPicture';
+import type { MarkerPictureDesign } from './markerPicture';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 
 // The rider marker of the home screen, at 80 pixels.
-const CAR: MarkerPictureSpec = {
+const CAR: MarkerPictureDesign = {
   size: 80,
   discs: [
     { radius: 30.4, color: 0x331667d3, blur: 9.6 },

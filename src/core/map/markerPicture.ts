@@ -7,5 +7,5 @@ export type {
   MarkerPictureDisc,
   MarkerPictureGlyph,
   MarkerPictureRing,
-  MarkerPictureSpec,
+  MarkerPictureDesign,
 } from './markerPicture.web';

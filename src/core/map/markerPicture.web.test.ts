@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   markerPictureToIcon,
   renderMarkerPicture,
-  type MarkerPictureSpec,
+  type MarkerPictureDesign,
 } from './markerPicture.web';
 
 /**
@@ -45,7 +45,7 @@ function fakeContext(withFilter = true) {
   return { ctx, drawn };
 }
 
-const CAR: MarkerPictureSpec = {
+const CAR: MarkerPictureDesign = {
   size: 80,
   discs: [
     { radius: 30.4, color: 0x331667d3, blur: 9.6 },

@@ -7,17 +7,17 @@ import {
   loadGlyphFont,
   pictureSide,
   type MarkerPicture,
-  type MarkerPictureSpec,
-} from './markerPictureSpec';
+  type MarkerPictureDesign,
+} from './markerPictureDesign';
 
-export { markerPictureToIcon } from './markerPictureSpec';
+export { markerPictureToIcon } from './markerPictureDesign';
 export type {
   MarkerPicture,
   MarkerPictureDisc,
   MarkerPictureGlyph,
   MarkerPictureRing,
-  MarkerPictureSpec,
-} from './markerPictureSpec';
+  MarkerPictureDesign,
+} from './markerPictureDesign';
 
 const TEXT_FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
@@ -32,9 +32,9 @@ function fillDisc(ctx: CanvasRenderingContext2D, centre: number, radius: number)
   ctx.fill();
 }
 
-export async function renderMarkerPicture(spec: MarkerPictureSpec): Promise<MarkerPicture> {
-  const side = pictureSide(spec);
-  const { glyph } = spec;
+export async function renderMarkerPicture(design: MarkerPictureDesign): Promise<MarkerPicture> {
+  const side = pictureSide(design);
+  const { glyph } = design;
   await loadGlyphFont(glyph);
 
   const canvas = document.createElement('canvas');
@@ -44,7 +44,7 @@ export async function renderMarkerPicture(spec: MarkerPictureSpec): Promise<Mark
   if (!ctx) throw new Error('Marker pictures need a 2D canvas, which this browser does not offer');
   const centre = side / 2;
 
-  for (const disc of spec.discs) {
+  for (const disc of design.discs) {
     ctx.save();
     ctx.fillStyle = argbToRgba(disc.color);
     const blur = disc.blur ?? 0;
@@ -67,12 +67,12 @@ export async function renderMarkerPicture(spec: MarkerPictureSpec): Promise<Mark
     ctx.restore();
   }
 
-  if (spec.ring) {
+  if (design.ring) {
     ctx.save();
-    ctx.strokeStyle = argbToRgba(spec.ring.color);
-    ctx.lineWidth = spec.ring.width;
+    ctx.strokeStyle = argbToRgba(design.ring.color);
+    ctx.lineWidth = design.ring.width;
     ctx.beginPath();
-    ctx.arc(centre, centre, spec.ring.radius, 0, 2 * Math.PI);
+    ctx.arc(centre, centre, design.ring.radius, 0, 2 * Math.PI);
     ctx.stroke();
     ctx.restore();
   }

@@ -5,6 +5,8 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 
 // The full Inter faces, bundled with the app.
+export const fontsBlockFirstPaint = true;
+
 export const fontFaces = {
   Inter_400Regular,
   Inter_500Medium,

@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fontFaces } from './fontFaces';
+import { fontFaces, fontsBlockFirstPaint } from './fontFaces';
 
 let loading: Promise<void> | null = null;
 let settled = false;
@@ -19,9 +19,12 @@ export function loadAppFonts(): Promise<void> {
   return loading;
 }
 
-/** True once the faces are loaded (or failed to load), so the app never stays blank. */
+/**
+ * True once the faces are loaded (or failed to load), so the app never stays blank; true at once
+ * where a late face is swapped in by the platform.
+ */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(settled);
+  const [ready, setReady] = useState(settled || !fontsBlockFirstPaint);
   useEffect(() => {
     if (ready) return;
     let alive = true;

@@ -1,7 +1,7 @@
-import { forwardRef, useState } from 'react';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, useEffect, useState } from 'react';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from '../../core/theme/AppTheme';
 
@@ -24,8 +24,15 @@ export interface AuthTextFieldProps {
   testID?: string;
 }
 
-/** A text field of the sign-in screens, with its validation message under it. */
-export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(function AuthTextField(
+const FIELD_HEIGHT = 56;
+const LABEL_MS = 150;
+
+/**
+ * A text field of the sign-in screens: an outlined box whose label rests inside it and floats
+ * onto the border while the field is focused or filled, with its validation message under it.
+ * Kept light on purpose, since the login screen is the first thing a cold start draws.
+ */
+export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
   {
     label,
     value,
@@ -44,51 +51,94 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
   },
   ref,
 ) {
-  const [hidden, setHidden] = useState(true);
   const colors = AppTheme.colors;
+  const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+
+  useEffect(() => {
+    const run = Animated.timing(float, {
+      toValue: floated ? 1 : 0,
+      duration: LABEL_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [float, floated]);
+
+  const borderColor = error ? colors.error : focused ? colors.primary : colors.outline;
+  const labelColor = error ? colors.error : focused ? colors.primary : colors.muted;
+
   return (
     <View style={styles.field}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        secureTextEntry={secret && hidden}
-        keyboardType={keyboardType}
-        returnKeyType={returnKeyType}
-        onSubmitEditing={onSubmitEditing}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
-        autoComplete={autoComplete}
-        autoCapitalize="none"
-        autoCorrect={false}
-        maxLength={maxLength}
-        disabled={disabled}
-        error={Boolean(error)}
-        accessibilityLabel={label}
-        testID={testID}
-        outlineColor={colors.outline}
-        activeOutlineColor={colors.primary}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        contentStyle={code ? styles.codeContent : undefined}
-        right={
-          secret ? (
-            <TextInput.Icon
-              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
-              forceTextInputFocus={false}
+      <View
+        style={[
+          styles.box,
+          { borderColor, borderWidth: focused || error ? 2 : 1.5 },
+          disabled && styles.disabled,
+        ]}
+      >
+        <Animated.Text
+          numberOfLines={1}
+          pointerEvents="none"
+          importantForAccessibility="no"
+          style={[
+            styles.label,
+            {
+              color: labelColor,
+              top: float.interpolate({ inputRange: [0, 1], outputRange: [17, -9] }),
+              fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          ref={ref}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={focused ? placeholder : undefined}
+          placeholderTextColor={colors.muted}
+          secureTextEntry={secret && hidden}
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={maxLength}
+          editable={!disabled}
+          accessibilityLabel={label}
+          accessibilityHint={error ?? undefined}
+          aria-invalid={Boolean(error)}
+          testID={testID}
+          style={[styles.input, code && styles.codeInput, { color: colors.onSurface }]}
+        />
+        {secret ? (
+          <Pressable
+            onPress={() => setHidden((h) => !h)}
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+            hitSlop={6}
+            style={styles.eye}
+          >
+            <MaterialCommunityIcons
+              name={hidden ? 'eye-outline' : 'eye-off-outline'}
+              size={22}
+              color={colors.muted}
             />
-          ) : undefined
-        }
-      />
+          </Pressable>
+        ) : null}
+      </View>
       {error ? (
-        <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.helper}>
+        <Text style={[styles.helper, { color: colors.error }]} accessibilityLiveRegion="polite">
           {error}
-        </HelperText>
+        </Text>
       ) : null}
     </View>
   );
@@ -96,8 +146,38 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  outline: { borderRadius: 16, borderWidth: 1.5 },
-  input: { backgroundColor: AppTheme.colors.surface, fontSize: 15 },
-  codeContent: { textAlign: 'center', letterSpacing: 8, fontSize: 22, fontFamily: 'Inter_700Bold' },
-  helper: { paddingHorizontal: 4 },
+  box: {
+    height: FIELD_HEIGHT,
+    borderRadius: 16,
+    backgroundColor: AppTheme.colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  disabled: { opacity: 0.55 },
+  label: {
+    position: 'absolute',
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: AppTheme.colors.surface,
+    fontFamily: 'Inter_400Regular',
+    maxWidth: '85%',
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    fontSize: 15,
+    fontFamily: 'Inter_400Regular',
+    borderRadius: 16,
+    // The box draws the focus ring; the browser's own outline would sit inside it.
+    outlineStyle: 'none',
+  } as object,
+  codeInput: {
+    textAlign: 'center',
+    letterSpacing: 8,
+    fontSize: 22,
+    fontFamily: 'Inter_700Bold',
+  },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  helper: { fontSize: 12, marginTop: 4, paddingHorizontal: 8, fontFamily: 'Inter_400Regular' },
 });

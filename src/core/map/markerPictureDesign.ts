@@ -34,7 +34,7 @@ export type MarkerPictureGlyph = (
   bold?: boolean;
 };
 
-export interface MarkerPictureSpec {
+export interface MarkerPictureDesign {
   /** Side of the square picture in pixels. */
   size: number;
   discs: MarkerPictureDisc[];
@@ -70,10 +70,10 @@ export async function loadGlyphFont(glyph: MarkerPictureGlyph | undefined): Prom
 }
 
 /** The pixel side of the picture; a size that is not a positive number is a caller's mistake. */
-export function pictureSide(spec: MarkerPictureSpec): number {
-  const side = Math.round(spec.size);
+export function pictureSide(design: MarkerPictureDesign): number {
+  const side = Math.round(design.size);
   if (!Number.isFinite(side) || side <= 0) {
-    throw new RangeError(`A marker picture needs a positive size, got ${spec.size}`);
+    throw new RangeError(`A marker picture needs a positive size, got ${design.size}`);
   }
   return side;
 }
