@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // On the web the Latin subsets in WOFF2 (about 24 KB a face instead of 300 KB of TTF) keep the
 // first screen from waiting on fonts; other characters, such as the naira sign, fall back per glyph.
 /**

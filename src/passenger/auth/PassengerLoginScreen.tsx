@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
@@ -17,6 +17,7 @@ import { AuthTextField } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { SignInLayout } from './SignInLayout';
+import { TextLink } from './TextLink';
 import { hasErrors, validateForm, validateLoginPassword, validatePhone } from './validators';
 
 type Field = 'phone' | 'password';
@@ -124,14 +125,7 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
           <Text variant="bodyMedium" style={{ color: colors.muted }}>
             {'New here? '}
           </Text>
-          <Button
-            mode="text"
-            compact
-            onPress={() => navigation.replace('/register')}
-            accessibilityLabel="Create an account"
-          >
-            Create an account
-          </Button>
+          <TextLink label="Create an account" onPress={() => navigation.replace('/register')} />
         </>
       }
     >
@@ -160,9 +154,7 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
         testID="login-password"
       />
       <View style={styles.forgotRow}>
-        <Button mode="text" compact onPress={() => navigation.push('/forgot-password')}>
-          Forgot password?
-        </Button>
+        <TextLink label="Forgot password?" onPress={() => navigation.push('/forgot-password')} />
       </View>
       <PrimaryButton
         label="Sign in"

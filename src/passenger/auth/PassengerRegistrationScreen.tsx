@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api/ApiClient';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -16,6 +16,7 @@ import { AuthTextField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { PrimaryButton } from './PrimaryButton';
+import { TextLink } from './TextLink';
 import {
   confirmationValidator,
   validateEmail,
@@ -132,16 +133,7 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
           <Text variant="bodyMedium" style={{ color: colors.muted }}>
             {'Already have an account? '}
           </Text>
-          <Button
-            mode="text"
-            compact
-            disabled={loading}
-            onPress={() => navigation.replace('/login')}
-            accessibilityLabel="Sign in"
-            labelStyle={AppTheme.components.textButton.labelStyle}
-          >
-            Sign in
-          </Button>
+          <TextLink label="Sign in" disabled={loading} onPress={() => navigation.replace('/login')} />
         </>
       }
     >

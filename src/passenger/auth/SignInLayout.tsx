@@ -1,10 +1,11 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../core/theme/AppTheme';
+import { KeyboardAvoider } from '../../core/ui/KeyboardAvoider';
 import { EntranceFadeSlide } from '../../core/ui/EntranceFadeSlide';
 import { IllustrationHeader } from '../../core/ui/IllustrationHeader';
 import { SignInBackground } from '../../core/ui/SignInBackground';
@@ -39,7 +40,7 @@ export function SignInLayout({
   const insets = useSafeAreaInsets();
   return (
     <SignInBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <KeyboardAvoider>
         <ScrollView
           contentContainerStyle={[
             styles.scroll,
@@ -70,7 +71,7 @@ export function SignInLayout({
             </View>
           </EntranceFadeSlide>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SignInBackground>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../core/theme/AppTheme';
+import { KeyboardAvoider } from '../../core/ui/KeyboardAvoider';
 import { SignInBackground } from '../../core/ui/SignInBackground';
 
 export interface TitledSignInFrameProps {
@@ -47,14 +48,14 @@ export function TitledSignInFrame({
     </Appbar.Header>
   );
   const body = (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+    <KeyboardAvoider>
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>{children}</View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 
   if (transparentBar) {
