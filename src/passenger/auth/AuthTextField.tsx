@@ -123,7 +123,9 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
           <Pressable
             onPress={() => setHidden((h) => !h)}
             accessibilityRole="button"
-            accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+            accessibilityLabel={
+              hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
+            }
             hitSlop={6}
             style={styles.eye}
           >

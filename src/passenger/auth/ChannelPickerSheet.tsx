@@ -17,8 +17,18 @@ interface ChannelOption {
 }
 
 const OPTIONS: readonly ChannelOption[] = [
-  { value: 'sms', title: 'SMS', subtitle: 'Receive code via text message', icon: 'message-text-outline' },
-  { value: 'whatsapp', title: 'WhatsApp', subtitle: 'Receive code via WhatsApp', icon: 'chat-outline' },
+  {
+    value: 'sms',
+    title: 'SMS',
+    subtitle: 'Receive code via text message',
+    icon: 'message-text-outline',
+  },
+  {
+    value: 'whatsapp',
+    title: 'WhatsApp',
+    subtitle: 'Receive code via WhatsApp',
+    icon: 'chat-outline',
+  },
 ];
 
 export interface ChannelPickerSheetProps {
@@ -42,7 +52,11 @@ export function ChannelPickerSheet({
   const colors = AppTheme.colors;
   return (
     <ModalBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title}>
-      <Text variant="titleLarge" style={[styles.title, compact && styles.compactTitle]} accessibilityRole="header">
+      <Text
+        variant="titleLarge"
+        style={[styles.title, compact && styles.compactTitle]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       {compact ? null : (

@@ -25,9 +25,12 @@ describe('sign-in validators', () => {
 });
 
 function renderLogin() {
-  return renderWithProviders((props) => <PassengerLoginScreen {...(props as unknown as ScreenProps<'/login'>)} />, {
-    initialRoute: '/login',
-  });
+  return renderWithProviders(
+    (props) => <PassengerLoginScreen {...(props as unknown as ScreenProps<'/login'>)} />,
+    {
+      initialRoute: '/login',
+    },
+  );
 }
 
 function fillForm(phone: string, password: string) {
@@ -100,7 +103,10 @@ describe('PassengerLoginScreen', () => {
   });
 
   test('choosing a channel requests the code and opens the code screen with the arguments', async () => {
-    const { backend } = setUpSignIn({ 'POST /auth/login/check': ok, 'POST /passenger/otp/request': ok });
+    const { backend } = setUpSignIn({
+      'POST /auth/login/check': ok,
+      'POST /passenger/otp/request': ok,
+    });
     const { navigation } = renderLogin();
     fillForm(' 08012345678 ', '    ');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -112,19 +118,30 @@ describe('PassengerLoginScreen', () => {
     });
     const stack = navigation.getRootState()!;
     expect(stack.routes.map((r) => r.name)).toEqual(['/login', '/onboarding-otp']);
-    expect(stack.routes[1]?.params).toEqual({ phone: '08012345678', channel: 'whatsapp', password: '    ' });
+    expect(stack.routes[1]?.params).toEqual({
+      phone: '08012345678',
+      channel: 'whatsapp',
+      password: '    ',
+    });
   });
 
   test('a failed code request shows the reason and stays on the login screen', async () => {
     setUpSignIn({
       'POST /auth/login/check': ok,
-      'POST /passenger/otp/request': { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
+      'POST /passenger/otp/request': {
+        status: 500,
+        text: '<html>oops</html>',
+        contentType: 'text/html',
+      },
     });
     const { navigation } = renderLogin();
     fillForm('08012345678', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(await screen.findByLabelText('SMS, Receive code via text message'));
-    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Invalid response from server');
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      'Invalid response from server',
+    );
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
@@ -135,6 +152,9 @@ describe('PassengerLoginScreen', () => {
     renderLogin();
     fillForm('08012345678', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'ClientException: Failed to fetch');
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      'ClientException: Failed to fetch',
+    );
   });
 });

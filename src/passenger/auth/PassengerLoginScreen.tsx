@@ -6,7 +6,6 @@ import { Text } from 'react-native-paper';
 import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { useMounted } from '../../core/hooks/useMounted';
-import { AppLogger } from '../../core/logging/AppLogger';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { errorText } from '../../core/utils/errorText';
@@ -14,6 +13,7 @@ import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
 import { AuthTextField } from './AuthTextField';
+import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { SignInLayout } from './SignInLayout';
@@ -61,13 +61,11 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
       if (isMounted()) setBusy(false);
       return true;
     } catch (error) {
-      await AppLogger.instance
-        .logError(
-          'Passenger login credential check failed',
-          { phone: phone.trim(), error: errorText(error) },
-          error instanceof Error ? error.stack : undefined,
-        )
-        .catch(() => {});
+      await logSignInFailure(
+        'Passenger login credential check failed',
+        { phone: phone.trim() },
+        error,
+      );
       if (isMounted()) {
         setErrorMessage(signInErrorMessage(error));
         setBusy(false);
@@ -86,18 +84,19 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
     setErrorMessage(null);
     const trimmedPhone = phone.trim();
     try {
-      await new ApiClient(apiBase()).post('/passenger/otp/request', { phone: trimmedPhone, channel });
+      await new ApiClient(apiBase()).post('/passenger/otp/request', {
+        phone: trimmedPhone,
+        channel,
+      });
       if (isMounted()) {
         navigation.push('/onboarding-otp', { phone: trimmedPhone, channel, password });
       }
     } catch (error) {
-      await AppLogger.instance
-        .logError(
-          'Passenger login OTP request failed',
-          { phone: trimmedPhone, channel, error: errorText(error) },
-          error instanceof Error ? error.stack : undefined,
-        )
-        .catch(() => {});
+      await logSignInFailure(
+        'Passenger login OTP request failed',
+        { phone: trimmedPhone, channel },
+        error,
+      );
       if (isMounted()) setErrorMessage(signInErrorMessage(error));
     } finally {
       if (isMounted()) setBusy(false);

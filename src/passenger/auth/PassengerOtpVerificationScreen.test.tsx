@@ -17,7 +17,9 @@ const signedIn = {
 function renderOtp(params?: Record<string, unknown>) {
   const authStore = new AuthStore(AuthRepository.instance);
   const result = renderWithProviders(
-    (props) => <PassengerOtpVerificationScreen {...(props as unknown as ScreenProps<'/onboarding-otp'>)} />,
+    (props) => (
+      <PassengerOtpVerificationScreen {...(props as unknown as ScreenProps<'/onboarding-otp'>)} />
+    ),
     { initialRoute: '/onboarding-otp', initialParams: params, authStore },
   );
   return result;
@@ -60,7 +62,14 @@ describe('PassengerOtpVerificationScreen', () => {
     [
       'a registration carries name, e-mail and password',
       { phone: '0803', channel: 'whatsapp', name: 'Bola', email: 'b@x.ng', password: 'secret1' },
-      { phone: '0803', code: '1234', channel: 'whatsapp', name: 'Bola', email: 'b@x.ng', password: 'secret1' },
+      {
+        phone: '0803',
+        code: '1234',
+        channel: 'whatsapp',
+        name: 'Bola',
+        email: 'b@x.ng',
+        password: 'secret1',
+      },
     ],
     [
       'empty values are left out',
@@ -84,9 +93,15 @@ describe('PassengerOtpVerificationScreen', () => {
     const push = fakePush('fcm-abc');
     configurePlatform({ push });
     await AuthRepository.instance.init();
-    const { navigation, authStore } = renderOtp({ phone: '08012345678', channel: 'sms', password: 'x1234' });
+    const { navigation, authStore } = renderOtp({
+      phone: '08012345678',
+      channel: 'sms',
+      password: 'x1234',
+    });
     enterCode('123456');
-    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+    );
     expect(authStore.token).toBe('tok-123');
     expect(authStore.user).toEqual({ id: 7, name: 'Ada Okafor' });
     expect(await platform.secureStorage.getItem('auth_token')).toBe('tok-123');
@@ -101,18 +116,25 @@ describe('PassengerOtpVerificationScreen', () => {
     const { backend } = setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
     const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
     enterCode('123456');
-    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+    );
     expect(backend.sent('POST', '/notifications/token')).toHaveLength(0);
   });
 
   test('a push token that cannot be read does not hold the signed-in customer back', async () => {
     setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
     configurePlatform({
-      push: { ...fakePush(null), getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) },
+      push: {
+        ...fakePush(null),
+        getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      },
     });
     const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
     enterCode('123456');
-    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+    );
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -120,7 +142,9 @@ describe('PassengerOtpVerificationScreen', () => {
     setUpSignIn({ 'POST /passenger/otp/verify': { status: 200, json: { message: 'verified' } } });
     const { navigation, authStore } = renderOtp({ phone: '08012345678', channel: 'sms' });
     enterCode('123456');
-    await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']));
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+    );
     expect(authStore.token).toBeNull();
   });
 
@@ -128,9 +152,16 @@ describe('PassengerOtpVerificationScreen', () => {
     const { errorLog } = setUpSignIn({
       'POST /passenger/otp/verify': unprocessable('The verification code is invalid.', 'code'),
     });
-    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms', password: 'topsecret' });
+    const { navigation } = renderOtp({
+      phone: '08012345678',
+      channel: 'sms',
+      password: 'topsecret',
+    });
     enterCode('654321');
-    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'The verification code is invalid.');
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      'The verification code is invalid.',
+    );
     expect(screen.getByTestId('otp-code')).toHaveProp('value', '654321');
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/onboarding-otp']);
     await waitFor(() => expect(errorLog()).toContain('Passenger OTP verification failed'));
@@ -148,7 +179,9 @@ describe('PassengerOtpVerificationScreen', () => {
 
     fireEvent.press(screen.getByTestId('otp-resend'));
     fireEvent.press(await screen.findByLabelText('WhatsApp, Receive code via WhatsApp'));
-    expect(await screen.findByText('We sent a 6-digit code to 08012345678 via WhatsApp')).toBeTruthy();
+    expect(
+      await screen.findByText('We sent a 6-digit code to 08012345678 via WhatsApp'),
+    ).toBeTruthy();
     expect(backend.sent('POST', '/passenger/otp/resend')[0]?.body).toEqual({
       phone: '08012345678',
       channel: 'whatsapp',

@@ -5,13 +5,11 @@ import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api/ApiClient';
 import { useMounted } from '../../core/hooks/useMounted';
-import { AppLogger } from '../../core/logging/AppLogger';
 import { platform } from '../../core/platform/registry';
 import type { Unsubscribe } from '../../core/platform/types';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { errorText } from '../../core/utils/errorText';
 import { safeMap } from '../../core/utils/safeMap';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
@@ -20,6 +18,7 @@ import { AuthTextField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { otpVerifyBody, readOtpArgs } from './otpArgs';
+import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { currentPushToken, registerPushToken } from './registerPushToken';
 import { SignInLayout } from './SignInLayout';
@@ -29,7 +28,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProps<'/onboarding-otp'>) {
+export function PassengerOtpVerificationScreen({
+  navigation,
+  route,
+}: ScreenProps<'/onboarding-otp'>) {
   const isMounted = useMounted();
   const store = useAuthStore();
   // Read on every render, so replaced route arguments are always the ones in use.
@@ -39,16 +41,20 @@ export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProp
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [channelOverride, setChannelOverride] = useState<{ args: unknown; channel: OtpChannel } | null>(
-    null,
-  );
+  const [channelOverride, setChannelOverride] = useState<{
+    args: unknown;
+    channel: OtpChannel;
+  } | null>(null);
   const verifyBusy = useRef(false);
   const resendBusy = useRef(false);
   const tokenRefresh = useRef<Unsubscribe | null>(null);
   const picker = useChannelPicker('Resend code via');
 
   // A successful resend switches the channel for the current arguments only.
-  const channel = channelOverride && channelOverride.args === route.params ? channelOverride.channel : args.channel;
+  const channel =
+    channelOverride && channelOverride.args === route.params
+      ? channelOverride.channel
+      : args.channel;
 
   useEffect(
     () => () => {
@@ -72,7 +78,11 @@ export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProp
         otpVerifyBody(args, channel, code),
       );
       if (!isMounted()) return;
-      if (isPlainObject(answer) && typeof answer['token'] === 'string' && isPlainObject(answer['user'])) {
+      if (
+        isPlainObject(answer) &&
+        typeof answer['token'] === 'string' &&
+        isPlainObject(answer['user'])
+      ) {
         await store.loginWithToken(answer['token'], { ...safeMap(answer['user']) });
         // The session is stored: a device that cannot give a push token simply skips registration
         // rather than keeping the customer on this screen.
@@ -88,13 +98,11 @@ export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProp
     } catch (error) {
       if (!isMounted()) return;
       const shown = signInErrorMessage(error);
-      await AppLogger.instance
-        .logError(
-          'Passenger OTP verification failed',
-          { phone: args.phone, channel, error: errorText(error) },
-          error instanceof Error ? error.stack : undefined,
-        )
-        .catch(() => {});
+      await logSignInFailure(
+        'Passenger OTP verification failed',
+        { phone: args.phone, channel },
+        error,
+      );
       if (isMounted()) setErrorMessage(shown);
     } finally {
       verifyBusy.current = false;
@@ -109,17 +117,18 @@ export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProp
     setErrorMessage(null);
     const forArgs = route.params;
     try {
-      await new ApiClient(apiBase()).post('/passenger/otp/resend', { phone: args.phone, channel: chosen });
+      await new ApiClient(apiBase()).post('/passenger/otp/resend', {
+        phone: args.phone,
+        channel: chosen,
+      });
       if (isMounted()) setChannelOverride({ args: forArgs, channel: chosen });
     } catch (error) {
       if (isMounted()) {
-        await AppLogger.instance
-          .logError(
-            'Passenger OTP resend failed',
-            { phone: args.phone, channel: chosen, error: errorText(error) },
-            error instanceof Error ? error.stack : undefined,
-          )
-          .catch(() => {});
+        await logSignInFailure(
+          'Passenger OTP resend failed',
+          { phone: args.phone, channel: chosen },
+          error,
+        );
         if (isMounted()) setErrorMessage(signInErrorMessage(error));
       }
     } finally {
@@ -199,5 +208,11 @@ export function PassengerOtpVerificationScreen({ navigation, route }: ScreenProp
 const styles = StyleSheet.create({
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   resendRow: { alignItems: 'center', marginTop: 12 },
-  resend: { minHeight: 44, minWidth: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  resend: {
+    minHeight: 44,
+    minWidth: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
 });

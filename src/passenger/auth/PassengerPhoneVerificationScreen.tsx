@@ -4,9 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api/ApiClient';
 import { useMounted } from '../../core/hooks/useMounted';
-import { AppLogger } from '../../core/logging/AppLogger';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { errorText } from '../../core/utils/errorText';
 import { safeMap } from '../../core/utils/safeMap';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
@@ -14,6 +12,7 @@ import type { OtpChannel } from './authConfig';
 import { AuthTextField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
+import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { TitledSignInFrame } from './TitledSignInFrame';
 import { validatePhone } from './validators';
@@ -78,13 +77,11 @@ export function PassengerPhoneVerificationScreen({
       }
     } catch (error) {
       if (isMounted()) {
-        await AppLogger.instance
-          .logError(
-            'Passenger phone verification request failed',
-            { phone: trimmedPhone, channel, error: errorText(error) },
-            error instanceof Error ? error.stack : undefined,
-          )
-          .catch(() => {});
+        await logSignInFailure(
+          'Passenger phone verification request failed',
+          { phone: trimmedPhone, channel },
+          error,
+        );
         if (isMounted()) setErrorMessage(signInErrorMessage(error));
       }
     } finally {

@@ -5,16 +5,15 @@ import { Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api/ApiClient';
 import { useMounted } from '../../core/hooks/useMounted';
-import { AppLogger } from '../../core/logging/AppLogger';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { errorText } from '../../core/utils/errorText';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
 import { AuthTextField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
+import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { TextLink } from './TextLink';
 import {
@@ -97,19 +96,11 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         });
       }
     } catch (error) {
-      await AppLogger.instance
-        .logError(
-          'Passenger registration OTP request failed',
-          {
-            phone: trimmedPhone,
-            channel,
-            name: trimmedName,
-            email: trimmedEmail,
-            error: errorText(error),
-          },
-          error instanceof Error ? error.stack : undefined,
-        )
-        .catch(() => {});
+      await logSignInFailure(
+        'Passenger registration OTP request failed',
+        { phone: trimmedPhone, channel, name: trimmedName, email: trimmedEmail },
+        error,
+      );
       if (isMounted()) setErrorMessage(signInErrorMessage(error));
     } finally {
       if (isMounted()) setBusy(false);
@@ -133,7 +124,11 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
           <Text variant="bodyMedium" style={{ color: colors.muted }}>
             {'Already have an account? '}
           </Text>
-          <TextLink label="Sign in" disabled={loading} onPress={() => navigation.replace('/login')} />
+          <TextLink
+            label="Sign in"
+            disabled={loading}
+            onPress={() => navigation.replace('/login')}
+          />
         </>
       }
     >

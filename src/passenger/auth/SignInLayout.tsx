@@ -84,5 +84,11 @@ const styles = StyleSheet.create({
   illustration: { alignItems: 'center', marginBottom: 12 },
   heading: { textAlign: 'center', color: AppTheme.colors.onSurface, fontFamily: 'Inter_700Bold' },
   line: { textAlign: 'center', color: AppTheme.colors.muted, marginTop: 6, marginBottom: 20 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, flexWrap: 'wrap' },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 18,
+    flexWrap: 'wrap',
+  },
 });

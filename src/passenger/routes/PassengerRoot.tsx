@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IncomingCallNotifier, type IncomingCallData } from '../../core/calls/IncomingCallNotifier';
+import { MarkerPictureHost } from '../../core/map/markerPicture';
 import {
   IncomingCallNotifierProvider,
   useIncomingCallState,
@@ -98,6 +99,8 @@ function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCa
         </Stack.Navigator>
       </NavigationContainer>
       <IncomingCallLayer renderPopup={renderIncomingCall} />
+      {/* Draws map marker pictures off screen on the phone; nothing on the web. */}
+      <MarkerPictureHost />
     </View>
   );
 }
