@@ -1,7 +1,7 @@
 // Builds the web app into dist/ and puts the packaged environment file beside it, so a plain static
 // host can answer /app.env the same way the sandbox does.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,9 +21,17 @@ function fail(message) {
 
 if (!existsSync(expoBin)) fail(`${expoBin} not found; run npm install first`);
 
-// EXPO_PUBLIC_* values are inlined by Metro, and its cache does not notice when they change.
-const inlinedVars = Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_'));
-const clear = process.env.CLEAR === '1' || inlinedVars.length > 0;
+// EXPO_PUBLIC_* values are inlined by Metro, and its cache does not notice when they change: the
+// cache is cleared whenever they differ from the previous build's (dropping one counts too).
+const inlinedVars = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort();
+const stampFile = join(root, 'node_modules', '.cache', 'vaskor-build-values.json');
+const stamp = JSON.stringify(
+  Object.fromEntries(inlinedVars.map((name) => [name, process.env[name]])),
+);
+const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : null;
+const clear = process.env.CLEAR === '1' || previous !== stamp;
 
 const args = ['export', '-p', 'web', '--output-dir', outDir];
 if (clear) args.push('--clear');
@@ -36,6 +44,9 @@ const result = spawnSync(expoBin, args, { cwd: root, stdio: 'inherit', env: proc
 if (result.error) fail(`could not run expo: ${result.error.message}`);
 if (result.signal) fail(`expo export was killed by ${result.signal}`);
 if (result.status !== 0) fail(`expo export exited with ${result.status}`);
+
+mkdirSync(dirname(stampFile), { recursive: true });
+writeFileSync(stampFile, stamp);
 
 const envFile = join(root, 'assets', 'app.env');
 if (!existsSync(envFile)) fail(`${envFile} is missing`);

@@ -1,20 +1,16 @@
-import { EnvFile } from './EnvFile';
+import { layeredValue } from './buildTimeValues';
 import { MAPS_BASE_URL, PRODUCTION_API_BASE } from './hosts';
 
-// The bundler inlines `process.env.EXPO_PUBLIC_*` only where it is written out literally, so the
-// build-time values cannot be swapped at run time. Tests put a replacement map here instead;
-// while it is set, names missing from it have no build-time value at all.
-let buildTimeOverrides: Readonly<Record<string, string>> | null = null;
+export { setBuildTimeValuesForTests } from './buildTimeValues';
 
-/** Replaces every build-time value (null goes back to the bundled ones). Tests only. */
-export function setBuildTimeValuesForTests(values: Readonly<Record<string, string>> | null): void {
-  buildTimeOverrides = values;
-}
-
-/** The test replacement for a build-time value, or undefined when none is set. */
-export function buildTimeOverride(name: string): string | undefined {
-  return buildTimeOverrides === null ? undefined : (buildTimeOverrides[name] ?? '');
-}
+const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
+  'API_URL',
+  'PUSHER_KEY',
+  'PUSHER_CLUSTER',
+  'GOOGLE_MAPS_API_KEY',
+  'AGORA_APP_ID',
+  'MAPS_BASE_URL',
+]);
 
 /**
  * Endpoints and keys of the REST API, the map services and the voice engine. Each value comes
@@ -40,31 +36,6 @@ export class CoreConfig {
   }
 
   private static _env(name: string, fallback: string): string {
-    const built = CoreConfig._buildTimeValue(name);
-    if (built !== '') return built;
-    const fromFile = EnvFile.get(name);
-    if (fromFile !== undefined && fromFile !== '') return fromFile;
-    return fallback;
-  }
-
-  private static _buildTimeValue(name: string): string {
-    const override = buildTimeOverride(name);
-    if (override !== undefined) return override;
-    switch (name) {
-      case 'API_URL':
-        return process.env.EXPO_PUBLIC_API_URL ?? '';
-      case 'PUSHER_KEY':
-        return process.env.EXPO_PUBLIC_PUSHER_KEY ?? '';
-      case 'PUSHER_CLUSTER':
-        return process.env.EXPO_PUBLIC_PUSHER_CLUSTER ?? '';
-      case 'GOOGLE_MAPS_API_KEY':
-        return process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '';
-      case 'AGORA_APP_ID':
-        return process.env.EXPO_PUBLIC_AGORA_APP_ID ?? '';
-      case 'MAPS_BASE_URL':
-        return process.env.EXPO_PUBLIC_MAPS_BASE_URL ?? '';
-      default:
-        return '';
-    }
+    return layeredValue(name, fallback, BUILD_TIME_NAMES);
   }
 }

@@ -1,6 +1,15 @@
-import { buildTimeOverride } from './CoreConfig';
+import { layeredValue } from './buildTimeValues';
 import { EnvFile, EnvNotInitializedError } from './EnvFile';
 import { DEVELOPMENT_API_BASE } from './hosts';
+
+const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
+  'API_URL',
+  'PUSHER_KEY',
+  'PUSHER_CLUSTER',
+  'REALTIME_HOST',
+  'REALTIME_PORT',
+  'REALTIME_TLS',
+]);
 
 /**
  * Settings of the realtime channel. Same layers as CoreConfig (build, environment file,
@@ -41,31 +50,6 @@ export class CoreEnv {
 
   private static _env(name: string, fallback: string): string {
     if (!EnvFile.isInitialized) throw new EnvNotInitializedError();
-    const built = CoreEnv._buildTimeValue(name);
-    if (built !== '') return built;
-    const fromFile = EnvFile.get(name);
-    if (fromFile !== undefined && fromFile !== '') return fromFile;
-    return fallback;
-  }
-
-  private static _buildTimeValue(name: string): string {
-    const override = buildTimeOverride(name);
-    if (override !== undefined) return override;
-    switch (name) {
-      case 'API_URL':
-        return process.env.EXPO_PUBLIC_API_URL ?? '';
-      case 'PUSHER_KEY':
-        return process.env.EXPO_PUBLIC_PUSHER_KEY ?? '';
-      case 'PUSHER_CLUSTER':
-        return process.env.EXPO_PUBLIC_PUSHER_CLUSTER ?? '';
-      case 'REALTIME_HOST':
-        return process.env.EXPO_PUBLIC_REALTIME_HOST ?? '';
-      case 'REALTIME_PORT':
-        return process.env.EXPO_PUBLIC_REALTIME_PORT ?? '';
-      case 'REALTIME_TLS':
-        return process.env.EXPO_PUBLIC_REALTIME_TLS ?? '';
-      default:
-        return '';
-    }
+    return layeredValue(name, fallback, BUILD_TIME_NAMES);
   }
 }
