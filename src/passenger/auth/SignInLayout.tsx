@@ -39,7 +39,7 @@ export function SignInLayout({
 }: SignInLayoutProps) {
   const insets = useSafeAreaInsets();
   return (
-    <SignInBackground>
+    <SignInBackground scroll={false}>
       <KeyboardAvoider>
         <ScrollView
           contentContainerStyle={[
@@ -47,6 +47,7 @@ export function SignInLayout({
             { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
           ]}
           keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
         >
           {top ? <View style={styles.top}>{top}</View> : null}
           <EntranceFadeSlide>

@@ -52,6 +52,7 @@ export function TitledSignInFrame({
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
       >
         <View style={styles.column}>{children}</View>
       </ScrollView>
