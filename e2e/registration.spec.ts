@@ -84,6 +84,7 @@ test('registering the same phone number again shows the backend message', async 
 test('the sign-up steps without a link: details, then the phone number', async ({
   page,
   gotoApp,
+  sandbox,
   shot,
 }) => {
   await gotoApp(page);
@@ -113,6 +114,7 @@ test('the sign-up steps without a link: details, then the phone number', async (
   await shot(page, 'onboarding-phone');
 
   await field(page, 'Full Name').fill(NEW_NAME);
+  await field(page, 'Email Address').fill(NEW_EMAIL);
   await field(page, 'Password').fill(NEW_PASSWORD);
   await field(page, 'Confirm password').fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -123,4 +125,11 @@ test('the sign-up steps without a link: details, then the phone number', async (
   await page.getByRole('button', { name: 'Verify phone number' }).click();
   await expect(page.getByText('Verify via')).toBeVisible();
   await shot(page, 'phone-entry-sheet-phone');
+
+  // The details travel with the code: verifying creates the account and signs it in.
+  await page.getByRole('button', { name: 'SMS' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
+  await field(page, 'Verification code').fill(await sandbox.otp(NEW_PHONE));
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByRole('heading', { name: `Hello, ${NEW_NAME}` })).toBeVisible();
 });

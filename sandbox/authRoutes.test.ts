@@ -106,10 +106,23 @@ describe('sign-in', () => {
     });
   });
 
-  it('sends no sign-in code to a number without an account', async () => {
-    const answer = await requestSignInCode('08099999999');
-    expect(answer).toMatchObject(invalid('phone', 'No account found for this phone number.'));
-    expect((await client.get('/sandbox/otp?phone=08099999999')).status).toBe(404);
+  it('treats a code for a number without an account as a sign-up that verify completes', async () => {
+    const phone = '08099999999';
+    expect((await requestSignInCode(phone)).status).toBe(200);
+    const code = ((await client.get(`/sandbox/otp?phone=${phone}`)).body as { code: string }).code;
+    // Without the details there is nothing to create; the code is not used up by it.
+    const bare = await client.post('/api/passenger/otp/verify', { phone, code, channel: 'sms' });
+    expect(bare.status).toBe(422);
+    const created = await client.post('/api/passenger/otp/verify', {
+      phone,
+      code,
+      channel: 'sms',
+      name: 'Chidi Obi',
+      email: 'chidi@example.com',
+      password: 'secret12',
+    });
+    expect(created.status).toBe(200);
+    expect((created.body as { user: { name: string } }).user.name).toBe('Chidi Obi');
   });
 
   it.each<[string, () => Promise<Record<string, string>>]>([

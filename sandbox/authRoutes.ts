@@ -54,7 +54,9 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { s
     return { message: 'Credentials verified.' };
   });
 
-  // Without an e-mail this is a sign-in; with one it starts a sign-up that verify completes.
+  // For a registered phone without an e-mail this is a sign-in. Otherwise it starts a sign-up
+  // that verify completes with the name, e-mail and password (the two-step onboarding sends the
+  // e-mail only then).
   app.post('/passenger/otp/request', async (request) => {
     const body = new BodyReader(request.body);
     const phone = body.required('phone');
@@ -62,8 +64,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { s
     const email = body.email('email', false);
     body.check();
     if (email === undefined) {
-      if (!state.findAccountByPhone(phone!)) throw fieldError('phone', NO_ACCOUNT);
-      sendCode(phone!, 'login', channel!);
+      sendCode(phone!, state.findAccountByPhone(phone!) ? 'login' : 'register', channel!);
     } else {
       if (state.findAccountByPhone(phone!)) {
         throw fieldError('phone', 'This phone number is already registered.');
