@@ -8,7 +8,7 @@
 // headless Chromium paces frames at 60 Hz whatever the flags, so gaps never drop below 16.7 ms
 // however light the page. The gaps are still reported, as missed frames.
 //
-//   npx tsx bench/map-pan.bench.ts            (MAP_BENCH_ROUTE=<url> draws a directions answer)
+//   npx tsx bench/map-pan.bench.ts            (MAP_BENCH_MAPS=<map services base> pans a real route)
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -169,6 +169,9 @@ async function dragAndMeasure(page: Page, ms: number): Promise<Measured> {
   });
 }
 
+const IKEJA = '6.6018,3.3515';
+const LEKKI = '6.4474,3.4723';
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'map-harness-'));
   let server: Server | null = null;
@@ -177,8 +180,12 @@ async function run(): Promise<void> {
     await buildMapHarness(dir);
     server = await serve(dir);
     const { port } = server.address() as AddressInfo;
-    const route = process.env.MAP_BENCH_ROUTE;
-    const query = route ? `route=${encodeURIComponent(route)}` : `points=${POINTS}`;
+    // MAP_BENCH_MAPS=<base url of the map web services> pans a real route across Lagos instead.
+    const route = process.env.MAP_BENCH_MAPS;
+    const query = route
+      ? `maps=${encodeURIComponent(route)}&key=${encodeURIComponent(process.env.MAP_BENCH_MAPS_KEY ?? 'sandbox-maps-key')}` +
+        `&from=${IKEJA}&to=${LEKKI}`
+      : `points=${POINTS}`;
     const url = `http://127.0.0.1:${port}/?${query}`;
 
     browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -1,6 +1,6 @@
 // A page with nothing but the web map, full window, for screenshots and the pan bench.
 //
-//   ?route=<url>   a directions answer (JSON) whose route is drawn
+//   ?maps=<base>&key=<key>&from=lat,lng&to=lat,lng   a route from the map web services
 //   ?points=2000   otherwise a synthetic road-like route of that many points across Lagos
 //   ?tiles=<tpl>   optional raster tiles, {z}/{x}/{y}
 //
@@ -12,6 +12,7 @@ import { AppRegistry } from 'react-native';
 import { markerPictureToIcon, renderMarkerPicture } from '../../src/core/map/markerPicture';
 import { PlatformMapView } from '../../src/core/map/PlatformMapView';
 import { RouteLayer, type RouteOverlay } from '../../src/core/map/RouteLayer';
+import { DirectionsService } from '../../src/core/services/DirectionsService';
 import type { CameraPosition, MapController, MapMarker } from '../../src/core/map/types';
 
 interface HarnessState {
@@ -21,6 +22,7 @@ interface HarnessState {
   moves: number;
   idles: number;
   camera: CameraPosition | null;
+  distanceMeters: number | null;
 }
 
 declare global {
@@ -36,52 +38,32 @@ const harness: HarnessState = {
   moves: 0,
   idles: 0,
   camera: null,
+  distanceMeters: null,
 };
 window.__mapHarness = harness;
 
 const params = new URLSearchParams(window.location.search);
 
-/** Encoded polyline, precision 5, to [longitude, latitude] pairs. */
-function decodePolyline(encoded: string): number[][] {
-  const pairs: number[][] = [];
-  let index = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      if (index >= encoded.length) throw new Error('The encoded polyline ends inside a value');
-      byte = encoded.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
+/**
+ * A driving route from the map web services at `?maps=<base url>&key=<key>&from=lat,lng&to=lat,lng`,
+ * fetched and decoded by the app's own directions client.
+ */
+async function routeFromMapServices(): Promise<number[][]> {
+  const corner = (name: string) => {
+    const [lat, lng] = (params.get(name) ?? '').split(',').map(Number);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng))
+      throw new Error(`?${name}=lat,lng is missing`);
+    return [lat as number, lng as number] as const;
   };
-  while (index < encoded.length) {
-    lat += next();
-    lng += next();
-    pairs.push([lng / 1e5, lat / 1e5]);
-  }
-  return pairs;
-}
-
-async function routeFromUrl(url: string): Promise<number[][]> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`The route at ${url} answered ${response.status}`);
-  const body = (await response.json()) as {
-    routes?: {
-      overview_polyline?: { points?: string };
-      legs?: { steps?: { polyline?: { points?: string } }[] }[];
-    }[];
-  };
-  const route = body.routes?.[0];
-  if (!route) throw new Error('The directions answer has no route');
-  const fromSteps = (route.legs?.[0]?.steps ?? []).flatMap((step) =>
-    step.polyline?.points ? decodePolyline(step.polyline.points) : [],
-  );
-  return fromSteps.length > 0 ? fromSteps : decodePolyline(route.overview_polyline?.points ?? '');
+  const [fromLat, fromLng] = corner('from');
+  const [toLat, toLng] = corner('to');
+  const service = new DirectionsService(params.get('key') ?? '', {
+    baseUrl: params.get('maps') ?? '',
+    fetch: (input, init) => window.fetch(input, init),
+  });
+  const result = await service.getRoute(fromLat, fromLng, toLat, toLng);
+  harness.distanceMeters = result.distanceMeters;
+  return result.points;
 }
 
 /** A small seeded generator, so every run draws the same route. */
@@ -186,9 +168,8 @@ function Harness() {
   const [controller, setController] = useState<MapController | null>(null);
 
   useEffect(() => {
-    const url = params.get('route');
     const count = Math.max(2, Number(params.get('points') ?? 2000) || 2000);
-    (url ? routeFromUrl(url) : Promise.resolve(syntheticRoute(count)))
+    (params.has('maps') ? routeFromMapServices() : Promise.resolve(syntheticRoute(count)))
       .then((points) => {
         harness.pointCount = points.length;
         const built = RouteLayer.buildRoute(points);
