@@ -183,3 +183,20 @@ const styles = StyleSheet.create({
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   helper: { fontSize: 12, marginTop: 4, paddingHorizontal: 8, fontFamily: 'Inter_400Regular' },
 });
+
+/** The phone number field as every sign-in screen shows it. */
+export const PhoneNumberField = forwardRef<
+  TextInput,
+  Omit<AuthTextFieldProps, 'label' | 'placeholder' | 'keyboardType' | 'autoComplete'>
+>(function PhoneNumberField(props, ref) {
+  return (
+    <AuthTextField
+      ref={ref}
+      label="Phone number"
+      placeholder="0801 234 5678"
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      {...props}
+    />
+  );
+});

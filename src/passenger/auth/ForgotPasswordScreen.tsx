@@ -14,7 +14,7 @@ import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { SIGN_IN_ILLUSTRATION_URL, type OtpChannel } from './authConfig';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { PrimaryButton } from './PrimaryButton';
@@ -177,14 +177,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
           : "No worries! Enter your phone number and we'll send you a reset code"}
       </Text>
       <SurfaceCard padding={20}>
-        <AuthTextField
-          label="Phone number"
-          placeholder="0801 234 5678"
+        <PhoneNumberField
           value={phone}
           onChangeText={setPhone}
           error={fieldErrors.phone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
           disabled={codeSent}
           returnKeyType="done"
           onSubmitEditing={() => void _requestOtp(['phone'])}

@@ -12,7 +12,7 @@ import { errorText } from '../../core/utils/errorText';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, PhoneNumberField } from './AuthTextField';
 import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { useChannelPicker } from './ChannelPickerSheet';
@@ -128,14 +128,10 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
         </>
       }
     >
-      <AuthTextField
-        label="Phone number"
-        placeholder="0801 234 5678"
+      <PhoneNumberField
         value={phone}
         onChangeText={setPhone}
         error={fieldErrors.phone}
-        keyboardType="phone-pad"
-        autoComplete="tel"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="login-phone"

@@ -9,7 +9,7 @@ import { safeMap } from '../../core/utils/safeMap';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
-import { AuthTextField } from './AuthTextField';
+import { PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { logSignInFailure } from './logSignInFailure';
@@ -107,14 +107,10 @@ export function PassengerPhoneVerificationScreen({
       <Text variant="bodyMedium" style={[styles.line, { color: colors.muted }]}>
         We use this to send you trip updates and verify your account.
       </Text>
-      <AuthTextField
-        label="Phone number"
-        placeholder="0801 234 5678"
+      <PhoneNumberField
         value={phone}
         onChangeText={setPhone}
         error={phoneError}
-        keyboardType="phone-pad"
-        autoComplete="tel"
         returnKeyType="done"
         onSubmitEditing={() => void _showChannelPicker()}
         testID="phone-entry-phone"

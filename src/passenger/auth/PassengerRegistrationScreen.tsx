@@ -10,7 +10,7 @@ import { ErrorBox } from '../../core/ui/ErrorBox';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { logSignInFailure } from './logSignInFailure';
@@ -156,15 +156,11 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         onSubmitEditing={() => phoneRef.current?.focus()}
         testID="register-email"
       />
-      <AuthTextField
+      <PhoneNumberField
         ref={phoneRef}
-        label="Phone number"
-        placeholder="0801 234 5678"
         value={phone}
         onChangeText={setPhone}
         error={fieldErrors.phone}
-        keyboardType="phone-pad"
-        autoComplete="tel"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="register-phone"

@@ -25,7 +25,11 @@ export function readOtpArgs(args: unknown): OtpRouteArgs {
 }
 
 /** The verify body: name, e-mail and password travel only when they hold something. */
-export function otpVerifyBody(args: OtpRouteArgs, channel: string, code: string): Record<string, string> {
+export function otpVerifyBody(
+  args: OtpRouteArgs,
+  channel: string,
+  code: string,
+): Record<string, string> {
   const body: Record<string, string> = { phone: args.phone, code: code.trim(), channel };
   if (args.name) body.name = args.name;
   if (args.email) body.email = args.email;
