@@ -51,5 +51,10 @@ writeFileSync(stampFile, stamp);
 const envFile = join(root, 'assets', 'app.env');
 if (!existsSync(envFile)) fail(`${envFile} is missing`);
 copyFileSync(envFile, join(outDir, 'app.env'));
-if (!existsSync(join(outDir, 'index.html'))) fail('dist/index.html was not written');
+const indexHtml = join(outDir, 'index.html');
+if (!existsSync(indexHtml)) fail('dist/index.html was not written');
+// Start-up reads app.env before it shows anything: ask for it while the script downloads.
+const preload = '<link rel="preload" href="app.env" as="fetch" crossorigin="anonymous" />';
+const html = readFileSync(indexHtml, 'utf8');
+if (!html.includes(preload)) writeFileSync(indexHtml, html.replace('</head>', `    ${preload}\n  </head>`));
 console.log('build-web: dist/ is ready');

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const bounceInMs = 500;
 const elasticPeriod = 0.4;
@@ -35,7 +36,7 @@ export function BounceIn({ size = 48, color = colors.primary, testID }: BounceIn
       toValue: 1,
       duration: bounceInMs,
       easing: elasticOut,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     run.start();
     return () => run.stop();

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const entranceDurationMs = 800;
 /** How far below its place the content starts, as a share of its own height. */
@@ -35,7 +36,7 @@ export function EntranceFadeSlide({ children, style, testID }: EntranceFadeSlide
       toValue: 1,
       duration: entranceDurationMs,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     run.start();
     return () => run.stop();

@@ -13,6 +13,7 @@ import {
 
 import { colors, withAlpha } from '../theme/colors';
 import { SheetSurface } from './SheetSurface';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const sheetMaxWidth = 600;
 const enterMs = 250;
@@ -58,7 +59,7 @@ export function ModalBottomSheet({
       toValue: visible ? 1 : 0,
       duration: visible ? enterMs : exitMs,
       easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     run.start(({ finished }) => {
       if (finished && !visible) setMounted(false);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { colors, withAlpha } from '../theme/colors';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const pulseHalfCycleMs = 1500;
 export const pulseBaseDiameter = 8;
@@ -21,7 +22,7 @@ export function PulsingDot({ testID }: { testID?: string }) {
         toValue,
         duration: pulseHalfCycleMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();

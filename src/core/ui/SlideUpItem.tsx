@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const slideUpRunMs = 400;
 export const slideUpDistance = 24;
@@ -47,7 +48,7 @@ export function SlideUpItem({ children, index = 0, stepMs = 60, style, testID }:
       toValue: 1,
       duration,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     run.start();
     return () => run.stop();

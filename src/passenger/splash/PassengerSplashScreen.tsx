@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { AuthRepository } from '../../core/session/AuthRepository';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 
 const logo = require('../../../assets/images/Vaskor-Logo-V1.png');
 
@@ -27,13 +28,13 @@ export function PassengerSplashScreen({ navigation }: ScreenProps<'/splash'>) {
         toValue: 1,
         duration: LOGO_ANIMATION_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
       Animated.timing(opacity, {
         toValue: 1,
         duration: LOGO_ANIMATION_MS,
         easing: Easing.in(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     ]);
     animation.start();
