@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme } from '../../core/theme/AppTheme';
+import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 
 export interface AuthTextFieldProps {
   label: string;
@@ -62,7 +63,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
       toValue: floated ? 1 : 0,
       duration: LABEL_MS,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     run.start();
     return () => run.stop();
@@ -88,8 +89,11 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
             styles.label,
             {
               color: labelColor,
-              top: float.interpolate({ inputRange: [0, 1], outputRange: [17, -9] }),
-              fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
+              // Moves and shrinks only by transform, so the native driver can run it.
+              transform: [
+                { translateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -26] }) },
+                { scale: float.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] }) },
+              ],
             },
           ]}
         >
@@ -158,7 +162,10 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.55 },
   label: {
     position: 'absolute',
+    top: 17,
     left: 12,
+    fontSize: 15,
+    transformOrigin: 'left center',
     paddingHorizontal: 4,
     backgroundColor: AppTheme.colors.surface,
     fontFamily: 'Inter_400Regular',

@@ -50,8 +50,10 @@ export function SignInLayout({
           showsVerticalScrollIndicator={false}
         >
           {top ? <View style={styles.top}>{top}</View> : null}
-          <EntranceFadeSlide>
-            <View style={styles.column}>
+          {/* The animated box takes the column's width; sized by its content, a long line would
+              make it wider than the window. */}
+          <EntranceFadeSlide style={styles.column}>
+            <View>
               <View style={styles.illustration}>
                 <IllustrationHeader
                   uri={SIGN_IN_ILLUSTRATION_URL}
