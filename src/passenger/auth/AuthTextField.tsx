@@ -207,3 +207,67 @@ export const PhoneNumberField = forwardRef<
     />
   );
 });
+
+export interface NewPasswordFieldsProps {
+  labels: { password: string; confirm: string };
+  password: string;
+  confirm: string;
+  onChangePassword: (text: string) => void;
+  onChangeConfirm: (text: string) => void;
+  errors: { password?: string | null; confirm?: string | null };
+  /** The confirmation's done key submits the form. */
+  onSubmit: () => void;
+  /** Test ids are `<prefix>-password` and `<prefix>-confirm`. */
+  testIDPrefix: string;
+}
+
+/**
+ * A new password and its confirmation, masked, filled in as a new password by password managers;
+ * the password's next key moves to the confirmation. The ref is the password field, so the field
+ * before it can hand on focus.
+ */
+export const NewPasswordFields = forwardRef<TextInput, NewPasswordFieldsProps>(
+  function NewPasswordFields(
+    {
+      labels,
+      password,
+      confirm,
+      onChangePassword,
+      onChangeConfirm,
+      errors,
+      onSubmit,
+      testIDPrefix,
+    },
+    ref,
+  ) {
+    const [confirmField, setConfirmField] = useState<TextInput | null>(null);
+    return (
+      <>
+        <AuthTextField
+          ref={ref}
+          label={labels.password}
+          value={password}
+          onChangeText={onChangePassword}
+          error={errors.password}
+          secret
+          autoComplete="new-password"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmField?.focus()}
+          testID={`${testIDPrefix}-password`}
+        />
+        <AuthTextField
+          ref={setConfirmField}
+          label={labels.confirm}
+          value={confirm}
+          onChangeText={onChangeConfirm}
+          error={errors.confirm}
+          secret
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
+          testID={`${testIDPrefix}-confirm`}
+        />
+      </>
+    );
+  },
+);

@@ -14,7 +14,7 @@ import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { SIGN_IN_ILLUSTRATION_URL, type OtpChannel } from './authConfig';
-import { AuthTextField, PhoneNumberField } from './AuthTextField';
+import { AuthTextField, NewPasswordFields, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { PrimaryButton } from './PrimaryButton';
@@ -48,7 +48,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
   const passwordRef = useRef<NativeTextInput>(null);
-  const confirmRef = useRef<NativeTextInput>(null);
   const picker = useChannelPicker('Choose verification method', {
     line: 'How do you want to receive your reset code?',
   });
@@ -202,29 +201,16 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
               onSubmitEditing={() => passwordRef.current?.focus()}
               testID="reset-code"
             />
-            <AuthTextField
+            <NewPasswordFields
               ref={passwordRef}
-              label="New Password"
-              value={password}
-              onChangeText={setPassword}
-              error={fieldErrors.password}
-              secret
-              autoComplete="new-password"
-              returnKeyType="next"
-              onSubmitEditing={() => confirmRef.current?.focus()}
-              testID="reset-password"
-            />
-            <AuthTextField
-              ref={confirmRef}
-              label="Confirm Password"
-              value={confirm}
-              onChangeText={setConfirm}
-              error={fieldErrors.confirm}
-              secret
-              autoComplete="new-password"
-              returnKeyType="done"
-              onSubmitEditing={() => void _resetPassword()}
-              testID="reset-confirm"
+              labels={{ password: 'New Password', confirm: 'Confirm Password' }}
+              password={password}
+              confirm={confirm}
+              onChangePassword={setPassword}
+              onChangeConfirm={setConfirm}
+              errors={{ password: fieldErrors.password, confirm: fieldErrors.confirm }}
+              onSubmit={() => void _resetPassword()}
+              testIDPrefix="reset"
             />
           </>
         ) : null}

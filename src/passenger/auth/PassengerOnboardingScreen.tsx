@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import type { ScreenProps } from '../routes/ScreenProps';
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, NewPasswordFields } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 import {
   confirmationValidator,
@@ -29,7 +29,6 @@ export function PassengerOnboardingScreen({ navigation }: ScreenProps<'/onboardi
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-  const confirmRef = useRef<NativeTextInput>(null);
 
   // The e-mail is optional here: whatever was typed, even nothing, goes on to the next step.
   const _continue = () => {
@@ -86,29 +85,16 @@ export function PassengerOnboardingScreen({ navigation }: ScreenProps<'/onboardi
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="onboarding-email"
         />
-        <AuthTextField
+        <NewPasswordFields
           ref={passwordRef}
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          error={fieldErrors.password}
-          secret
-          autoComplete="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          testID="onboarding-password"
-        />
-        <AuthTextField
-          ref={confirmRef}
-          label="Confirm password"
-          value={confirm}
-          onChangeText={setConfirm}
-          error={fieldErrors.confirm}
-          secret
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={_continue}
-          testID="onboarding-confirm"
+          labels={{ password: 'Password', confirm: 'Confirm password' }}
+          password={password}
+          confirm={confirm}
+          onChangePassword={setPassword}
+          onChangeConfirm={setConfirm}
+          errors={{ password: fieldErrors.password, confirm: fieldErrors.confirm }}
+          onSubmit={_continue}
+          testIDPrefix="onboarding"
         />
         <PrimaryButton label="Continue" onPress={_continue} testID="onboarding-continue" />
       </SurfaceCard>

@@ -10,7 +10,7 @@ import { ErrorBox } from '../../core/ui/ErrorBox';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
-import { AuthTextField, PhoneNumberField } from './AuthTextField';
+import { AuthTextField, NewPasswordFields, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { logSignInFailure } from './logSignInFailure';
@@ -42,7 +42,6 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
   const emailRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-  const confirmRef = useRef<NativeTextInput>(null);
   const picker = useChannelPicker('Verify your number');
 
   const validate = (): boolean => {
@@ -165,29 +164,16 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         onSubmitEditing={() => passwordRef.current?.focus()}
         testID="register-phone"
       />
-      <AuthTextField
+      <NewPasswordFields
         ref={passwordRef}
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        error={fieldErrors.password}
-        secret
-        autoComplete="new-password"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmRef.current?.focus()}
-        testID="register-password"
-      />
-      <AuthTextField
-        ref={confirmRef}
-        label="Confirm password"
-        value={confirm}
-        onChangeText={setConfirm}
-        error={fieldErrors.confirm}
-        secret
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={() => void _handleSubmit()}
-        testID="register-confirm"
+        labels={{ password: 'Password', confirm: 'Confirm password' }}
+        password={password}
+        confirm={confirm}
+        onChangePassword={setPassword}
+        onChangeConfirm={setConfirm}
+        errors={{ password: fieldErrors.password, confirm: fieldErrors.confirm }}
+        onSubmit={() => void _handleSubmit()}
+        testIDPrefix="register"
       />
       <PrimaryButton
         label="Create account"
