@@ -20,7 +20,7 @@ export default defineConfig({
   fullyParallel: false,
   retries: 0,
   reporter: 'list',
-  outputDir: 'test-results',
+  outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
@@ -39,7 +39,11 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx sandbox/main.ts',
     url: `${baseURL}/`,
-    env: { PORT: String(port), SANDBOX_QUIET: '1' },
+    env: {
+      PORT: String(port),
+      SANDBOX_QUIET: '1',
+      ...(process.env.WEB_DIST_DIR ? { WEB_DIST_DIR: process.env.WEB_DIST_DIR } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

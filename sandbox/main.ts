@@ -6,13 +6,16 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const sandbox = await startSandbox();
+  const distDir = process.env.WEB_DIST_DIR
+    ? path.resolve(__dirname, '..', process.env.WEB_DIST_DIR)
+    : path.resolve(__dirname, '..', 'dist');
+  const sandbox = await startSandbox({ distDir });
   console.log(`[sandbox] Vaskor sandbox running at ${sandbox.url}`);
   console.log(
     `[sandbox] demo sign-in: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
   );
   console.log('[sandbox] one-time codes are printed here when the app asks for one');
-  if (!existsSync(path.resolve(__dirname, '..', 'dist', 'index.html'))) {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
     console.log('[sandbox] no web build found: run `npm run build:web` to serve the app at /');
   }
 

@@ -2,7 +2,7 @@
 // host can answer /app.env the same way the sandbox does.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,7 +12,8 @@ const expoBin = join(
   '.bin',
   process.platform === 'win32' ? 'expo.cmd' : 'expo',
 );
-const outDir = join(root, 'dist');
+// WEB_DIST_DIR lets two builds (say, two journeys run side by side) keep out of each other's way.
+const outDir = process.env.WEB_DIST_DIR ? resolve(root, process.env.WEB_DIST_DIR) : join(root, 'dist');
 
 function fail(message) {
   console.error(`build-web: ${message}`);
@@ -52,9 +53,9 @@ const envFile = join(root, 'assets', 'app.env');
 if (!existsSync(envFile)) fail(`${envFile} is missing`);
 copyFileSync(envFile, join(outDir, 'app.env'));
 const indexHtml = join(outDir, 'index.html');
-if (!existsSync(indexHtml)) fail('dist/index.html was not written');
+if (!existsSync(indexHtml)) fail(`${indexHtml} was not written`);
 // Start-up reads app.env before it shows anything: ask for it while the script downloads.
 const preload = '<link rel="preload" href="app.env" as="fetch" crossorigin="anonymous" />';
 const html = readFileSync(indexHtml, 'utf8');
 if (!html.includes(preload)) writeFileSync(indexHtml, html.replace('</head>', `    ${preload}\n  </head>`));
-console.log('build-web: dist/ is ready');
+console.log(`build-web: ${outDir} is ready`);
