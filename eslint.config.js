@@ -12,7 +12,7 @@ const iconIndex = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-baseline/*', 'bench/baseline-app/*', 'test-results/*', 'artifacts/*'],
+    ignores: ['dist/*', '.build/*', 'dist-baseline/*', 'bench/baseline-app/*', 'test-results/*', 'artifacts/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,6 +1,6 @@
 // Three projects: the app under the android and web presets, and plain Node for the sandbox and
 // for services exercised against a running sandbox over real HTTP.
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/.build/'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-maps|pusher-js))',
