@@ -6,11 +6,11 @@ import { EnvFile } from '../core/config/EnvFile';
 import { AppLogger } from '../core/logging/AppLogger';
 import { createPlatformAdapters } from '../core/platform/createPlatformAdapters';
 import { configurePlatform, platform } from '../core/platform/registry';
-import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
 import { loadAppFonts } from '../core/theme/useAppFonts';
 import { errorText } from '../core/utils/errorText';
 import { PassengerRoot } from './routes/PassengerRoot';
+import { followSession, PushTokenRefreshService } from './services/pushTokenRegistration';
 
 export interface StartedApp {
   authStore: AuthStore;
@@ -42,15 +42,20 @@ export async function startUp(): Promise<StartedApp> {
   configurePlatform(createPlatformAdapters());
 
   await step('environment file', () => EnvFile.load());
-  await step('saved session', () => AuthRepository.instance.init());
 
-  const repository = AuthRepository.instance;
-  const authStore = new AuthStore(repository);
-  repository.setUnauthorizedHook(() => {
-    void authStore.logout();
+  // The session store owns the token from here on; the API clients it hands out sign it out on
+  // a 401 themselves, so there is no hook to install.
+  let authStore = new AuthStore();
+  await step('saved session', async () => {
+    authStore = await AuthStore.restore();
   });
+  // Another browser tab signing out (or in) is followed here, not at the next reload.
+  authStore.followSavedSession();
 
+  // Initialising sends nothing over the network; the device token is asked for at sign-in.
   await step('push messaging', () => platform.push.init());
+  // Services that run while signed in start with a restored or new session and stop at sign-out.
+  followSession(authStore, [new PushTokenRefreshService(authStore)]);
   // Voice engine, background push handler, notification permission, local notifications and
   // the push listeners join this sequence with the calling and notification features.
 

@@ -1,6 +1,5 @@
 import { EnvFile } from '../core/config/EnvFile';
 import { configurePlatform, createMemoryFiles, resetPlatform } from '../core/platform/registry';
-import { AuthRepository } from '../core/session/AuthRepository';
 import { fakeBackend, type FakeAnswer } from './fakeBackend';
 import { resetApiBaseForTests } from '../passenger/apiConfig';
 
@@ -9,7 +8,6 @@ type Routes = Parameters<typeof fakeBackend>[0];
 /** Points the app at a scripted backend and a fresh session, error log and preferences. */
 export function setUpSignIn(routes: Routes) {
   resetPlatform();
-  AuthRepository.resetForTests();
   EnvFile.reset();
   EnvFile.loadFromText('API_URL=http://api.test/api');
   resetApiBaseForTests();

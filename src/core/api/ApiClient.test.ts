@@ -1,6 +1,4 @@
-import { configurePlatform, createMemoryStore, resetPlatform } from '../platform/registry';
-import { AuthRepository } from '../session/AuthRepository';
-import { AuthStore } from '../session/AuthStore';
+import { configurePlatform, resetPlatform } from '../platform/registry';
 import { errorText } from '../utils/errorText';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
@@ -45,7 +43,6 @@ async function caught(promise: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   resetPlatform();
-  AuthRepository.resetForTests();
   fetchMock = jest.fn();
   configurePlatform({ fetch: fetchMock });
 });
@@ -99,6 +96,24 @@ describe('error answers', () => {
     ['fixed text when neither is usable', { errors: {}, message: '' }, 'Request failed'],
     ['a body that is itself text', 'Too many attempts', 'Too many attempts'],
     ['fixed text for a list body', [1, 2], 'Request failed'],
+    // A blank or non-text message says nothing; the next readable one, then `message`, is used.
+    [
+      'message for a blank field message',
+      { errors: { phone: [''] }, message: 'Phone is wrong' },
+      'Phone is wrong',
+    ],
+    [
+      'message for a null field message',
+      { errors: { phone: [null] }, message: 'Phone is wrong' },
+      'Phone is wrong',
+    ],
+    ['message for a spaces-only field message', { errors: { phone: ['  '] }, message: 'M' }, 'M'],
+    [
+      'the first readable message of the field',
+      { errors: { phone: [null, 7, 'Use 11 digits'] } },
+      'Use 11 digits',
+    ],
+    ['fixed text when nothing is readable', { errors: { phone: [{}] } }, 'Request failed'],
   ])('422 gives %s', async (_label, body, message) => {
     answerWith(respond(422, JSON.stringify(body)));
     const error = await caught(new ApiClient(BASE).post('/auth/login/check', {}));
@@ -125,65 +140,53 @@ describe('error answers', () => {
 });
 
 describe('401', () => {
-  async function signedInRepository(): Promise<{
-    repository: AuthRepository;
-    secure: ReturnType<typeof createMemoryStore>;
-    preferences: ReturnType<typeof createMemoryStore>;
-  }> {
-    const secure = createMemoryStore({ auth_token: 'tok-1' });
-    const preferences = createMemoryStore({ auth_user: '{"id":3}' });
-    configurePlatform({ secureStorage: secure, preferences });
-    const repository = AuthRepository.instance;
-    await repository.init();
-    return { repository, secure, preferences };
+  function signedInClient(token: string | null = 'tok-1') {
+    const onUnauthorized = jest.fn();
+    const client = new ApiClient(BASE, { getToken: () => token, onUnauthorized });
+    return { client, onUnauthorized };
   }
 
   test.each([
     ['a JSON body', '{"message":"Unauthenticated."}'],
     ['an empty body', ''],
-  ])('with %s clears the session, runs the hook and throws Unauthorized', async (_l, body) => {
-    const { repository, secure, preferences } = await signedInRepository();
-    const hook = jest.fn();
-    repository.setUnauthorizedHook(hook);
+  ])('with %s reports the token that was sent and throws Unauthorized', async (_l, body) => {
+    const { client, onUnauthorized } = signedInClient();
     answerWith(respond(401, body));
 
-    const error = await caught(new ApiClient(BASE).get('/me'));
+    const error = await caught(client.get('/me'));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(errorText(error)).toBe('Exception: Unauthorized');
     expect(userFacingError(error)).toBe('Please log in again.');
-    expect(hook).toHaveBeenCalledTimes(1);
-    expect(repository.token).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(secure.snapshot()).toEqual({});
-    expect(preferences.snapshot()).toEqual({});
+    expect(onUnauthorized.mock.calls).toEqual([['tok-1']]);
   });
 
-  test('signs out the store that start-up connects through the hook', async () => {
-    const { repository } = await signedInRepository();
-    const store = new AuthStore(repository);
-    const listener = jest.fn();
-    store.subscribe(listener);
-    repository.setUnauthorizedHook(() => store.logout());
-    answerWith(respond(401, '{}'));
+  test('to a request that carried no token is only an error for its caller', async () => {
+    const { client, onUnauthorized } = signedInClient(null);
+    answerWith(respond(401, '{"message":"Invalid code."}'));
+    const error = await caught(client.post('/passenger/otp/verify', {}));
+    expect(errorText(error)).toBe('Exception: Unauthorized');
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
 
-    await caught(new ApiClient(BASE).get('/rides/history'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.token).toBeNull();
-    expect(listener).toHaveBeenCalledTimes(1);
+  test('a listener that throws does not replace the Unauthorized error', async () => {
+    const client = new ApiClient(BASE, {
+      getToken: () => 'tok-1',
+      onUnauthorized: () => {
+        throw new Error('listener broke');
+      },
+    });
+    answerWith(respond(401, '{}'));
+    expect(errorText(await caught(client.get('/me')))).toBe('Exception: Unauthorized');
   });
 
   test('with a non-JSON body leaves the session alone', async () => {
-    const { repository, secure } = await signedInRepository();
-    const hook = jest.fn();
-    repository.setUnauthorizedHook(hook);
+    const { client, onUnauthorized } = signedInClient();
     answerWith(respond(401, '<html>Login</html>', 'text/html'));
 
-    const error = (await caught(new ApiClient(BASE).get('/me'))) as ApiException;
+    const error = (await caught(client.get('/me'))) as ApiException;
     expect(error.message).toBe('Invalid response from server');
     expect(error.details).toEqual({ status: 401, body: '<html>Login</html>' });
-    expect(hook).not.toHaveBeenCalled();
-    expect(repository.token).toBe('tok-1');
-    expect(secure.snapshot()).toEqual({ auth_token: 'tok-1' });
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 });
 
@@ -202,22 +205,16 @@ describe('headers', () => {
     expect(headers['ngrok-skip-browser-warning']).toBe(expected ? 'true' : undefined);
   });
 
-  test("without a token of its own the client sends the repository's token at request time", async () => {
+  test('the token is read at the moment of each request', async () => {
     answerWith(respond(200, '{}'));
-    const client = new ApiClient(BASE);
+    let token: string | null = null;
+    const client = new ApiClient(BASE, { getToken: () => token });
     await client.get('/me');
-    await AuthRepository.instance.saveAuth('tok-late', { id: 1 });
+    token = 'tok-late';
     await client.get('/me');
 
     expect(sentHeaders(0).Authorization).toBeUndefined();
     expect(sentHeaders(1).Authorization).toBe('Bearer tok-late');
-  });
-
-  test("the client's own token wins over the repository's", async () => {
-    answerWith(respond(200, '{}'));
-    await AuthRepository.instance.saveAuth('tok-repo', { id: 1 });
-    await new ApiClient(BASE, 'tok-own').get('/me');
-    expect(sentHeaders().Authorization).toBe('Bearer tok-own');
   });
 });
 

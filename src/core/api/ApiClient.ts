@@ -1,6 +1,5 @@
 import { TUNNEL_DOMAINS } from '../config/hosts';
 import { platform } from '../platform/registry';
-import { AuthRepository } from '../session/AuthRepository';
 import { ApiException } from './ApiException';
 
 /** The request never got an answer (no network, refused connection, DNS failure, ...). */
@@ -21,14 +20,25 @@ export class FormatException extends Error {
 
 const BODY_EXCERPT_LENGTH = 200;
 
+export interface ApiClientOptions {
+  /** The bearer token, read at the moment of each request; none means no Authorization header. */
+  getToken?: () => string | null;
+  /**
+   * Told about a 401 answer to a request that carried a token, with the token that was sent, so
+   * the session can tell a stale answer from one about the current sign-in. A 401 to a request
+   * without a token (a wrong code, say) is only an error for its caller.
+   */
+  onUnauthorized?: (sentToken: string) => void;
+}
+
 /**
- * JSON client of the REST backend. Cheap: screens make one per piece of work. Without a token of
- * its own it sends the session's token as it is at the moment of each request.
+ * JSON client of the REST backend. Cheap: the session hands one to each feature's API module.
+ * It holds no token of its own; it asks the session for it at every request.
  */
 export class ApiClient {
   constructor(
     readonly baseUrl: string,
-    private readonly token: string | null = null,
+    private readonly options: ApiClientOptions = {},
   ) {}
 
   get(path: string): Promise<unknown> {
@@ -43,7 +53,7 @@ export class ApiClient {
     return this._send('DELETE', path);
   }
 
-  _headers(): Record<string, string> {
+  _headers(token: string | null = this._token()): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -51,12 +61,11 @@ export class ApiClient {
     if (TUNNEL_DOMAINS.some((domain) => this.baseUrl.includes(domain))) {
       headers['ngrok-skip-browser-warning'] = 'true';
     }
-    const token = this.token || AuthRepository.instance.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  async _decode(response: Response): Promise<unknown> {
+  async _decode(response: Response, sentToken: string | null = null): Promise<unknown> {
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
@@ -80,10 +89,14 @@ export class ApiClient {
     }
 
     if (response.status === 401) {
-      const repository = AuthRepository.instance;
-      // Not awaited: the hook signs the store out, which clears the repository once more.
-      repository.clear().catch(() => {});
-      repository.runUnauthorizedHook();
+      if (sentToken) {
+        // The caller is about to get its own error; a failing listener must not replace it.
+        try {
+          this.options.onUnauthorized?.(sentToken);
+        } catch {
+          // ignored for the same reason
+        }
+      }
       throw new Error('Unauthorized');
     }
     if (response.status < 400) return decoded;
@@ -94,8 +107,13 @@ export class ApiClient {
     if (isPlainObject(body)) {
       const errors = body.errors;
       if (isPlainObject(errors)) {
+        // The first field's first readable message; a blank or non-text entry (null, a number,
+        // an object) says nothing to the customer and is skipped.
         const first = Object.values(errors)[0];
-        if (Array.isArray(first) && first.length > 0) return textOf(first[0]);
+        if (Array.isArray(first)) {
+          const found = first.find((entry) => typeof entry === 'string' && entry.trim() !== '');
+          if (typeof found === 'string') return found;
+        }
       }
       const message = body.message;
       if (typeof message === 'string' && message !== '') return message;
@@ -107,24 +125,23 @@ export class ApiClient {
   private async _send(method: string, path: string, body?: string): Promise<unknown> {
     // Base and path are joined as plain text; callers bring their own slashes and query.
     const url = new URL(this.baseUrl + path).toString();
+    const token = this._token();
     let response: Response;
     try {
-      response = await platform.fetch(url, { method, headers: this._headers(), body });
+      response = await platform.fetch(url, { method, headers: this._headers(token), body });
     } catch (error) {
       throw new ClientException(error instanceof Error ? error.message : String(error));
     }
-    return this._decode(response);
+    return this._decode(response, token);
+  }
+
+  private _token(): string | null {
+    return this.options.getToken?.() ?? null;
   }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }
 
 /**

@@ -30,33 +30,38 @@ beforeEach(() => {
   mockLoadFails = false;
 });
 
-test('is available once a device token was obtained', async () => {
-  mockGetDeviceToken.mockResolvedValue({ type: 'android', data: 'fcm-1' });
+test('init asks nothing of the network: it is available at once, even offline', async () => {
+  mockGetDeviceToken.mockReturnValue(new Promise(() => {}));
   const push = freshPush();
   expect(push.isAvailable()).toBe(false);
   await push.init();
   expect(push.isAvailable()).toBe(true);
-  mockGetDeviceToken.mockResolvedValue({ type: 'android', data: 'fcm-2' });
-  await expect(push.getToken()).resolves.toBe('fcm-2');
+  expect(mockGetDeviceToken).not.toHaveBeenCalled();
 });
 
-test('a failing init does not throw and leaves push unavailable', async () => {
-  mockGetDeviceToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+test('a token asked for later is the device token, and a failure is no token', async () => {
   const push = freshPush();
-  await expect(push.init()).resolves.toBeUndefined();
-  expect(push.isAvailable()).toBe(false);
+  await push.init();
+  mockGetDeviceToken.mockResolvedValueOnce({ type: 'android', data: 'fcm-2' });
+  await expect(push.getToken()).resolves.toBe('fcm-2');
+  mockGetDeviceToken.mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
   await expect(push.getToken()).resolves.toBeNull();
+  // Still available: the refresh listener and the next sign-in try again.
+  expect(push.isAvailable()).toBe(true);
+  mockGetDeviceToken.mockResolvedValueOnce({ type: 'android', data: 'fcm-3' });
+  await expect(push.getToken()).resolves.toBe('fcm-3');
 });
 
-test('an init that never answers gives up and leaves push unavailable', async () => {
+test('a token request that never answers gives up after 10 s without making push unavailable', async () => {
   jest.useFakeTimers();
   try {
-    mockGetDeviceToken.mockReturnValue(new Promise(() => {}));
     const push = freshPush();
-    const done = push.init();
+    await push.init();
+    mockGetDeviceToken.mockReturnValue(new Promise(() => {}));
+    const token = push.getToken();
     await jest.advanceTimersByTimeAsync(10_000);
-    await expect(done).resolves.toBeUndefined();
-    expect(push.isAvailable()).toBe(false);
+    await expect(token).resolves.toBeNull();
+    expect(push.isAvailable()).toBe(true);
   } finally {
     jest.useRealTimers();
   }

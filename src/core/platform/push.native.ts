@@ -2,8 +2,9 @@ import type * as NotificationsModule from 'expo-notifications';
 
 import type { PushMessaging } from './types';
 
-// Start-up waits for init; a device that cannot reach the push service must not hold it.
-const INIT_TIMEOUT_MS = 10_000;
+// Asking for the device token goes over the network; a device that cannot reach the push service
+// must not hold the sign-in that waits for it.
+const TOKEN_TIMEOUT_MS = 10_000;
 
 let notifications: typeof NotificationsModule | null = null;
 let available = false;
@@ -43,29 +44,22 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * FCM through expo-notifications. The service counts as initialised once a device token could
- * be obtained; without Firebase configured (or in Expo Go) that fails, and the app then runs
- * without push messages instead of failing to start.
+ * FCM through expo-notifications. Initialising only loads the module: it sends nothing, so a cold
+ * start without network is as fast as with it. The device token is asked for when a sign-in
+ * needs it, under a time limit; a token that cannot be had then is simply no token, and push
+ * stays available for the refresh listener and the next attempt.
  */
 export const push: PushMessaging = {
   isAvailable: () => available,
   async init() {
-    try {
-      const module = loadNotifications();
-      if (module === null) {
-        available = false;
-        return;
-      }
-      const token = await withTimeout(module.getDevicePushTokenAsync(), INIT_TIMEOUT_MS);
-      available = tokenText(token) !== null;
-    } catch {
-      available = false;
-    }
+    available = loadNotifications() !== null;
   },
   async getToken() {
     if (!available || notifications === null) return null;
     try {
-      return tokenText(await notifications.getDevicePushTokenAsync());
+      return tokenText(
+        await withTimeout(notifications.getDevicePushTokenAsync(), TOKEN_TIMEOUT_MS),
+      );
     } catch {
       return null;
     }

@@ -8,7 +8,6 @@ import { secureStorage } from './secureStorage.web';
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetPlatform();
-  AuthRepository.resetForTests();
   configurePlatform({ preferences, secureStorage });
 });
 
@@ -21,11 +20,27 @@ test('secure values live apart from plain preferences of the same name', async (
 });
 
 test('a session saved in the browser is restored after a reload', async () => {
-  await AuthRepository.instance.init();
-  await AuthRepository.instance.saveAuth('tok-web', { id: 5 });
+  const repository = new AuthRepository();
+  await repository.load();
+  await repository.saveAuth('tok-web', { id: 5 });
 
-  AuthRepository.resetForTests();
-  await AuthRepository.instance.init();
-  expect(AuthRepository.instance.token).toBe('tok-web');
-  expect(AuthRepository.instance.user).toEqual({ id: 5 });
+  await expect(new AuthRepository().load()).resolves.toEqual({ token: 'tok-web', user: { id: 5 } });
+});
+
+test('another tab changing the saved token is seen; other keys are not', () => {
+  const listener = jest.fn();
+  const stop = secureStorage.watch!('auth_token', listener);
+  const fromOtherTab = (key: string | null) =>
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+
+  fromOtherTab('auth_user');
+  fromOtherTab('auth_token'); // the plain key of the same name is not the secret one
+  expect(listener).not.toHaveBeenCalled();
+  fromOtherTab('secure:auth_token');
+  fromOtherTab(null); // the other tab cleared everything
+  expect(listener).toHaveBeenCalledTimes(2);
+
+  stop();
+  fromOtherTab('secure:auth_token');
+  expect(listener).toHaveBeenCalledTimes(2);
 });

@@ -12,4 +12,14 @@ export const secureStorage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(PREFIX + key),
   setItem: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
   removeItem: (key) => AsyncStorage.removeItem(PREFIX + key),
+  watch(key, listener) {
+    if (typeof window === 'undefined') return () => {};
+    // The storage event fires only in the other tabs of the origin, never in the one that wrote;
+    // a null key means that tab cleared the whole storage.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === null || event.key === PREFIX + key) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -8,6 +8,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Tells when something outside this copy of the app changes the key (another browser tab). */
+  watch?(key: string, listener: () => void): Unsubscribe;
 }
 
 /** Append-only text files in the app's private support directory. */
@@ -35,3 +37,10 @@ export interface PushMessaging {
 }
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Whether the device has a network connection, as far as the device can tell. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls the listener whenever the answer changes; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}

@@ -1,45 +1,28 @@
 import { platform } from '../platform/registry';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore, Unsubscribe } from '../platform/types';
 
 export type UserRecord = Record<string, unknown>;
-export type UnauthorizedHook = () => void | Promise<void>;
+
+export interface SavedSession {
+  token: string | null;
+  user: UserRecord | null;
+}
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
 
 /**
- * Owner of the persisted session. The bearer token lives in the secure store and the user
- * record (JSON) in plain preferences, under the same key names the app has always used. Until
- * `init` has opened the stores, writes change memory only.
+ * Where the session is kept between runs: the bearer token in the secure store and the user
+ * record (JSON) in plain preferences, under the key names the app has always used. It holds no
+ * session of its own; `AuthStore` owns the one copy in memory and writes through this. Until
+ * `load` has opened the stores, writes do nothing.
  */
 export class AuthRepository {
-  private static _instance: AuthRepository | null = null;
-
-  static get instance(): AuthRepository {
-    if (AuthRepository._instance === null) AuthRepository._instance = new AuthRepository();
-    return AuthRepository._instance;
-  }
-
-  /** Drops the shared instance so the next `instance` starts from nothing. Tests only. */
-  static resetForTests(): void {
-    AuthRepository._instance = null;
-  }
-
   private _preferences: KeyValueStore | null = null;
   private _secureStorage: KeyValueStore | null = null;
-  private _token: string | null = null;
-  private _user: UserRecord | null = null;
-  private _unauthorizedHook: UnauthorizedHook | null = null;
 
-  get token(): string | null {
-    return this._token;
-  }
-
-  get user(): UserRecord | null {
-    return this._user;
-  }
-
-  async init(): Promise<void> {
+  /** Opens the stores and reads the saved session. */
+  async load(): Promise<SavedSession> {
     if (this._preferences === null || this._secureStorage === null) {
       this._preferences = platform.preferences;
       this._secureStorage = platform.secureStorage;
@@ -65,57 +48,62 @@ export class AuthRepository {
       }
       await preferences.removeItem(TOKEN_KEY);
     }
-    this._token = token;
 
+    let user: UserRecord | null = null;
     const userJson = await preferences.getItem(USER_KEY);
     if (userJson !== null) {
       try {
         const decoded: unknown = JSON.parse(userJson);
-        // Any other JSON value (a list, a number...) leaves the user as it was.
+        // Any other JSON value (a list, a number...) means no user record.
         if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-          this._user = decoded as UserRecord;
+          user = decoded as UserRecord;
         }
       } catch {
-        this._user = null;
+        user = null;
       }
+    }
+    return { token, user };
+  }
+
+  /**
+   * Writes both keys, the token first. When the user record cannot be written the token is taken
+   * back out, so a failed sign-in never leaves a token behind for the next start.
+   */
+  async saveAuth(token: string, user: UserRecord): Promise<void> {
+    if (this._secureStorage === null || this._preferences === null) return;
+    await this._secureStorage.setItem(TOKEN_KEY, token);
+    try {
+      await this._preferences.setItem(USER_KEY, JSON.stringify(user));
+    } catch (error) {
+      await this._secureStorage.removeItem(TOKEN_KEY).catch(() => {});
+      throw error;
     }
   }
 
-  async saveAuth(token: string, user: UserRecord): Promise<void> {
-    this._token = token;
-    this._user = user;
-    if (this._secureStorage === null || this._preferences === null) return;
-    await this._secureStorage.setItem(TOKEN_KEY, token);
-    await this._preferences.setItem(USER_KEY, JSON.stringify(user));
-  }
-
   async saveUser(user: UserRecord): Promise<void> {
-    this._user = user;
     if (this._preferences === null) return;
     await this._preferences.setItem(USER_KEY, JSON.stringify(user));
   }
 
-  async clear(): Promise<void> {
-    this._token = null;
-    this._user = null;
-    if (this._secureStorage === null || this._preferences === null) return;
-    await this._secureStorage.removeItem(TOKEN_KEY);
-    await this._preferences.removeItem(USER_KEY);
+  /**
+   * Removes both keys. Each removal is tried even when the other fails; the failures, if any,
+   * are returned rather than thrown so that signing out always completes.
+   */
+  async clear(): Promise<unknown[]> {
+    if (this._secureStorage === null || this._preferences === null) return [];
+    const results = await Promise.allSettled([
+      this._secureStorage.removeItem(TOKEN_KEY),
+      this._preferences.removeItem(USER_KEY),
+    ]);
+    return results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
   }
 
-  /** Start-up sets this to sign the session store out; the API client runs it after a 401. */
-  setUnauthorizedHook(hook: UnauthorizedHook | null): void {
-    this._unauthorizedHook = hook;
-  }
-
-  runUnauthorizedHook(): void {
-    const hook = this._unauthorizedHook;
-    if (hook === null) return;
-    // The caller is about to raise its own error; a failing hook must not replace it.
-    try {
-      Promise.resolve(hook()).catch(() => {});
-    } catch {
-      // ignored for the same reason
-    }
+  /**
+   * Calls `listener` when another copy of the app (another browser tab) changes the saved token.
+   * Platforms where nothing else can write the store never call it.
+   */
+  watchSavedToken(listener: () => void): Unsubscribe {
+    const secure = this._secureStorage ?? platform.secureStorage;
+    return secure.watch?.(TOKEN_KEY, listener) ?? (() => {});
   }
 }

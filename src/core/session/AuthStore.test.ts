@@ -1,4 +1,10 @@
-import { configurePlatform, createMemoryStore, resetPlatform } from '../platform/registry';
+import {
+  configurePlatform,
+  createMemoryFiles,
+  createMemoryStore,
+  resetPlatform,
+} from '../platform/registry';
+import type { KeyValueStore } from '../platform/types';
 import { AuthRepository } from './AuthRepository';
 import { AuthStore } from './AuthStore';
 
@@ -13,28 +19,34 @@ function jsonResponse(status: number, body: string): Response {
   } as unknown as Response;
 }
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
 let fetchMock: jest.Mock;
+let secure: ReturnType<typeof createMemoryStore>;
 let preferences: ReturnType<typeof createMemoryStore>;
+let files: ReturnType<typeof createMemoryFiles>;
 
 async function signedInStore(): Promise<AuthStore> {
-  configurePlatform({
-    secureStorage: createMemoryStore({ auth_token: 'tok' }),
-    preferences,
-  });
-  await AuthRepository.instance.init();
-  return new AuthStore(AuthRepository.instance);
+  return AuthStore.restore(new AuthRepository());
 }
 
 beforeEach(() => {
   resetPlatform();
-  AuthRepository.resetForTests();
+  secure = createMemoryStore({ auth_token: 'tok' });
   preferences = createMemoryStore({ auth_user: '{"id":1,"name":"Ada"}' });
+  files = createMemoryFiles();
   fetchMock = jest.fn();
-  configurePlatform({ fetch: fetchMock });
+  configurePlatform({ fetch: fetchMock, secureStorage: secure, preferences, files });
 });
 
 describe('AuthStore', () => {
-  test('starts from the repository and keeps one snapshot until something changes', async () => {
+  test('restores the saved session and keeps one snapshot until something changes', async () => {
     const store = await signedInStore();
     expect(store.token).toBe('tok');
     expect(store.user).toEqual({ id: 1, name: 'Ada' });
@@ -47,17 +59,35 @@ describe('AuthStore', () => {
   test('loginWithToken saves a copy of the user before telling listeners', async () => {
     const store = await signedInStore();
     const before = store.getSnapshot();
-    const seenByListener: unknown[] = [];
-    store.subscribe(() => seenByListener.push(AuthRepository.instance.token));
+    const savedWhenTold: unknown[] = [];
+    store.subscribe(() => savedWhenTold.push(secure.snapshot().auth_token));
 
     const user: Record<string, unknown> = { id: 2 };
     await store.loginWithToken('tok-2', user);
     user.id = 99;
 
-    expect(seenByListener).toEqual(['tok-2']);
+    expect(savedWhenTold).toEqual(['tok-2']);
     expect(store.user).toEqual({ id: 2 });
     expect(store.getSnapshot()).not.toBe(before);
     expect(store.getSnapshot()).toEqual({ token: 'tok-2', user: { id: 2 } });
+  });
+
+  test('a sign-in whose write fails changes nothing, and no request carries its token', async () => {
+    configurePlatform({
+      secureStorage: { ...secure, setItem: () => Promise.reject(new Error('QuotaExceededError')) },
+    });
+    const store = await AuthStore.restore(new AuthRepository());
+    await store.logout();
+    const listener = jest.fn();
+    store.subscribe(listener);
+
+    await expect(store.loginWithToken('tok-new', { id: 5 })).rejects.toThrow('QuotaExceededError');
+    expect(store.getSnapshot()).toEqual({ token: null, user: null });
+    expect(listener).not.toHaveBeenCalled();
+
+    fetchMock.mockResolvedValue(jsonResponse(200, '{}'));
+    await store.apiClient(BASE).get('/me');
+    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBeUndefined();
   });
 
   test('logout twice tells listeners twice; unsubscribing stops it', async () => {
@@ -68,11 +98,56 @@ describe('AuthStore', () => {
     await store.logout();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(store.getSnapshot()).toEqual({ token: null, user: null });
+    expect(secure.snapshot()).toEqual({});
     expect(preferences.snapshot()).toEqual({});
 
     unsubscribe();
     await store.logout();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  test('logout whose deletes fail still ends signed out, removes what it can and logs it', async () => {
+    const broken: KeyValueStore = {
+      ...secure,
+      removeItem: () => Promise.reject(new Error('keystore locked')),
+    };
+    configurePlatform({ secureStorage: broken });
+    const store = await signedInStore();
+    const listener = jest.fn();
+    store.subscribe(listener);
+
+    await expect(store.logout()).resolves.toBeUndefined();
+    expect(store.getSnapshot()).toEqual({ token: null, user: null });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(preferences.snapshot()).toEqual({});
+    const log = files.contents.get('app.log') ?? '';
+    expect(log).toContain('Sign-out could not remove the saved session');
+    expect(log).toContain('keystore locked');
+    expect(log).not.toContain('tok');
+  });
+});
+
+describe('AuthStore and its API clients', () => {
+  test('a 401 to a request with the current token signs out', async () => {
+    const store = await signedInStore();
+    fetchMock.mockResolvedValue(jsonResponse(401, '{"message":"Unauthenticated."}'));
+    await expect(store.apiClient(BASE).get('/rides/history')).rejects.toThrow('Unauthorized');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.token).toBeNull();
+    expect(secure.snapshot()).toEqual({});
+  });
+
+  test('a late 401 about an earlier session leaves the new one alone', async () => {
+    const store = await signedInStore();
+    const answer = deferred<Response>();
+    fetchMock.mockReturnValueOnce(answer.promise);
+    const request = store.apiClient(BASE).get('/me');
+    await store.logout();
+    await store.loginWithToken('tok-new', { id: 2 });
+    answer.resolve(jsonResponse(401, '{}'));
+    await expect(request).rejects.toThrow('Unauthorized');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.token).toBe('tok-new');
   });
 });
 
@@ -110,7 +185,7 @@ describe('AuthStore.refreshProfile', () => {
   });
 
   test('without a token sends nothing', async () => {
-    const store = new AuthStore(AuthRepository.instance);
+    const store = new AuthStore(new AuthRepository());
     await store.refreshProfile(BASE);
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -120,6 +195,75 @@ describe('AuthStore.refreshProfile', () => {
     fetchMock.mockResolvedValue(jsonResponse(500, '{"message":"Server down"}'));
     await expect(store.refreshProfile(BASE)).rejects.toThrow('Server down');
     expect(store.getSnapshot()).toEqual({ token: 'tok', user: { id: 1, name: 'Ada' } });
+  });
+
+  test.each([
+    ['after a sign-out', async (store: AuthStore) => store.logout(), { token: null, user: null }],
+    [
+      'after someone else signed in',
+      async (store: AuthStore) => {
+        await store.logout();
+        await store.loginWithToken('tok-bola', { id: 2, name: 'Bola' });
+      },
+      { token: 'tok-bola', user: { id: 2, name: 'Bola' } },
+    ],
+  ])('an answer that arrives %s is dropped', async (_label, change, expected) => {
+    const store = await signedInStore();
+    const answer = deferred<Response>();
+    fetchMock.mockReturnValueOnce(answer.promise);
+    const refresh = store.refreshProfile(BASE);
+    await change(store);
+    const savedUser = preferences.snapshot().auth_user;
+    answer.resolve(jsonResponse(200, '{"id":1,"name":"Ada (old)"}'));
+    await refresh;
+    expect(store.getSnapshot()).toEqual(expected);
+    expect(preferences.snapshot().auth_user).toBe(savedUser);
+  });
+});
+
+describe('AuthStore.followSavedSession', () => {
+  function watchableSecure() {
+    let onChange: (() => void) | null = null;
+    const store: KeyValueStore = {
+      ...secure,
+      watch: (_key, listener) => {
+        onChange = listener;
+        return () => {
+          onChange = null;
+        };
+      },
+    };
+    return { store, changedElsewhere: () => onChange?.(), isWatched: () => onChange !== null };
+  }
+
+  test('a sign-out in another tab signs this one out', async () => {
+    const watched = watchableSecure();
+    configurePlatform({ secureStorage: watched.store });
+    const store = await signedInStore();
+    const stop = store.followSavedSession();
+    const listener = jest.fn();
+    store.subscribe(listener);
+
+    await secure.removeItem('auth_token');
+    watched.changedElsewhere();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getSnapshot()).toEqual({ token: null, user: null });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    stop();
+    expect(watched.isWatched()).toBe(false);
+  });
+
+  test('a sign-in in another tab is taken over with its user', async () => {
+    const watched = watchableSecure();
+    configurePlatform({ secureStorage: watched.store });
+    const store = await signedInStore();
+    store.followSavedSession();
+    await secure.setItem('auth_token', 'tok-other');
+    await preferences.setItem('auth_user', '{"id":8}');
+    watched.changedElsewhere();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getSnapshot()).toEqual({ token: 'tok-other', user: { id: 8 } });
   });
 });
 

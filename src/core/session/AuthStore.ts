@@ -1,58 +1,126 @@
 import { ApiClient } from '../api/ApiClient';
-import type { AuthRepository, UserRecord } from './AuthRepository';
+import { AppLogger } from '../logging/AppLogger';
+import type { Unsubscribe } from '../platform/types';
+import { errorText } from '../utils/errorText';
+import { AuthRepository, type UserRecord } from './AuthRepository';
 
 export type AuthSnapshot = Readonly<{ token: string | null; user: UserRecord | null }>;
 type Listener = () => void;
 
+const SIGNED_OUT: AuthSnapshot = Object.freeze({ token: null, user: null });
+
 /**
- * The observable session that screens watch. Every change is written through to the
- * repository first and announced afterwards, so a listener reading the repository sees the
- * same values.
+ * The session: the bearer token the backend issued at sign-in and the user record that came
+ * with it. This is its one owner. The token lives in one field, changes only through the
+ * methods below, and is persisted by them; the API clients it hands out read it from here at
+ * every request and report a 401 back here.
  */
 export class AuthStore {
-  private _token: string | null;
-  private _user: UserRecord | null;
-  private _snapshot: AuthSnapshot;
-  private readonly _listeners = new Set<Listener>();
+  /** Opens the saved session (start-up). */
+  static async restore(repository: AuthRepository = new AuthRepository()): Promise<AuthStore> {
+    const saved = await repository.load();
+    return new AuthStore(repository, saved);
+  }
 
-  constructor(private readonly repository: AuthRepository) {
-    this._token = repository.token;
-    this._user = repository.user;
-    this._snapshot = Object.freeze({ token: this._token, user: this._user });
+  private _session: AuthSnapshot;
+  // Bumped by every sign-in and sign-out, so an answer that was asked for under an earlier
+  // session can tell it is stale.
+  private _epoch = 0;
+  private readonly _listeners = new Set<Listener>();
+  private _unwatchSavedToken: Unsubscribe | null = null;
+
+  constructor(
+    private readonly repository: AuthRepository = new AuthRepository(),
+    saved: { token: string | null; user: UserRecord | null } = SIGNED_OUT,
+  ) {
+    this._session = saved.token || saved.user ? Object.freeze({ ...saved }) : SIGNED_OUT;
   }
 
   get token(): string | null {
-    return this._token;
+    return this._session.token;
   }
 
   get user(): UserRecord | null {
-    return this._user;
+    return this._session.user;
   }
 
+  /**
+   * Signs in. The session is written to storage first and takes effect only once that worked:
+   * when the write fails the store stays as it was and the error reaches the caller, so no
+   * request is ever sent with a token that a restart would not find.
+   */
   async loginWithToken(token: string, user: UserRecord): Promise<void> {
-    this._token = token;
-    this._user = { ...user };
-    await this.repository.saveAuth(token, this._user);
-    this._notify();
+    const copy = { ...user };
+    await this.repository.saveAuth(token, copy);
+    this._epoch += 1;
+    this._set(Object.freeze({ token, user: copy }));
   }
 
+  /**
+   * Signs out. Memory is cleared at once (nothing sends the old token after this call), then both
+   * saved keys are removed. It never fails: a key that cannot be removed is written to the error
+   * log, and the store ends signed out all the same.
+   */
   async logout(): Promise<void> {
-    this._token = null;
-    this._user = null;
-    await this.repository.clear();
-    this._notify();
+    this._epoch += 1;
+    this._session = SIGNED_OUT;
+    const failures = await this.repository.clear();
+    for (const failure of failures) {
+      await AppLogger.instance
+        .logError('Sign-out could not remove the saved session', { error: errorText(failure) })
+        .catch(() => {});
+    }
+    this._set(SIGNED_OUT, true);
   }
 
-  /** Reloads the user record from GET /me; a failure reaches the caller, nothing changes. */
+  /**
+   * Reloads the user record from GET /me. A failure reaches the caller and changes nothing; an
+   * answer that arrives after the session changed (signed out, or someone else signed in) is
+   * dropped.
+   */
   async refreshProfile(apiBase: string): Promise<void> {
-    const token = this._token;
-    if (!token) return;
-    const body = await new ApiClient(apiBase, token).get('/me');
+    if (!this._session.token) return;
+    const epoch = this._epoch;
+    const body = await this.apiClient(apiBase).get('/me');
+    if (epoch !== this._epoch) return;
     const user = this._normalizeUserData(body);
     if (user === null) return;
-    this._user = user;
     await this.repository.saveUser(user);
-    this._notify();
+    if (epoch !== this._epoch) return;
+    this._set(Object.freeze({ token: this._session.token, user }));
+  }
+
+  /** An API client that sends this session's token and signs it out on a 401. */
+  apiClient(baseUrl: string): ApiClient {
+    return new ApiClient(baseUrl, {
+      getToken: () => this._session.token,
+      onUnauthorized: (sentToken) => this.handleUnauthorized(sentToken),
+    });
+  }
+
+  /**
+   * The backend refused `sentToken`. Signs out only when it is still the current token: a late
+   * 401 about a session that has since been replaced says nothing about the new one.
+   */
+  handleUnauthorized(sentToken: string): void {
+    if (sentToken !== this._session.token) return;
+    this.logout().catch(() => {});
+  }
+
+  /**
+   * Follows the saved session when another copy of the app changes it (a sign-out or sign-in in
+   * another browser tab). Returns the function that stops following.
+   */
+  followSavedSession(): Unsubscribe {
+    this._unwatchSavedToken?.();
+    const unwatch = this.repository.watchSavedToken(() => {
+      void this._adoptSavedSession();
+    });
+    this._unwatchSavedToken = unwatch;
+    return () => {
+      unwatch();
+      if (this._unwatchSavedToken === unwatch) this._unwatchSavedToken = null;
+    };
   }
 
   _normalizeUserData(value: unknown): UserRecord | null {
@@ -76,10 +144,29 @@ export class AuthStore {
   };
 
   /** Same object until the next change, as useSyncExternalStore requires. */
-  getSnapshot = (): AuthSnapshot => this._snapshot;
+  getSnapshot = (): AuthSnapshot => this._session;
 
-  private _notify(): void {
-    this._snapshot = Object.freeze({ token: this._token, user: this._user });
-    for (const listener of [...this._listeners]) listener();
+  private async _adoptSavedSession(): Promise<void> {
+    let saved: { token: string | null; user: UserRecord | null };
+    try {
+      saved = await this.repository.load();
+    } catch {
+      return;
+    }
+    if (saved.token === this._session.token) return;
+    this._epoch += 1;
+    this._set(saved.token ? Object.freeze({ token: saved.token, user: saved.user }) : SIGNED_OUT);
+  }
+
+  private _set(session: AuthSnapshot, always = false): void {
+    if (!always && session === this._session) return;
+    this._session = session;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others from hearing about the change.
+      }
+    }
   }
 }

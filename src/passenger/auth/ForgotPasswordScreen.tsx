@@ -4,15 +4,16 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api/ApiClient';
+import { useAction, useErrorSlot } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { IllustrationHeader } from '../../core/ui/IllustrationHeader';
 import { SuccessBox } from '../../core/ui/SuccessBox';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
-import { apiBase } from '../apiConfig';
+import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { AuthApi } from './authApi';
 import { SIGN_IN_ILLUSTRATION_URL, type OtpChannel } from './authConfig';
 import { AuthTextField, NewPasswordFields, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
@@ -37,14 +38,23 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [successMessage, setSuccessMessage] = useState<string | null>(null);
   const [codeSent, setCodeSent] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const [resetDone, setResetDone] = useState(false);
-  // A ref as well as state: two taps in one frame both see the state of the first render.
-  const busy = useRef(false);
+  const auth = useFeatureApi(AuthApi);
+  const errors = useErrorSlot();
+  const requestCode = useAction(
+    (trimmedPhone: string, channel: OtpChannel) => auth.requestPasswordReset(trimmedPhone, channel),
+    { errorText: signInErrorMessage, errors },
+  );
+  const reset = useAction(
+    (trimmedPhone: string, trimmedCode: string, newPassword: string) =>
+      auth.resetPassword(trimmedPhone, trimmedCode, newPassword),
+    { errorText: signInErrorMessage, errors },
+  );
+  // One request at a time on this screen: the two buttons share the spinner.
+  const loading = requestCode.busy || reset.busy;
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(0);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -75,11 +85,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
     }, 1000);
   };
 
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setLoading(value);
-  };
-
   const validate = (fields: Field[]): boolean => {
     const all: Record<Field, { value: string; validate: Validator }> = {
       phone: { value: phone, validate: validatePhone },
@@ -99,55 +104,28 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
    * since customers ask for a new code before they have one to type.
    */
   const _requestOtp = async (fields: Field[]) => {
-    if (busy.current || !validate(fields)) return;
+    if (loading || !validate(fields)) return;
     const channel = await _showChannelPicker();
-    if (!channel || !isMounted() || busy.current) return;
-    setBusy(true);
-    setErrorMessage(null);
+    if (!channel || !isMounted()) return;
     setSuccessMessage(null);
-    try {
-      await new ApiClient(apiBase()).post('/auth/forgot-password/request-otp', {
-        phone: phone.trim(),
-        channel,
-        role: 'passenger',
-      });
-      if (isMounted()) {
-        setCodeSent(true);
-        setSuccessMessage(`Reset code sent successfully! Check your ${channel}.`);
-        _startCountdown();
-      }
-    } catch (error) {
-      if (isMounted()) setErrorMessage(signInErrorMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
+    if ((await requestCode.run(phone.trim(), channel)).ok) {
+      setCodeSent(true);
+      setSuccessMessage(`Reset code sent successfully! Check your ${channel}.`);
+      _startCountdown();
     }
   };
 
   const _showChannelPicker = (): Promise<OtpChannel | null> => picker.pick();
 
   const _resetPassword = async () => {
-    if (busy.current || !validate(['phone', 'code', 'password', 'confirm'])) return;
+    if (loading || !validate(['phone', 'code', 'password', 'confirm'])) return;
     // The confirmation's validator already says so; kept as the last word before sending.
     if (password !== confirm) {
-      setErrorMessage('Passwords do not match');
+      errors.setError('Passwords do not match');
       return;
     }
-    setBusy(true);
-    setErrorMessage(null);
     setSuccessMessage(null);
-    try {
-      await new ApiClient(apiBase()).post('/auth/forgot-password/reset', {
-        phone: phone.trim(),
-        code: code.trim(),
-        password,
-        role: 'passenger',
-      });
-      if (isMounted()) setResetDone(true);
-    } catch (error) {
-      if (isMounted()) setErrorMessage(signInErrorMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    if ((await reset.run(phone.trim(), code.trim(), password)).ok) setResetDone(true);
   };
 
   const _goToLogin = () => {
@@ -238,7 +216,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
             {`Resend code in ${countdown} seconds`}
           </Text>
         ) : null}
-        {errorMessage ? <ErrorBox message={errorMessage} style={styles.message} /> : null}
+        {errors.error ? <ErrorBox message={errors.error} style={styles.message} /> : null}
         {successMessage ? <SuccessBox message={successMessage} style={styles.message} /> : null}
       </SurfaceCard>
       <View style={styles.footer}>

@@ -96,7 +96,8 @@ describe('PassengerLoginScreen', () => {
     fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(backend.sent('POST', '/passenger/otp/request')).toHaveLength(0);
-    // Idle again: another tap runs a fresh check.
+    // Idle again once the dismissal has been taken in: another tap runs a fresh check.
+    await act(async () => {});
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(backend.sent('POST', '/auth/login/check')).toHaveLength(2));
     expect(backend.sent('POST', '/passenger/otp/request')).toHaveLength(0);

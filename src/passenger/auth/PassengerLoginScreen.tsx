@@ -3,17 +3,17 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
+import { useAction, useErrorSlot } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { errorText } from '../../core/utils/errorText';
-import { apiBase } from '../apiConfig';
+import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { AuthApi } from './authApi';
 import type { OtpChannel } from './authConfig';
 import { AuthTextField, PhoneNumberField } from './AuthTextField';
-import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { SignInLayout } from './SignInLayout';
@@ -29,89 +29,62 @@ export function signInErrorMessage(error: unknown): string {
 
 export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
   const isMounted = useMounted();
+  const auth = useFeatureApi(AuthApi);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-  // A ref as well as state: two taps in one frame both see the state of the first render.
-  const busy = useRef(false);
+  // Held from the first tap until the code screen opens (or a step fails), so a tap while the
+  // channel sheet is up starts nothing; each request has its own busy flag as well.
+  const submitting = useRef(false);
   const picker = useChannelPicker('Verify your identity');
+  const errors = useErrorSlot();
+
+  const check = useAction(
+    (trimmedPhone: string, typedPassword: string) =>
+      auth.checkCredentials(trimmedPhone, typedPassword),
+    {
+      failureLog: 'Passenger login credential check failed',
+      logContext: (trimmedPhone) => ({ phone: trimmedPhone }),
+      errorText: signInErrorMessage,
+      errors,
+    },
+  );
+  const sendOtp = useAction(
+    (trimmedPhone: string, channel: OtpChannel) => auth.requestOtp(trimmedPhone, channel),
+    {
+      failureLog: 'Passenger login OTP request failed',
+      logContext: (trimmedPhone, channel) => ({ phone: trimmedPhone, channel }),
+      errorText: signInErrorMessage,
+      errors,
+    },
+  );
 
   const validate = (): boolean => {
-    const errors = validateForm<Field>({
+    const found = validateForm<Field>({
       phone: { value: phone, validate: validatePhone },
       password: { value: password, validate: validateLoginPassword },
     });
-    setFieldErrors(errors);
-    return !hasErrors(errors);
-  };
-
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setLoading(value);
-  };
-
-  const _checkCredentials = async (): Promise<boolean> => {
-    setBusy(true);
-    setErrorMessage(null);
-    try {
-      await new ApiClient(apiBase()).post('/auth/login/check', { phone: phone.trim(), password });
-      if (isMounted()) setBusy(false);
-      return true;
-    } catch (error) {
-      await logSignInFailure(
-        'Passenger login credential check failed',
-        { phone: phone.trim() },
-        error,
-      );
-      if (isMounted()) {
-        setErrorMessage(signInErrorMessage(error));
-        setBusy(false);
-      }
-      return false;
-    }
-  };
-
-  const _showChannelPicker = async (): Promise<OtpChannel | null> => {
-    if (!validate()) return null;
-    return picker.pick();
-  };
-
-  const _sendOtp = async (channel: OtpChannel) => {
-    setBusy(true);
-    setErrorMessage(null);
-    const trimmedPhone = phone.trim();
-    try {
-      await new ApiClient(apiBase()).post('/passenger/otp/request', {
-        phone: trimmedPhone,
-        channel,
-      });
-      if (isMounted()) {
-        navigation.push('/onboarding-otp', { phone: trimmedPhone, channel, password });
-      }
-    } catch (error) {
-      await logSignInFailure(
-        'Passenger login OTP request failed',
-        { phone: trimmedPhone, channel },
-        error,
-      );
-      if (isMounted()) setErrorMessage(signInErrorMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    setFieldErrors(found);
+    return !hasErrors(found);
   };
 
   const _handleSubmit = async () => {
-    if (busy.current) return;
+    if (submitting.current) return;
     if (!validate()) return;
-    busy.current = true;
-    if (!(await _checkCredentials())) return;
-    if (!isMounted()) return;
-    const channel = await _showChannelPicker();
-    if (!channel || !isMounted()) return;
-    await _sendOtp(channel);
+    submitting.current = true;
+    try {
+      const trimmedPhone = phone.trim();
+      if (!(await check.run(trimmedPhone, password)).ok) return;
+      if (!validate()) return;
+      const channel = await picker.pick();
+      if (!channel || !isMounted()) return;
+      if ((await sendOtp.run(trimmedPhone, channel)).ok) {
+        navigation.push('/onboarding-otp', { phone: trimmedPhone, channel, password });
+      }
+    } finally {
+      submitting.current = false;
+    }
   };
 
   const colors = AppTheme.colors;
@@ -154,10 +127,10 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
       <PrimaryButton
         label="Sign in"
         onPress={() => void _handleSubmit()}
-        loading={loading}
+        loading={check.busy || sendOtp.busy}
         testID="login-submit"
       />
-      {errorMessage ? <ErrorBox message={errorMessage} /> : null}
+      {errors.error ? <ErrorBox message={errors.error} /> : null}
       {picker.sheet}
     </SignInLayout>
   );

@@ -14,8 +14,10 @@ const signedIn = {
   json: { token: 'tok-123', user: { id: 7, name: 'Ada Okafor' } },
 };
 
-function renderOtp(params?: Record<string, unknown>) {
-  const authStore = new AuthStore(AuthRepository.instance);
+function renderOtp(
+  params?: Record<string, unknown>,
+  authStore = new AuthStore(new AuthRepository()),
+) {
   const result = renderWithProviders(
     (props) => (
       <PassengerOtpVerificationScreen {...(props as unknown as ScreenProps<'/onboarding-otp'>)} />
@@ -92,12 +94,10 @@ describe('PassengerOtpVerificationScreen', () => {
     });
     const push = fakePush('fcm-abc');
     configurePlatform({ push });
-    await AuthRepository.instance.init();
-    const { navigation, authStore } = renderOtp({
-      phone: '08012345678',
-      channel: 'sms',
-      password: 'x1234',
-    });
+    const { navigation, authStore } = renderOtp(
+      { phone: '08012345678', channel: 'sms', password: 'x1234' },
+      await AuthStore.restore(new AuthRepository()),
+    );
     enterCode('123456');
     await waitFor(() =>
       expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
@@ -108,7 +108,7 @@ describe('PassengerOtpVerificationScreen', () => {
     const registration = backend.sent('POST', '/notifications/token');
     expect(registration[0]?.body).toEqual({ token: 'fcm-abc', platform: 'android' });
     expect(registration[0]?.headers['authorization']).toBe('Bearer tok-123');
-    // The refresh listener belongs to this screen, which the new stack has removed.
+    // Refreshed tokens are the business of a process-wide service, not of this screen.
     expect(push.listenerCount()).toBe(0);
   });
 
@@ -138,13 +138,41 @@ describe('PassengerOtpVerificationScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('an answer without token and user opens Home without a session', async () => {
-    setUpSignIn({ 'POST /passenger/otp/verify': { status: 200, json: { message: 'verified' } } });
+  test.each([
+    ['no token or user', { message: 'verified' }],
+    ['a user but no token', { user: { id: 7 } }],
+    ['an empty token', { token: '', user: { id: 7 } }],
+  ])('a success answer with %s is an unreadable answer, not a sign-in', async (_label, json) => {
+    setUpSignIn({ 'POST /passenger/otp/verify': { status: 200, json } });
     const { navigation, authStore } = renderOtp({ phone: '08012345678', channel: 'sms' });
     enterCode('123456');
-    await waitFor(() =>
-      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      'Invalid response from server',
     );
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/onboarding-otp']);
+    expect(authStore.token).toBeNull();
+  });
+
+  test('a session that cannot be stored is a failed sign-in: the screen stays', async () => {
+    setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
+    configurePlatform({
+      secureStorage: {
+        getItem: async () => null,
+        setItem: () => Promise.reject(new Error('QuotaExceededError: the quota has been exceeded')),
+        removeItem: async () => {},
+      },
+    });
+    const { navigation, authStore } = renderOtp(
+      { phone: '08012345678', channel: 'sms' },
+      await AuthStore.restore(new AuthRepository()),
+    );
+    enterCode('123456');
+    expect(await screen.findByRole('alert')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringContaining('QuotaExceededError'),
+    );
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/onboarding-otp']);
     expect(authStore.token).toBeNull();
   });
 
@@ -182,6 +210,8 @@ describe('PassengerOtpVerificationScreen', () => {
     expect(
       await screen.findByText('We sent a 6-digit code to 08012345678 via WhatsApp'),
     ).toBeTruthy();
+    // The customer is told that a code went out.
+    expect(screen.getByLabelText('A new code is on its way via WhatsApp.')).toBeTruthy();
     expect(backend.sent('POST', '/passenger/otp/resend')[0]?.body).toEqual({
       phone: '08012345678',
       channel: 'whatsapp',
@@ -192,6 +222,7 @@ describe('PassengerOtpVerificationScreen', () => {
     fireEvent.press(await screen.findByLabelText('SMS, Receive code via text message'));
     expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', 'Slow down.');
     expect(screen.getByText('We sent a 6-digit code to 08012345678 via WhatsApp')).toBeTruthy();
+    expect(screen.queryByLabelText(/A new code is on its way/)).toBeNull();
   });
 
   test('without a phone a resend sends nothing', async () => {

@@ -1,32 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api/ApiClient';
+import { useAction, useErrorSlot } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
-import { platform } from '../../core/platform/registry';
-import type { Unsubscribe } from '../../core/platform/types';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { safeMap } from '../../core/utils/safeMap';
-import { apiBase } from '../apiConfig';
+import { SuccessBox } from '../../core/ui/SuccessBox';
+import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { registerPushToken } from '../services/pushTokenRegistration';
+import { AuthApi } from './authApi';
 import { channelLabel, type OtpChannel } from './authConfig';
 import { AuthTextField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
 import { otpVerifyBody, readOtpArgs } from './otpArgs';
-import { logSignInFailure } from './logSignInFailure';
 import { PrimaryButton } from './PrimaryButton';
-import { currentPushToken, registerPushToken } from './registerPushToken';
 import { SignInLayout } from './SignInLayout';
 import { validateOtpCode } from './validators';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function PassengerOtpVerificationScreen({
   navigation,
@@ -34,21 +28,18 @@ export function PassengerOtpVerificationScreen({
 }: ScreenProps<'/onboarding-otp'>) {
   const isMounted = useMounted();
   const store = useAuthStore();
+  const auth = useFeatureApi(AuthApi);
   // Read on every render, so replaced route arguments are always the ones in use.
   const args = readOtpArgs(route.params);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [resent, setResent] = useState<OtpChannel | null>(null);
   const [channelOverride, setChannelOverride] = useState<{
     args: unknown;
     channel: OtpChannel;
   } | null>(null);
-  const verifyBusy = useRef(false);
-  const resendBusy = useRef(false);
-  const tokenRefresh = useRef<Unsubscribe | null>(null);
   const picker = useChannelPicker('Resend code via');
+  const errors = useErrorSlot();
 
   // A successful resend switches the channel for the current arguments only.
   const channel =
@@ -56,91 +47,49 @@ export function PassengerOtpVerificationScreen({
       ? channelOverride.channel
       : args.channel;
 
-  useEffect(
-    () => () => {
-      tokenRefresh.current?.();
-      tokenRefresh.current = null;
+  const verify = useAction(
+    async (typedCode: string) => {
+      const session = await auth.verifyOtp(otpVerifyBody(args, channel, typedCode));
+      if (!isMounted()) return;
+      await store.loginWithToken(session.token, session.user);
+      // Refreshed tokens are registered by a process-wide service from here on; this sends the
+      // current one. Without a token (no push here, or none to be had) registration is skipped.
+      await registerPushToken(store);
     },
-    [],
+    {
+      failureLog: 'Passenger OTP verification failed',
+      logContext: () => ({ phone: args.phone, channel }),
+      errorText: signInErrorMessage,
+      errors,
+    },
   );
+  const resend = useAction((chosen: OtpChannel) => auth.resendOtp(args.phone, chosen), {
+    failureLog: 'Passenger OTP resend failed',
+    logContext: (chosen) => ({ phone: args.phone, channel: chosen }),
+    errorText: signInErrorMessage,
+    errors,
+  });
 
   const _verify = async () => {
     const message = validateOtpCode(code);
     setCodeError(message);
     if (message) return;
-    if (verifyBusy.current) return;
-    verifyBusy.current = true;
-    setVerifying(true);
-    setErrorMessage(null);
-    try {
-      const answer = await new ApiClient(apiBase()).post(
-        '/passenger/otp/verify',
-        otpVerifyBody(args, channel, code),
-      );
-      if (!isMounted()) return;
-      if (
-        isPlainObject(answer) &&
-        typeof answer['token'] === 'string' &&
-        isPlainObject(answer['user'])
-      ) {
-        await store.loginWithToken(answer['token'], { ...safeMap(answer['user']) });
-        // The session is stored: a device that cannot give a push token simply skips registration
-        // rather than keeping the customer on this screen.
-        const pushToken = await currentPushToken().catch(() => null);
-        if (pushToken) {
-          await registerPushToken(store, pushToken);
-          tokenRefresh.current ??= platform.push.onTokenRefresh((fresh) => {
-            void registerPushToken(store, fresh);
-          });
-        }
-      }
-      if (isMounted()) navigation.reset({ index: 0, routes: [{ name: '/home' }] });
-    } catch (error) {
-      if (!isMounted()) return;
-      const shown = signInErrorMessage(error);
-      await logSignInFailure(
-        'Passenger OTP verification failed',
-        { phone: args.phone, channel },
-        error,
-      );
-      if (isMounted()) setErrorMessage(shown);
-    } finally {
-      verifyBusy.current = false;
-      if (isMounted()) setVerifying(false);
-    }
-  };
-
-  const _resend = async (chosen: OtpChannel) => {
-    if (resendBusy.current || args.phone.length === 0) return;
-    resendBusy.current = true;
-    setResending(true);
-    setErrorMessage(null);
-    const forArgs = route.params;
-    try {
-      await new ApiClient(apiBase()).post('/passenger/otp/resend', {
-        phone: args.phone,
-        channel: chosen,
-      });
-      if (isMounted()) setChannelOverride({ args: forArgs, channel: chosen });
-    } catch (error) {
-      if (isMounted()) {
-        await logSignInFailure(
-          'Passenger OTP resend failed',
-          { phone: args.phone, channel: chosen },
-          error,
-        );
-        if (isMounted()) setErrorMessage(signInErrorMessage(error));
-      }
-    } finally {
-      resendBusy.current = false;
-      if (isMounted()) setResending(false);
+    setResent(null);
+    if ((await verify.run(code)).ok) {
+      navigation.reset({ index: 0, routes: [{ name: '/home' }] });
     }
   };
 
   const _onResendPressed = async () => {
-    if (resendBusy.current) return;
+    if (resend.busy) return;
     const chosen = await picker.pick();
-    if (chosen && isMounted()) await _resend(chosen);
+    if (!chosen || !isMounted() || args.phone.length === 0) return;
+    const forArgs = route.params;
+    setResent(null);
+    if ((await resend.run(chosen)).ok) {
+      setChannelOverride({ args: forArgs, channel: chosen });
+      setResent(chosen);
+    }
   };
 
   const colors = AppTheme.colors;
@@ -177,20 +126,20 @@ export function PassengerOtpVerificationScreen({
       <PrimaryButton
         label="Verify & continue"
         onPress={() => void _verify()}
-        loading={verifying}
+        loading={verify.busy}
         testID="otp-verify"
       />
       <View style={styles.resendRow}>
         <Pressable
           onPress={() => void _onResendPressed()}
-          disabled={resending}
+          disabled={resend.busy}
           accessibilityRole="button"
           accessibilityLabel="Resend code"
-          accessibilityState={{ disabled: resending, busy: resending }}
+          accessibilityState={{ disabled: resend.busy, busy: resend.busy }}
           style={styles.resend}
           testID="otp-resend"
         >
-          {resending ? (
+          {resend.busy ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
             <Text variant="labelLarge" style={{ color: colors.primary }}>
@@ -199,7 +148,10 @@ export function PassengerOtpVerificationScreen({
           )}
         </Pressable>
       </View>
-      {errorMessage ? <ErrorBox message={errorMessage} /> : null}
+      {resent && !errors.error ? (
+        <SuccessBox message={`A new code is on its way via ${channelLabel(resent)}.`} />
+      ) : null}
+      {errors.error ? <ErrorBox message={errors.error} /> : null}
       {picker.sheet}
     </SignInLayout>
   );

@@ -2,17 +2,17 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api/ApiClient';
+import { useAction } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { safeMap } from '../../core/utils/safeMap';
-import { apiBase } from '../apiConfig';
+import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
 import { PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
-import { logSignInFailure } from './logSignInFailure';
+import { AuthApi } from './authApi';
 import { PrimaryButton } from './PrimaryButton';
 import { TitledSignInFrame } from './TitledSignInFrame';
 import { validatePhone } from './validators';
@@ -40,10 +40,18 @@ export function PassengerPhoneVerificationScreen({
   const isMounted = useMounted();
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // A ref as well as state: two taps in one frame both see the state of the first render.
-  const busy = useRef(false);
+  const auth = useFeatureApi(AuthApi);
+  const sendCode = useAction(
+    (trimmedPhone: string, channel: OtpChannel) => auth.requestOtp(trimmedPhone, channel),
+    {
+      failureLog: 'Passenger phone verification request failed',
+      logContext: (trimmedPhone, channel) => ({ phone: trimmedPhone, channel }),
+      errorText: signInErrorMessage,
+    },
+  );
+  const loading = sendCode.busy;
+  // Held while the channel sheet is up, so a second tap does not open another.
+  const picking = useRef(false);
   const picker = useChannelPicker('Verify via', { compact: true });
 
   const validate = (): boolean => {
@@ -52,47 +60,28 @@ export function PassengerPhoneVerificationScreen({
     return message === null;
   };
 
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setLoading(value);
-  };
-
   const _sendOtp = async (channel: OtpChannel) => {
-    if (!validate() || busy.current) return;
-    setBusy(true);
-    setErrorMessage(null);
+    if (!validate() || sendCode.busy) return;
     const trimmedPhone = phone.trim();
-    try {
-      await new ApiClient(apiBase()).post('/passenger/otp/request', {
+    if ((await sendCode.run(trimmedPhone, channel)).ok) {
+      // Replaced: back from the code screen leaves the sign-up steps altogether.
+      navigation.replace('/onboarding-otp', {
         phone: trimmedPhone,
         channel,
+        ..._readPhoneEntryArgs(route.params),
       });
-      if (isMounted()) {
-        // Replaced: back from the code screen leaves the sign-up steps altogether.
-        navigation.replace('/onboarding-otp', {
-          phone: trimmedPhone,
-          channel,
-          ..._readPhoneEntryArgs(route.params),
-        });
-      }
-    } catch (error) {
-      if (isMounted()) {
-        await logSignInFailure(
-          'Passenger phone verification request failed',
-          { phone: trimmedPhone, channel },
-          error,
-        );
-        if (isMounted()) setErrorMessage(signInErrorMessage(error));
-      }
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
 
   const _showChannelPicker = async () => {
-    if (busy.current || !validate()) return;
-    const channel = await picker.pick();
-    if (channel && isMounted()) await _sendOtp(channel);
+    if (picking.current || sendCode.busy || !validate()) return;
+    picking.current = true;
+    try {
+      const channel = await picker.pick();
+      if (channel && isMounted()) await _sendOtp(channel);
+    } finally {
+      picking.current = false;
+    }
   };
 
   const colors = AppTheme.colors;
@@ -115,14 +104,14 @@ export function PassengerPhoneVerificationScreen({
         onSubmitEditing={() => void _showChannelPicker()}
         testID="phone-entry-phone"
       />
-      {errorMessage ? (
+      {sendCode.error ? (
         <Text
           variant="bodyMedium"
           style={[styles.error, { color: colors.error }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          {errorMessage}
+          {sendCode.error}
         </Text>
       ) : null}
       <PrimaryButton

@@ -3,17 +3,17 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiClient } from '../../core/api/ApiClient';
+import { useAction } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { apiBase } from '../apiConfig';
+import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { OtpChannel } from './authConfig';
 import { AuthTextField, NewPasswordFields, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
-import { logSignInFailure } from './logSignInFailure';
+import { AuthApi } from './authApi';
 import { PrimaryButton } from './PrimaryButton';
 import { TextLink } from './TextLink';
 import {
@@ -35,10 +35,24 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // A ref as well as state: two taps in one frame both see the state of the first render.
-  const busy = useRef(false);
+  const auth = useFeatureApi(AuthApi);
+  const sendCode = useAction(
+    (trimmedPhone: string, channel: OtpChannel, trimmedEmail: string, _name: string) =>
+      auth.requestOtp(trimmedPhone, channel, trimmedEmail),
+    {
+      failureLog: 'Passenger registration OTP request failed',
+      logContext: (trimmedPhone, channel, trimmedEmail, trimmedName) => ({
+        phone: trimmedPhone,
+        channel,
+        name: trimmedName,
+        email: trimmedEmail,
+      }),
+      errorText: signInErrorMessage,
+    },
+  );
+  const loading = sendCode.busy;
+  // Held while the channel sheet is up, so a second tap does not open another.
+  const submitting = useRef(false);
   const emailRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -56,61 +70,43 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
     return !hasErrors(errors);
   };
 
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setLoading(value);
-  };
-
   const _showChannelPicker = async (): Promise<OtpChannel | null> => {
     if (!validate()) return null;
     return picker.pick();
   };
 
   const _submit = async (channel: OtpChannel) => {
-    if (!validate() || busy.current) return;
+    if (!validate() || sendCode.busy) return;
     // The confirmation's validator already says so; kept for a form that changed under the sheet.
     if (password !== confirm) {
-      setErrorMessage('Passwords do not match');
+      sendCode.setError('Passwords do not match');
       return;
     }
-    setBusy(true);
-    setErrorMessage(null);
     const trimmedPhone = phone.trim();
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
-    try {
-      await new ApiClient(apiBase()).post('/passenger/otp/request', {
+    if ((await sendCode.run(trimmedPhone, channel, trimmedEmail, trimmedName)).ok) {
+      // Pushed, not replaced: back from the code screen returns to the filled form.
+      navigation.push('/onboarding-otp', {
         phone: trimmedPhone,
         channel,
+        name: trimmedName,
         email: trimmedEmail,
+        password,
       });
-      if (isMounted()) {
-        // Pushed, not replaced: back from the code screen returns to the filled form.
-        navigation.push('/onboarding-otp', {
-          phone: trimmedPhone,
-          channel,
-          name: trimmedName,
-          email: trimmedEmail,
-          password,
-        });
-      }
-    } catch (error) {
-      await logSignInFailure(
-        'Passenger registration OTP request failed',
-        { phone: trimmedPhone, channel, name: trimmedName, email: trimmedEmail },
-        error,
-      );
-      if (isMounted()) setErrorMessage(signInErrorMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
     }
   };
 
   const _handleSubmit = async () => {
-    if (busy.current) return;
-    const channel = await _showChannelPicker();
-    if (!channel || !isMounted()) return;
-    await _submit(channel);
+    if (submitting.current || sendCode.busy) return;
+    submitting.current = true;
+    try {
+      const channel = await _showChannelPicker();
+      if (!channel || !isMounted()) return;
+      await _submit(channel);
+    } finally {
+      submitting.current = false;
+    }
   };
 
   const colors = AppTheme.colors;
@@ -181,7 +177,7 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         loading={loading}
         testID="register-submit"
       />
-      {errorMessage ? <ErrorBox message={errorMessage} style={styles.error} /> : null}
+      {sendCode.error ? <ErrorBox message={sendCode.error} style={styles.error} /> : null}
       <Text variant="bodySmall" style={[styles.terms, { color: colors.muted }]}>
         By creating an account, you agree to our Terms of Service and Privacy Policy
       </Text>

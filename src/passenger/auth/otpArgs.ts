@@ -1,4 +1,5 @@
 import { safeMap } from '../../core/utils/safeMap';
+import type { OtpVerifyBody } from './authApi';
 
 export interface OtpRouteArgs {
   phone: string;
@@ -25,12 +26,8 @@ export function readOtpArgs(args: unknown): OtpRouteArgs {
 }
 
 /** The verify body: name, e-mail and password travel only when they hold something. */
-export function otpVerifyBody(
-  args: OtpRouteArgs,
-  channel: string,
-  code: string,
-): Record<string, string> {
-  const body: Record<string, string> = { phone: args.phone, code: code.trim(), channel };
+export function otpVerifyBody(args: OtpRouteArgs, channel: string, code: string): OtpVerifyBody {
+  const body: OtpVerifyBody = { phone: args.phone, code: code.trim(), channel };
   if (args.name) body.name = args.name;
   if (args.email) body.email = args.email;
   if (args.password) body.password = args.password;

@@ -19,9 +19,7 @@ async function startWithSavedSession(token: string | null) {
     await platform.secureStorage.setItem('auth_token', token);
     await platform.preferences.setItem('auth_user', JSON.stringify({ id: 7, name: 'Ada Okafor' }));
   }
-  await AuthRepository.instance.init();
-  const authStore = new AuthStore(AuthRepository.instance);
-  AuthRepository.instance.setUnauthorizedHook(() => authStore.logout());
+  const authStore = await AuthStore.restore(new AuthRepository());
   const notifier = new IncomingCallNotifier();
   render(
     <PassengerRoot

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AuthRepository } from '../../core/session/AuthRepository';
+import { useAuthStore } from '../../core/session/AuthStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 
@@ -19,6 +19,7 @@ export function splashLogoWidth(windowWidth: number): number {
 
 export function PassengerSplashScreen({ navigation }: ScreenProps<'/splash'>) {
   const { width } = useWindowDimensions();
+  const store = useAuthStore();
   const [scale] = useState(() => new Animated.Value(0.9));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -45,10 +46,10 @@ export function PassengerSplashScreen({ navigation }: ScreenProps<'/splash'>) {
     // Unmounting cancels the hand-off, so a splash already replaced by the login redirect
     // does nothing when its time is up.
     const timer = setTimeout(() => {
-      navigation.replace(AuthRepository.instance.token ? '/home' : '/login');
+      navigation.replace(store.token ? '/home' : '/login');
     }, SPLASH_HAND_OFF_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, store]);
 
   const logoWidth = splashLogoWidth(width);
   return (
