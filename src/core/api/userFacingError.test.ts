@@ -28,6 +28,12 @@ describe('userFacingError', () => {
     ['load wins over network when both appear', named('ClientException', 'Unexpected token'), LOAD],
     ['anything else gives its text form', new Error('Something odd'), 'Exception: Something odd'],
     ['a non-error value gives its text', 'plain text', 'plain text'],
+    ['a decoded object with its own toString', JSON.parse('{"toString":"x"}'), '{"toString":"x"}'],
+    [
+      'a decoded object whose text holds a marker',
+      JSON.parse('{"toString":"x","error":"Failed to fetch"}'),
+      NETWORK,
+    ],
   ])('%s', (_label, error, expected) => {
     expect(userFacingError(error)).toBe(expected);
   });

@@ -56,11 +56,40 @@ describe('AppLogger', () => {
     );
   });
 
-  test('a failure to append reaches the caller', async () => {
-    configurePlatform({
-      files: { ...files, append: () => Promise.reject(new Error('disk full')) },
-    });
-    await expect(AppLogger.instance.logError('x', {})).rejects.toThrow('disk full');
+  // A log write is a side effect of handling another failure: it must never add one of its own.
+  test('a failure to write goes to the console and never reaches the caller', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      configurePlatform({
+        files: { ...files, append: () => Promise.reject(new Error('QuotaExceededError')) },
+      });
+      await expect(AppLogger.instance.logError('Sign-in failed', { phone: '0801' })).resolves.toBe(
+        undefined,
+      );
+      const printed = consoleError.mock.calls.flat().join(' ');
+      expect(printed).toContain('QuotaExceededError');
+      expect(printed).toContain('Sign-in failed | phone: 0801');
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+
+  test('an adapter that throws at once does not break the caller either', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      configurePlatform({
+        files: {
+          ...files,
+          append: () => {
+            throw new Error('no storage');
+          },
+        },
+      });
+      await expect(AppLogger.instance.logError('x', {})).resolves.toBe(undefined);
+      expect(consoleError).toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
   });
 });
 
@@ -78,5 +107,86 @@ describe('formatEntry', () => {
         '\n',
       )[0],
     ).toBe('[2025-01-01T00:00:00.000] ERROR: m | body: {"a":[1]}, none: null, ok: false');
+  });
+});
+
+describe('the secret filter', () => {
+  const at = new Date(2025, 0, 1);
+  const firstLine = (context: Record<string, unknown>) =>
+    formatEntry(at, 'm', context).split('\n')[0];
+
+  test.each([
+    'password',
+    'Password',
+    'password_confirmation',
+    'passwordConfirmation',
+    'new_password',
+    'new-password',
+    'current_password',
+    'code',
+    'CODE',
+    'otp',
+    'otp_code',
+    'otpCode',
+    'token',
+    'access_token',
+    'accessToken',
+    'refresh-token',
+    'auth_token',
+    'pin',
+    'secret',
+    'Authorization',
+  ])('drops %s', (key) => {
+    expect(firstLine({ [key]: 'hunter2', phone: '0801' })).toBe(
+      '[2025-01-01T00:00:00.000] ERROR: m | phone: 0801',
+    );
+  });
+
+  test.each([
+    'status_code',
+    'error_code',
+    'statusCode',
+    'error-code',
+    'country_code',
+    'token_type',
+    'pinned',
+    'shipping_address',
+  ])('keeps %s', (key) => {
+    expect(firstLine({ [key]: 'v' })).toBe(`[2025-01-01T00:00:00.000] ERROR: m | ${key}: v`);
+  });
+});
+
+describe('formatEntry on values of any shape', () => {
+  const at = new Date(2025, 0, 1);
+  const cyclic: Record<string, unknown> = JSON.parse('{"toString":"x"}');
+  cyclic.self = cyclic;
+  const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+
+  test.each([
+    ['an own toString key', { body: JSON.parse('{"toString":"x"}') }, 'body: {"toString":"x"}'],
+    [
+      'a null-prototype object',
+      { body: Object.assign(Object.create(null), { a: 1 }) },
+      'body: {"a":1}',
+    ],
+    ['a BigInt inside an object', { body: { n: 10n } }, 'body: {"n":10}'],
+    ['a cycle', { body: cyclic }, 'body: {"toString":"x","self":"[Circular]"}'],
+  ])('%s is written in its text form', (_label, context, expected) => {
+    expect(formatEntry(at, 'm', context).split('\n')[0]).toBe(
+      `[2025-01-01T00:00:00.000] ERROR: m | ${expected}`,
+    );
+  });
+
+  test('a deeply nested value is cut short', () => {
+    const line = formatEntry(at, 'm', { body: deep }).split('\n')[0];
+    expect(line.startsWith('[2025-01-01T00:00:00.000] ERROR: m | body: [[[')).toBe(true);
+    expect(line.length).toBeLessThan(200);
+  });
+
+  test.each([
+    ['an object with its own toString', JSON.parse('{"toString":"x"}'), '{"toString":"x"}'],
+    ['a deep list', deep, expect.stringMatching(/^\[\[\[/)],
+  ])('a stack trace that is %s is written', (_label, stack, expected) => {
+    expect(formatEntry(at, 'm', {}, stack).split('\n')[1]).toEqual(expected);
   });
 });

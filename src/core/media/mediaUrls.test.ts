@@ -42,6 +42,15 @@ describe('resolveMediaUrl', () => {
     ['http://cdn.other.test:8080/pics/x.png?s=2#f', `${O}/pics/x.png?s=2#f`],
     ['https://', 'https://'],
     ['http://exa mple/x.png', 'http://exa mple/x.png'],
+    // Local hosts however they are written: with user info, bracketed IPv6, a trailing dot.
+    ['https://user:pw@localhost:9/a.png', `${O}/a.png`],
+    ['http://user:pw@localhost:9/a.png', `${O}/a.png`],
+    ['https://[::1]:9/a.png', `${O}/a.png`],
+    ['https://[::1]:9/storage/a.png', `${O}/storage/a.png`],
+    ['https://[0:0:0:0:0:0:0:1]/a.png?v=1', `${O}/a.png?v=1`],
+    ['https://LocalHost.:9/a.png', `${O}/a.png`],
+    ['https://user@api.example.test:8443/a.png#f', `${O}/a.png#f`],
+    ['https://[2001:db8::1]/a.png', 'https://[2001:db8::1]/a.png'],
   ])('%s', (reference, expected) => {
     expect(resolveMediaUrl(reference)).toBe(expected);
     expect(resolveMediaUrlForAvatar(reference)).toBe(expected);
@@ -69,6 +78,15 @@ describe('apiHost', () => {
       'http://10.0.2.2:8787/media/a.png',
     );
   });
+
+  test.each([
+    ['http://user:pw@localhost:9/a.png', 'http://10.0.2.2:8787/a.png'],
+    ['http://[::1]:9/a.png', 'http://10.0.2.2:8787/a.png'],
+    ['http://[::]/a.png', 'http://10.0.2.2:8787/a.png'],
+  ])('an http API base moves %s to its own origin', (reference, expected) => {
+    setBuildTimeValuesForTests({ API_URL: 'http://10.0.2.2:8787/api' });
+    expect(resolveMediaUrl(reference)).toBe(expected);
+  });
 });
 
 describe('resolveAvatarUrl', () => {
@@ -80,6 +98,20 @@ describe('resolveAvatarUrl', () => {
     ['the last key', { image: 'https://cdn.other.test/i.png' }, 'https://cdn.other.test/i.png'],
   ])('%s', (_label, user, expected) => {
     expect(resolveAvatarUrl(user)).toBe(expected);
+  });
+
+  test.each([
+    ['an object', { avatar: JSON.parse('{"toString":"x"}'), photo: 'p.jpg' }],
+    ['a list', { avatar_url: ['a.jpg'] }],
+    ['a boolean', { avatar_url: true }],
+  ])('a reference that is %s names no picture', (_label, user) => {
+    expect(resolveAvatarUrl(user)).toBeNull();
+  });
+
+  test('a number is a reference in its text form, and a record without prototype reads', () => {
+    expect(resolveAvatarUrl({ avatar_url: 42 })).toBe(`${O}/42`);
+    const user = Object.assign(Object.create(null), { photo: 'storage/p.jpg' });
+    expect(resolveAvatarUrl(user)).toBe(`${O}/media/p.jpg`);
   });
 
   test('no user gives null', () => {

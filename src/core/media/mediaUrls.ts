@@ -6,11 +6,20 @@ import { PRODUCTION_DOMAIN } from '../config/hosts';
 // API origin, with the server's storage folder mapped to its public media folder.
 
 const AVATAR_KEYS = ['avatar_url', 'avatar', 'photo', 'profile_image', 'profile_photo', 'image'];
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
+// A development machine's own addresses. IPv6 ones as the URL parser writes them ("[::1]" is
+// also how it writes "[0:0:0:0:0:0:0:1]"), without the brackets.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0', '::1', '::']);
 
 /** Scheme, host and (only when written out) port of a parsed URL. */
 function originOf(url: URL): string {
   return `${url.protocol.replace(/:$/, '')}://${url.hostname}${url.port ? `:${url.port}` : ''}`;
+}
+
+/** A host name compared as a name: lower case, no IPv6 brackets, no trailing root dot. */
+function bareHost(host: string): string {
+  const lower = host.trim().toLowerCase();
+  const unbracketed = lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+  return unbracketed.endsWith('.') ? unbracketed.slice(0, -1) : unbracketed;
 }
 
 function parseUrl(text: string): URL | null {
@@ -28,19 +37,21 @@ export function apiHost(): string {
 }
 
 export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOSTS.has(host.toLowerCase());
+  return LOOPBACK_HOSTS.has(bareHost(host));
 }
 
 export function shouldRewriteHost(host: string, apiHostName: string): boolean {
-  const lower = host.toLowerCase();
-  return (
-    isLoopbackHost(host) || lower === apiHostName.toLowerCase() || lower.endsWith(PRODUCTION_DOMAIN)
-  );
+  const name = bareHost(host);
+  return isLoopbackHost(host) || name === bareHost(apiHostName) || name.endsWith(PRODUCTION_DOMAIN);
 }
 
-/** The URL's text with its own origin swapped for `origin`; path, query and fragment stay. */
+/**
+ * The URL on `origin`: its own scheme, user info, host and port are replaced; path, query and
+ * fragment stay. Built from the parsed parts, so user info cannot hide the origin from the swap
+ * (and never travels to the API host).
+ */
 export function replaceHost(url: URL, origin: string): string {
-  return url.toString().replace(originOf(url), () => origin);
+  return `${origin}${url.pathname}${url.search}${url.hash}`;
 }
 
 export function normalizeMediaPath(path: string): string {
@@ -84,14 +95,24 @@ export function resolveMediaUrlForAvatar(reference: string | null | undefined): 
   return resolveMediaUrl(reference);
 }
 
-/** The first avatar key present in the user record decides, even when its value is blank. */
+/**
+ * The first avatar key present in the user record decides, even when its value is blank or is
+ * not a reference at all (a map, a list, a yes/no), which gives no picture.
+ */
 export function resolveAvatarUrl(user: Record<string, unknown> | null | undefined): string | null {
   if (!user) return null;
   for (const key of AVATAR_KEYS) {
     const value = user[key];
     if (value === null || value === undefined) continue;
-    const text = String(value).trim();
+    const text = referenceText(value)?.trim() ?? '';
     return text === '' ? null : resolveMediaUrl(text);
   }
+  return null;
+}
+
+function referenceText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return String(value);
   return null;
 }

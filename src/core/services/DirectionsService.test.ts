@@ -166,4 +166,24 @@ describe('DirectionsService.decodePolyline', () => {
       'Invalid polyline: the encoding ends in the middle of a value',
     );
   });
+
+  test('the largest deltas a real route needs still decode', () => {
+    // (89.99999, -179.99999) then across the globe to (-89.99999, 179.99999).
+    expect(DirectionsService.decodePolyline('}bidP|fsia@zfsia@{ngtcA')).toEqual([
+      [-179.99999, 89.99999],
+      [179.99999, -89.99999],
+    ]);
+  });
+
+  test.each([
+    ['a long run of continuation characters', `${'_'.repeat(250)}??`, 'too long'],
+    ['eight characters in one value', '~~~~~~~??', 'too long'],
+    ['a character below the alphabet', '_p~iF ps|U', 'character 5 is not'],
+    ['a character above the alphabet', '_p~iF\x7fps|U', 'character 5 is not'],
+    ['a letter outside ASCII', '_p~iF~ps|Ué', 'character 10 is not'],
+  ])('%s is an error', (_label, encoded, reason) => {
+    expect(() => DirectionsService.decodePolyline(encoded)).toThrow(
+      new RegExp(`^Invalid polyline: .*${reason}`),
+    );
+  });
 });

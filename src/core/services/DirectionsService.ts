@@ -13,6 +13,9 @@ export interface DirectionsResult {
 
 const MISSING_ROUTES = 'Directions response missing routes';
 
+// The most characters one value of an encoded polyline takes (35 bits, for 32-bit values).
+const MAX_VALUE_CHUNKS = 7;
+
 function _number(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
@@ -84,14 +87,18 @@ export class DirectionsService {
   }
 
   /**
-   * Decodes an encoded polyline (precision 5) to [longitude, latitude] pairs. An encoding that
-   * stops in the middle of a value throws.
+   * Decodes an encoded polyline (precision 5) to [longitude, latitude] pairs. A malformed
+   * encoding throws: one that stops in the middle of a value, holds a character outside the
+   * encoding's range ("?" to "~"), or runs one value over more than seven characters.
    */
   static decodePolyline(encoded: string): number[][] {
     const points: number[][] = [];
     let index = 0;
     const nextValue = (): number => {
-      // Plain arithmetic rather than 32-bit shifts, so a long run cannot wrap around.
+      // Plain arithmetic rather than 32-bit shifts; seven 5-bit chunks cover any 32-bit value
+      // an encoder writes, and bounding them keeps the sum exact (a longer run would reach
+      // Infinity and NaN).
+      const start = index;
       let result = 0;
       let factor = 1;
       let chunk: number;
@@ -99,7 +106,13 @@ export class DirectionsService {
         if (index >= encoded.length) {
           throw new Error('Invalid polyline: the encoding ends in the middle of a value');
         }
+        if (index - start >= MAX_VALUE_CHUNKS) {
+          throw new Error(`Invalid polyline: the value at character ${start} is too long`);
+        }
         chunk = encoded.charCodeAt(index) - 63;
+        if (chunk < 0 || chunk > 63) {
+          throw new Error(`Invalid polyline: character ${index} is not in the encoding's range`);
+        }
         index += 1;
         result += (chunk & 0x1f) * factor;
         factor *= 32;

@@ -9,7 +9,7 @@ const ADDRESS_TYPES = ['street_address', 'premise', 'subpremise'];
 function _coordinate(value: unknown, name: string): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return value;
-  throw new TypeError(`Geocoding result ${name} is not a number: ${JSON.stringify(value)}`);
+  throw new TypeError(`Geocoding result ${name} is not a number: ${textOf(value) ?? 'nothing'}`);
 }
 
 /** One place found by search or reverse geocoding. Both coordinates 0 means "no position". */

@@ -1,6 +1,7 @@
 import { CoreConfig } from '../config/CoreConfig';
 import { platform } from '../platform/registry';
 import type { FetchLike } from '../platform/types';
+import { textOf as safeText } from '../utils/textOf';
 
 /** How the map web-service clients reach their host; tests and local setups change both. */
 export interface MapsServiceOptions {
@@ -45,7 +46,5 @@ export function coordinateText(value: number): string {
 /** A decoded value in its text form, or null when it is absent. */
 export function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return safeText(value);
 }

@@ -2,6 +2,7 @@ import { ApiClient } from '../api/ApiClient';
 import { AppLogger } from '../logging/AppLogger';
 import type { Unsubscribe } from '../platform/types';
 import { errorText } from '../utils/errorText';
+import { textOf } from '../utils/textOf';
 import { AuthRepository, type UserRecord } from './AuthRepository';
 
 export type AuthSnapshot = Readonly<{ token: string | null; user: UserRecord | null }>;
@@ -126,7 +127,7 @@ export class AuthStore {
   _normalizeUserData(value: unknown): UserRecord | null {
     if (value instanceof Map) {
       const copy: UserRecord = {};
-      for (const [key, entry] of value) copy[String(key)] = entry;
+      for (const [key, entry] of value) copy[textOf(key)] = entry;
       return copy;
     }
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {

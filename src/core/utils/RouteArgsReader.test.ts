@@ -130,3 +130,30 @@ describe('RouteArgsReader sources', () => {
     expect(new RouteArgsReader(value).string(['rideId'])).toBeNull();
   });
 });
+
+describe('RouteArgsReader on hostile input', () => {
+  const DEPTH = 100_000;
+
+  function nestedMaps(): unknown {
+    let value: unknown = { leaf: 'found' };
+    for (let i = 0; i < DEPTH; i += 1) value = { next: value };
+    return value;
+  }
+
+  test.each([
+    ['maps', nestedMaps()],
+    ['lists', JSON.parse(`${'['.repeat(DEPTH)}{"leaf":"found"}${']'.repeat(DEPTH)}`)],
+  ])('deeply nested %s are read without overflowing the stack', (_label, value) => {
+    const reader = new RouteArgsReader(value);
+    expect(reader.string(['leaf'])).toBe('found');
+    expect(reader.string(['absent'])).toBeNull();
+  });
+
+  test('Map keys of any kind are matched by their text form without throwing', () => {
+    const map = new Map<unknown, unknown>([
+      [JSON.parse('{"toString":"x"}'), 'odd'],
+      ['RideId', 'r-1'],
+    ]);
+    expect(new RouteArgsReader(map).string(['rideid'])).toBe('r-1');
+  });
+});

@@ -1,4 +1,5 @@
 import { isPlainObject } from './safeMap';
+import { textOf } from './textOf';
 
 type Source = Record<string, unknown> | Map<unknown, unknown>;
 type Converter<T> = (value: unknown) => T | null;
@@ -16,7 +17,7 @@ export class RouteArgsReader {
   private readonly sources: Source[] = [];
 
   constructor(value: unknown) {
-    this._collect(value, new Set());
+    this._collect(value);
   }
 
   string(paths: readonly string[]): string | null {
@@ -36,20 +37,28 @@ export class RouteArgsReader {
   }
 
   // Depth first, each map before the maps inside it, each object once: a map that contains
-  // itself (directly or through a list) cannot make this loop.
-  private _collect(value: unknown, seen: Set<object>): void {
-    if (value === null || value === undefined || value instanceof RouteArgsReader) return;
-    if (typeof value !== 'object') return;
-    if (seen.has(value)) return;
-    seen.add(value);
-    if (value instanceof Map) {
-      this.sources.push(value);
-      for (const entry of value.values()) this._collect(entry, seen);
-    } else if (isPlainObject(value)) {
-      this.sources.push(value);
-      for (const entry of Object.values(value)) this._collect(entry, seen);
-    } else if (Array.isArray(value) || value instanceof Set) {
-      for (const entry of value) this._collect(entry, seen);
+  // itself (directly or through a list) cannot make this loop. An explicit stack rather than
+  // recursion, so input nested deeper than the call stack is read like any other.
+  private _collect(value: unknown): void {
+    const seen = new Set<object>();
+    const pending: unknown[] = [value];
+    while (pending.length > 0) {
+      const next = pending.pop();
+      if (next === null || typeof next !== 'object' || next instanceof RouteArgsReader) continue;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      let children: unknown[] = [];
+      if (next instanceof Map) {
+        this.sources.push(next);
+        children = [...next.values()];
+      } else if (isPlainObject(next)) {
+        this.sources.push(next);
+        children = Object.values(next);
+      } else if (Array.isArray(next) || next instanceof Set) {
+        children = [...next];
+      }
+      // Pushed last to first, so the first child is taken next.
+      for (let i = children.length - 1; i >= 0; i -= 1) pending.push(children[i]);
     }
   }
 
@@ -90,7 +99,7 @@ function lookupKey(map: Source, key: string): unknown {
   if (map instanceof Map) {
     if (map.has(key)) return map.get(key);
     for (const [candidate, value] of map) {
-      if (String(candidate).toLowerCase() === lower) return value;
+      if (textOf(candidate).toLowerCase() === lower) return value;
     }
     return undefined;
   }

@@ -41,4 +41,14 @@ describe('safeMap', () => {
       ['dropoff', 'Lekki'],
     ]);
   });
+
+  test('a Map whose keys are objects gives each key its text form without throwing', () => {
+    const result = safeMap(
+      new Map<unknown, unknown>([
+        [JSON.parse('{"toString":"x"}'), 1],
+        [[1, 2], 2],
+      ]),
+    );
+    expect(result).toEqual({ '{"toString":"x"}': 1, '[1,2]': 2 });
+  });
 });

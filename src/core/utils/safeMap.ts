@@ -1,3 +1,5 @@
+import { textOf } from './textOf';
+
 export type StringMap = Record<string, unknown>;
 
 const EMPTY: StringMap = Object.freeze({});
@@ -22,7 +24,7 @@ export function safeMap(value: unknown): StringMap {
   if (isPlainObject(value)) return value;
   if (value instanceof Map) {
     const result: StringMap = {};
-    for (const [key, entry] of value) result[String(key)] = entry;
+    for (const [key, entry] of value) result[textOf(key)] = entry;
     return result;
   }
   return EMPTY;
