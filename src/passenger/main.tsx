@@ -2,8 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { CoreConfig } from '../core/config/CoreConfig';
 import { EnvFile } from '../core/config/EnvFile';
 import { AppLogger } from '../core/logging/AppLogger';
+import { installNetworkStatus } from '../core/network/networkStatus';
 import { createPlatformAdapters } from '../core/platform/createPlatformAdapters';
 import { configurePlatform, platform } from '../core/platform/registry';
 import { AuthStore } from '../core/session/AuthStore';
@@ -42,6 +44,10 @@ export async function startUp(): Promise<StartedApp> {
   configurePlatform(createPlatformAdapters());
 
   await step('environment file', () => EnvFile.load());
+  // Backend requests from here on feed the network banner; the API base is read per request.
+  await step('network status', async () => {
+    installNetworkStatus(() => CoreConfig.apiBase);
+  });
 
   // The session store owns the token from here on; the API clients it hands out sign it out on
   // a 401 themselves, so there is no hook to install.

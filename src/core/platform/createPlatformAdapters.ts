@@ -1,3 +1,4 @@
+import { connectivity } from './connectivity';
 import { envFile } from './envFile';
 import { files } from './files';
 import { preferences } from './preferences';
@@ -11,5 +12,5 @@ import { secureStorage } from './secureStorage';
  * the runtime's own fetch.
  */
 export function createPlatformAdapters(): Partial<PlatformRegistry> {
-  return { preferences, secureStorage, files, envFile, push };
+  return { preferences, secureStorage, files, envFile, push, connectivity };
 }

@@ -1,4 +1,11 @@
-import type { AppFiles, EnvFileSource, FetchLike, KeyValueStore, PushMessaging } from './types';
+import type {
+  AppFiles,
+  Connectivity,
+  EnvFileSource,
+  FetchLike,
+  KeyValueStore,
+  PushMessaging,
+} from './types';
 
 /**
  * The one place that knows which adapter serves each platform facility. Start-up fills it with
@@ -12,6 +19,7 @@ export interface PlatformRegistry {
   files: AppFiles;
   envFile: EnvFileSource;
   push: PushMessaging;
+  connectivity: Connectivity;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -55,6 +63,11 @@ export const noPushMessaging: PushMessaging = {
   onTokenRefresh: () => () => {},
 };
 
+export const alwaysOnline: Connectivity = {
+  isOnline: () => true,
+  subscribe: () => () => {},
+};
+
 function defaultFetch(input: string, init?: RequestInit): Promise<Response> {
   if (typeof globalThis.fetch !== 'function') {
     return Promise.reject(new TypeError('Failed to fetch'));
@@ -70,6 +83,7 @@ function defaults(): PlatformRegistry {
     files: createMemoryFiles(),
     envFile: { loadText: async () => null },
     push: noPushMessaging,
+    connectivity: alwaysOnline,
   };
 }
 
