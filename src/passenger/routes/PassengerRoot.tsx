@@ -11,23 +11,30 @@ import {
   IncomingCallNotifierProvider,
   useIncomingCallState,
 } from '../../core/calls/IncomingCallNotifierContext';
-import { AuthStoreProvider, useAuthState } from '../../core/session/AuthStoreContext';
+import { AuthStoreProvider, useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAppFonts } from '../../core/theme/useAppFonts';
+import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
 import { navigationRef } from './navigationRef';
-import type { RootStackParamList } from './routeTable';
+import { isSignInRoute } from './routeAccess';
+import type { AppRouteName, RootStackParamList } from './routeTable';
+import { connectWebHistory, initialRoute as startRoute } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Sends the user back to a fresh "/login" stack, once the stack exists. */
+/**
+ * Sends the user back to a fresh "/login" stack, once the stack exists. A stack of sign-in
+ * screens only is left alone: it needs no session, and it may have been opened by its address.
+ */
 function redirectToLogin(): void {
   if (!navigationRef.isReady()) return;
-  const state = navigationRef.getRootState();
-  const onlyLogin = state?.routes.length === 1 && state.routes[0]?.name === '/login';
-  if (!onlyLogin) navigationRef.reset({ index: 0, routes: [{ name: '/login' }] });
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  if (!routes.every((route) => isSignInRoute(route.name as AppRouteName))) {
+    navigationRef.reset({ index: 0, routes: [{ name: '/login' }] });
+  }
 }
 
 function scheduleAfterFrame(action: () => void): () => void {
@@ -64,11 +71,17 @@ function IncomingCallLayer({ renderPopup }: IncomingCallLayerProps) {
   );
 }
 
-function RootNavigator({ renderIncomingCall }: { renderIncomingCall?: IncomingCallLayerProps['renderPopup'] }) {
+function RootNavigator({
+  renderIncomingCall,
+}: {
+  renderIncomingCall?: IncomingCallLayerProps['renderPopup'];
+}) {
   const session = useAuthState();
   // Without a saved session the splash would only be replaced by "/login" after its first frame,
-  // so the stack starts there directly.
-  const [initialRoute] = useState<'/splash' | '/login'>(() => (session.token ? '/splash' : '/login'));
+  // so the stack starts there directly; on the web an address may name another start.
+  const [initialRoute] = useState(() => startRoute(session.token !== null));
+  const store = useAuthStore();
+  useEffect(() => connectWebHistory(navigationRef, () => store.token !== null), [store]);
 
   // Each time the session changes to signed out (sign-out, or a 401 anywhere), the whole stack
   // is replaced by "/login" after the current frame.
@@ -115,7 +128,9 @@ function NotifierScope({
   const notifier = useMemo(() => given ?? new IncomingCallNotifier(), [given]);
   useEffect(() => () => notifier.dispose(), [notifier]);
   useIncomingCallWiring(notifier);
-  return <IncomingCallNotifierProvider notifier={notifier}>{children}</IncomingCallNotifierProvider>;
+  return (
+    <IncomingCallNotifierProvider notifier={notifier}>{children}</IncomingCallNotifierProvider>
+  );
 }
 
 export interface PassengerRootProps {
@@ -138,11 +153,13 @@ export function PassengerRoot({
         <NotifierScope notifier={incomingCallNotifier}>
           <SafeAreaProvider>
             <PaperProvider theme={AppTheme.theme}>
-              {fontsReady ? (
-                <RootNavigator renderIncomingCall={renderIncomingCall} />
-              ) : (
-                <View style={[styles.fill, styles.blank]} />
-              )}
+              <NetworkBannerFrame>
+                {fontsReady ? (
+                  <RootNavigator renderIncomingCall={renderIncomingCall} />
+                ) : (
+                  <View style={[styles.fill, styles.blank]} />
+                )}
+              </NetworkBannerFrame>
             </PaperProvider>
           </SafeAreaProvider>
         </NotifierScope>
@@ -153,5 +170,5 @@ export function PassengerRoot({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  blank: { backgroundColor: '#FFFFFF' },
+  blank: { backgroundColor: AppTheme.colors.white },
 });

@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import { PassengerNavShell } from '../shell/PassengerNavShell';
 import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
 
 type AnyScreen = ComponentType<any>;
@@ -30,8 +29,13 @@ export interface AppRoute {
   getComponent: (() => AnyScreen) | null;
 }
 
-/** Wraps a tab route's screen in a new navigation shell with its tab selected. */
+/**
+ * Wraps a tab route's screen in a new navigation shell with its tab selected. The shell is loaded
+ * with the first tab route, like the screens: the sign-in screens never need it.
+ */
 function inShell(Screen: AnyScreen, tab: number): AnyScreen {
+  const { PassengerNavShell } =
+    require('../shell/PassengerNavShell') as typeof import('../shell/PassengerNavShell');
   function ShellRoute(props: object) {
     return (
       <PassengerNavShell tabIndex={tab}>

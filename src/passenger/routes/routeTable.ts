@@ -1,5 +1,8 @@
 // Every named route of the app and the shell tab it sits under (null: shown bare).
 // Tabs: 0 Home, 1 History, 2 Payments, 3 Notifications, 4 Menu.
+import type { RootStackParamList } from './routeParams';
+
+export type { RootStackParamList } from './routeParams';
 
 export const routeTabs = {
   '/splash': null,
@@ -25,16 +28,25 @@ export const routeTabs = {
   '/live-tracking': 0,
   '/ride-detail': 1,
   '/help': 4,
-} as const satisfies Record<string, number | null>;
+} as const satisfies Record<keyof RootStackParamList, number | null>;
 
 export type AppRouteName = keyof typeof routeTabs;
 
-/** Route arguments are plain string-keyed maps; each screen reads its own keys tolerantly. */
-export type RouteArgs = Record<string, unknown> | undefined;
-
-export type RootStackParamList = { [K in AppRouteName]: RouteArgs };
+/** The arguments of some route (see `RootStackParamList` for which). */
+export type RouteArgs = RootStackParamList[AppRouteName];
 
 export const appRouteNames = Object.keys(routeTabs) as AppRouteName[];
+
+/** The route each shell tab opens, in tab order; none of them takes arguments. */
+export const tabRoutes = [
+  '/home',
+  '/history',
+  '/payments',
+  '/notifications',
+  '/menu',
+] as const satisfies readonly AppRouteName[];
+
+export type TabRouteName = (typeof tabRoutes)[number];
 
 export function tabOfRoute(name: AppRouteName): number | null {
   return routeTabs[name];

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import type { AppRouteName } from '../routes/routeTable';
+import type { TabRouteName } from '../routes/routeTable';
 import { formatBadgeCount } from './formatBadgeCount';
 
 export type NavIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -9,7 +9,7 @@ export type NavIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export interface NavItem {
   label: string;
   icon: NavIconName;
-  route: AppRouteName;
+  route: TabRouteName;
   badgeCount: number;
   /** What a screen reader says for the tab, badge included ("History, 5 pending"). */
   accessibilityLabel: string;
