@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
 
 const DEMO_PHONE = '08012345678';
 const DEMO_PASSWORD = 'vaskor123';
@@ -103,6 +103,35 @@ test('wrong credentials show the backend message and send no code', async ({
   await fillCredentials(page, DEMO_PHONE, 'not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toContainText('The provided credentials are incorrect.');
-  const otp = await request.get('/sandbox/otp', { params: { phone: DEMO_PHONE } });
+  const otp = await request.get('/sandbox/otp', {
+    headers: SANDBOX_CONTROL_HEADERS,
+    params: { phone: DEMO_PHONE },
+  });
   expect(otp.status()).toBe(404);
+});
+
+test('a session that ends in one tab ends in the other tab too, without a reload', async ({
+  page,
+  context,
+  gotoApp,
+  sandbox,
+}) => {
+  await gotoApp(page);
+  await reachCodeScreen(page);
+  await page.getByLabel('Verification code').fill(await sandbox.otp(DEMO_PHONE));
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+
+  // A second tab of the same browser opens signed in.
+  const other = await context.newPage();
+  await gotoApp(other);
+  await expect(other.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+
+  // The first tab learns that the session was revoked and signs out...
+  await sandbox.revoke(DEMO_PHONE);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+  // ...and the second one follows at once, untouched.
+  await expect(other.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+  await expect(other.getByRole('heading', { name: 'Hello, Ada Okafor' })).toHaveCount(0);
 });
