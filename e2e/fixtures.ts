@@ -17,6 +17,9 @@ export { expect };
 
 export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop';
 
+/** The control API answers only requests that carry this header (and, with a body, JSON). */
+export const SANDBOX_CONTROL_HEADERS = { 'X-Sandbox-Control': '1' } as const;
+
 export interface SandboxControl {
   /** Back to the seeded state: accounts, rides, codes, faults. */
   reset(): Promise<void>;
@@ -29,9 +32,12 @@ export interface SandboxControl {
   revoke(phone?: string): Promise<void>;
   /**
    * Makes the next `times` requests (default 1) to `path` fail the given way; `method` narrows it
-   * to one HTTP method. "/api/me" and "/me" name the same endpoint.
+   * to one HTTP method. "/api/me" and "/me" name the same endpoint. A `drop` of a request on a
+   * reused connection also drops the browser's immediate resend of it, so the app sees the drop.
    */
   fault(path: string, kind: FaultKind, times?: number, method?: string): Promise<void>;
+  /** Moves the sandbox clock forward (code lifetimes, request limits) without waiting. */
+  advanceClock(seconds: number): Promise<void>;
 }
 
 const SCREENS_DIR = resolve(__dirname, '..', 'artifacts', 'screens');
@@ -51,14 +57,18 @@ async function expectOk(
 }
 
 export function sandboxControl(request: APIRequestContext): SandboxControl {
+  const headers = { ...SANDBOX_CONTROL_HEADERS };
+  // An object as `data` is sent as JSON, which the control API requires.
+  const post = (path: string, data: Record<string, unknown> = {}) =>
+    request.post(path, { headers, data });
   return {
     async reset() {
-      await expectOk(await request.post('/sandbox/reset'), 'reset');
+      await expectOk(await post('/sandbox/reset'), 'reset');
     },
     async otp(phone, options = {}) {
       const deadline = Date.now() + (options.timeoutMs ?? OTP_TIMEOUT_MS);
       for (;;) {
-        const response = await request.get('/sandbox/otp', { params: { phone } });
+        const response = await request.get('/sandbox/otp', { headers, params: { phone } });
         if (response.ok()) {
           const body: unknown = await response.json();
           const raw = (body as { code?: unknown } | null)?.code;
@@ -76,16 +86,16 @@ export function sandboxControl(request: APIRequestContext): SandboxControl {
       }
     },
     async revoke(phone) {
-      await expectOk(
-        await request.post('/sandbox/revoke', { data: phone === undefined ? {} : { phone } }),
-        'revoke',
-      );
+      await expectOk(await post('/sandbox/revoke', phone === undefined ? {} : { phone }), 'revoke');
     },
     async fault(path, kind, times, method) {
       const data: Record<string, unknown> = { path, kind };
       if (times !== undefined) data.times = times;
       if (method !== undefined) data.method = method;
-      await expectOk(await request.post('/sandbox/fault', { data }), 'fault');
+      await expectOk(await post('/sandbox/fault', data), 'fault');
+    },
+    async advanceClock(seconds) {
+      await expectOk(await post('/sandbox/clock', { advance_seconds: seconds }), 'clock');
     },
   };
 }

@@ -49,6 +49,7 @@ describe('buildAppEnv', () => {
         'REALTIME_HOST=lan-box',
         'REALTIME_PORT=9000',
         'REALTIME_TLS=false',
+        'SIGN_IN_ILLUSTRATION_URL=http://lan-box:9000/media/illustrations/parcel-rider.png',
         '',
       ].join('\n'),
     );
@@ -89,11 +90,12 @@ describe('GET /app.env', () => {
       },
     );
 
-  it('is written from the Host header, as uncached plain text', async () => {
+  it('is written from the Host header, as plain text revalidated on every load', async () => {
     const answer = await getWithHost('192.168.1.20:8787');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
-    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toBe('Host');
     expect(answer.text).toContain('API_URL=http://192.168.1.20:8787/api\n');
     expect(answer.text).toContain('REALTIME_HOST=192.168.1.20\n');
   });

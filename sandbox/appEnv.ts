@@ -3,6 +3,9 @@
 
 import type { SandboxSettings } from './settings';
 
+/** The sign-in screens' picture, drawn for the app and served from the media folder. */
+export const SIGN_IN_ILLUSTRATION_PATH = '/media/illustrations/parcel-rider.png';
+
 export interface HostAndPort {
   host: string;
   /** Undefined when the Host header named none (the default port of http). */
@@ -48,6 +51,7 @@ export function buildAppEnv(
     `REALTIME_HOST=${host}`,
     `REALTIME_PORT=${port ?? 80}`,
     'REALTIME_TLS=false',
+    `SIGN_IN_ILLUSTRATION_URL=${origin}${SIGN_IN_ILLUSTRATION_PATH}`,
     '',
   ].join('\n');
 }

@@ -12,9 +12,17 @@ export interface Answer {
 
 export interface SandboxClient {
   sandbox: RunningSandbox;
-  request(method: string, path: string, body?: unknown, token?: string): Promise<Answer>;
+  request(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   post(path: string, body?: unknown, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
+  /** A control API call (/sandbox/...), with the header the control API asks for. */
+  control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer>;
   /** The latest code the sandbox issued for a phone, read through the control API. */
   codeFor(phone: string): Promise<string>;
   /** Runs the demo account's whole sign-in and gives the bearer token. */
@@ -23,6 +31,7 @@ export interface SandboxClient {
 
 export const DEMO_PHONE = '08012345678';
 export const DEMO_PASSWORD = 'vaskor123';
+export const CONTROL_HEADERS = { 'X-Sandbox-Control': '1' } as const;
 
 export async function openSandbox(options: SandboxOptions = {}): Promise<SandboxClient> {
   const sandbox = await startSandbox({ port: 0, quiet: true, ...options });
@@ -32,8 +41,9 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<Sandbox
     path: string,
     body?: unknown,
     token?: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Answer> => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(sandbox.url + path, {
@@ -56,8 +66,12 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<Sandbox
     request,
     post: (path, body = {}, token) => request('POST', path, body, token),
     get: (path, token) => request('GET', path, undefined, token),
+    control: (method, path, body) =>
+      request(method, path, method === 'POST' ? (body ?? {}) : undefined, undefined, {
+        ...CONTROL_HEADERS,
+      }),
     async codeFor(phone) {
-      const answer = await client.get(`/sandbox/otp?phone=${encodeURIComponent(phone)}`);
+      const answer = await client.control('GET', `/sandbox/otp?phone=${encodeURIComponent(phone)}`);
       if (answer.status !== 200) throw new Error(`no code for ${phone}: ${answer.text}`);
       return (answer.body as { code: string }).code;
     },

@@ -1,10 +1,15 @@
-import { CODE_LIFETIME_MS } from './SandboxState';
+import {
+  CODE_LIFETIME_MS,
+  CODE_REQUEST_WINDOW_MS,
+  TOO_MANY_CODE_REQUESTS,
+} from '../codes/CodeStore';
+import { NIGERIAN_MOBILE_MESSAGE } from '../nigerianMobile';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   openSandbox,
   type SandboxClient,
-} from './testing/sandboxClient';
+} from '../testing/sandboxClient';
 
 let client: SandboxClient;
 
@@ -45,7 +50,7 @@ describe('sign-in', () => {
       status: 200,
       body: { message: 'Verification code sent via WhatsApp.' },
     });
-    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    const otp = await client.control('GET', `/sandbox/otp?phone=${DEMO_PHONE}`);
     expect(otp.body).toMatchObject({ purpose: 'login', channel: 'whatsapp' });
     const code = (otp.body as { code: string }).code;
     expect(code).toMatch(/^\d{6}$/);
@@ -109,7 +114,7 @@ describe('sign-in', () => {
   it('treats a code for a number without an account as a sign-up that verify completes', async () => {
     const phone = '08099999999';
     expect((await requestSignInCode(phone)).status).toBe(200);
-    const code = ((await client.get(`/sandbox/otp?phone=${phone}`)).body as { code: string }).code;
+    const code = await client.codeFor(phone);
     // Without the details there is nothing to create; the code is not used up by it.
     const bare = await client.post('/api/passenger/otp/verify', { phone, code, channel: 'sms' });
     expect(bare.status).toBe(422);
@@ -133,7 +138,7 @@ describe('sign-in', () => {
       'a revoked token',
       async () => {
         const token = await client.signInDemo();
-        await client.post('/sandbox/revoke', { phone: DEMO_PHONE });
+        await client.control('POST', '/sandbox/revoke', { phone: DEMO_PHONE });
         return { Authorization: `Bearer ${token}` };
       },
     ],
@@ -173,10 +178,10 @@ describe('one-time codes', () => {
     ['at the end of its ten minutes', 422, CODE_LIFETIME_MS],
     ['an hour later', 422, 60 * 60 * 1000],
   ])('answers a code used %s with %i', async (_case, status, elapsed) => {
-    client.sandbox.state.freezeClock();
+    client.sandbox.state.clock.freeze();
     await requestSignInCode();
     const code = await codeNow();
-    client.sandbox.state.advanceClock(elapsed);
+    client.sandbox.state.clock.advance(elapsed);
     const answer = await verifySignIn(code);
     expect(answer.status).toBe(status);
     if (status === 422) {
@@ -201,7 +206,7 @@ describe('one-time codes', () => {
     const code = await codeNow();
     expect((await verifySignIn(code)).status).toBe(200);
     expect((await verifySignIn(code)).status).toBe(422);
-    expect((await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`)).status).toBe(404);
+    expect((await client.control('GET', `/sandbox/otp?phone=${DEMO_PHONE}`)).status).toBe(404);
   });
 
   it('refuses a wrong password with the right code, leaving the code usable', async () => {
@@ -211,6 +216,40 @@ describe('one-time codes', () => {
       invalid('password', 'The provided credentials are incorrect.'),
     );
     expect((await verifySignIn(code)).status).toBe(200);
+  });
+
+  it.each([
+    ['without a password', { password: undefined }, 'The password field is required.'],
+    ['with a blank password', { password: '   ' }, 'The password field is required.'],
+    ['with a wrong password', { password: 'not-it' }, 'The provided credentials are incorrect.'],
+  ])('refuses a sign-in code %s: the code alone signs no one in', async (_case, extra, message) => {
+    await requestSignInCode();
+    const code = await codeNow();
+    const body: Record<string, unknown> = { phone: DEMO_PHONE, code, channel: 'sms', ...extra };
+    const refused = await client.post('/api/passenger/otp/verify', body);
+    expect(refused).toMatchObject(invalid('password', message));
+    expect(client.sandbox.state.accounts.tokenCount).toBe(0);
+    // The code is still pending, and works with the password.
+    expect((await verifySignIn(code)).status).toBe(200);
+  });
+
+  it('voids the code after five wrong passwords, so a known code is no way to guess one', async () => {
+    await requestSignInCode();
+    const code = await codeNow();
+    for (let i = 0; i < 5; i++) {
+      expect((await verifySignIn(code, { password: `guess-${i}` })).status).toBe(422);
+    }
+    expect(await verifySignIn(code)).toMatchObject(
+      invalid('code', 'Too many attempts. Request a new code.'),
+    );
+  });
+
+  it('gives one token for one code, even to two verifies sent together', async () => {
+    await requestSignInCode();
+    const code = await codeNow();
+    const answers = await Promise.all([verifySignIn(code), verifySignIn(code)]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
+    expect(client.sandbox.state.accounts.tokenCount).toBe(1);
   });
 
   it('resends over the chosen channel, replacing the code; without a pending code it refuses', async () => {
@@ -227,7 +266,7 @@ describe('one-time codes', () => {
       channel: 'whatsapp',
     });
     expect(resent.body).toEqual({ message: 'Verification code sent via WhatsApp.' });
-    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    const otp = await client.control('GET', `/sandbox/otp?phone=${DEMO_PHONE}`);
     expect(otp.body).toMatchObject({ purpose: 'login', channel: 'whatsapp' });
     const second = (otp.body as { code: string }).code;
     expect(second).not.toBe(first);
@@ -279,7 +318,7 @@ describe('sign-up', () => {
     const { phone, email } = newCustomer;
     const sent = await client.post('/api/passenger/otp/request', { phone, email, channel: 'sms' });
     expect(sent.status).toBe(200);
-    const otp = await client.get('/sandbox/otp?phone=08035550101');
+    const otp = await client.control('GET', '/sandbox/otp?phone=08035550101');
     expect(otp.body).toMatchObject({ purpose: 'register' });
     const code = (otp.body as { code: string }).code;
 
@@ -330,6 +369,24 @@ describe('sign-up', () => {
   });
 });
 
+describe('sign-ups racing with one code', () => {
+  it('creates one account', async () => {
+    const details = { phone: '08035550101', email: 'tunde@example.com', channel: 'sms' };
+    await client.post('/api/passenger/otp/request', details);
+    const code = await client.codeFor(details.phone);
+    const verify = () =>
+      client.post('/api/passenger/otp/verify', {
+        ...details,
+        code,
+        name: 'Tunde Bello',
+        password: 'secret1',
+      });
+    const answers = await Promise.all([verify(), verify()]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
+    expect(client.sandbox.state.accounts.count).toBe(2);
+  });
+});
+
 describe('password reset', () => {
   const requestReset = (body: Record<string, string> = {}) =>
     client.post('/api/auth/forgot-password/request-otp', {
@@ -343,7 +400,7 @@ describe('password reset', () => {
     const oldTokens = [await client.signInDemo(), await client.signInDemo()];
 
     expect((await requestReset()).status).toBe(200);
-    const otp = await client.get(`/sandbox/otp?phone=${DEMO_PHONE}`);
+    const otp = await client.control('GET', `/sandbox/otp?phone=${DEMO_PHONE}`);
     expect(otp.body).toMatchObject({ purpose: 'reset', channel: 'sms' });
     const reset = await client.post('/api/auth/forgot-password/reset', {
       phone: DEMO_PHONE,
@@ -380,7 +437,7 @@ describe('password reset', () => {
     ],
   ])('sends no reset code for %s', async (_case, body, expected) => {
     expect(await requestReset(body)).toMatchObject(expected);
-    expect(client.sandbox.state.codes.size).toBe(0);
+    expect(client.sandbox.state.codes.pendingCount).toBe(0);
   });
 
   it.each([
@@ -427,12 +484,165 @@ describe('device token', () => {
     const body = { token: 'fcm-device-1', platform: 'android' };
     expect((await client.post('/api/notifications/token', body, token)).status).toBe(200);
     expect((await client.post('/api/notifications/token', body, token)).status).toBe(200);
-    expect(client.sandbox.state.pushTokens).toEqual([
+    expect(client.sandbox.state.accounts.deviceTokens).toEqual([
       { userId: 1, token: 'fcm-device-1', platform: 'android' },
     ]);
 
     const missing = await client.post('/api/notifications/token', { platform: 'android' }, token);
     expect(missing).toMatchObject(invalid('token', 'The token field is required.'));
     expect((await client.post('/api/notifications/token', body)).status).toBe(401);
+  });
+});
+
+describe('Nigerian phone numbers', () => {
+  const endpoints: [string, Record<string, string>][] = [
+    ['/api/auth/login/check', { password: DEMO_PASSWORD }],
+    ['/api/passenger/otp/request', { channel: 'sms' }],
+    ['/api/passenger/otp/resend', { channel: 'sms' }],
+    ['/api/passenger/otp/verify', { code: '123456', channel: 'sms', password: DEMO_PASSWORD }],
+    ['/api/auth/forgot-password/request-otp', { channel: 'sms', role: 'passenger' }],
+    [
+      '/api/auth/forgot-password/reset',
+      { code: '123456', password: 'brand-new', role: 'passenger' },
+    ],
+  ];
+  const notMobile = [
+    'abcdefghij',
+    '0801234567',
+    '080123456789',
+    '06012345678',
+    '0801234567a',
+    '+23408012345678',
+    '+44 20 7946 0958',
+    '8012345678',
+  ];
+
+  it.each(endpoints.flatMap(([path, rest]) => notMobile.map((phone) => [path, phone, rest])))(
+    '%s refuses %j with a field message',
+    async (path, phone, rest) => {
+      const answer = await client.post(path as string, { ...(rest as object), phone });
+      expect(answer.status).toBe(422);
+      expect((answer.body as { errors: Record<string, string[]> }).errors.phone).toEqual([
+        NIGERIAN_MOBILE_MESSAGE,
+      ]);
+    },
+  );
+
+  it.each([
+    '08012345678',
+    '0801 234 5678',
+    ' 0801-234-5678 ',
+    '+2348012345678',
+    '+234 801 234 5678',
+    '2348012345678',
+    '234 801 234 5678',
+  ])('takes %j as the demo number', async (phone) => {
+    const check = await client.post('/api/auth/login/check', { phone, password: DEMO_PASSWORD });
+    expect(check.status).toBe(200);
+  });
+
+  it.each(['07031234567', '08131234567', '09051234567', '+234 916 123 4567'])(
+    'starts a sign-up for %j',
+    async (phone) => {
+      const answer = await client.post('/api/passenger/otp/request', {
+        phone,
+        email: 'new@example.com',
+        channel: 'sms',
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+});
+
+describe('code request limit', () => {
+  const requestCode = (phone = DEMO_PHONE) => requestSignInCode(phone);
+  const resend = (phone = DEMO_PHONE) =>
+    client.post('/api/passenger/otp/resend', { phone, channel: 'whatsapp' });
+  const requestReset = (phone = DEMO_PHONE) =>
+    client.post('/api/auth/forgot-password/request-otp', {
+      phone,
+      channel: 'sms',
+      role: 'passenger',
+    });
+
+  // Five codes of every kind for the demo phone, at one frozen instant.
+  const useUpTheLimit = async () => {
+    client.sandbox.state.clock.freeze();
+    for (const send of [requestCode, resend, requestReset, requestCode, resend]) {
+      expect((await send()).status).toBe(200);
+    }
+  };
+
+  it.each([
+    ['a sign-in code', requestCode],
+    ['a resend', resend],
+    ['a reset code', requestReset],
+  ])('answers %s past five codes in 15 minutes with 429 and a message', async (_case, send) => {
+    await useUpTheLimit();
+    const before = await client.codeFor(DEMO_PHONE);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ message: TOO_MANY_CODE_REQUESTS });
+    expect(refused.headers.get('retry-after')).toBe(String(CODE_REQUEST_WINDOW_MS / 1000));
+    // Nothing was sent: the pending code is the one from before.
+    expect(await client.codeFor(DEMO_PHONE)).toBe(before);
+  });
+
+  it('counts per phone, in any spelling, and lets codes through again once the window has passed', async () => {
+    await useUpTheLimit();
+    expect((await requestCode('+234 801 234 5678')).status).toBe(429);
+    expect((await requestCode('08035550101')).status).toBe(200);
+
+    client.sandbox.state.clock.advance(CODE_REQUEST_WINDOW_MS - 1000);
+    expect((await requestCode()).status).toBe(429);
+    client.sandbox.state.clock.advance(1000);
+    // Refused requests did not count: five more are allowed, and no sixth.
+    for (let i = 0; i < 5; i++) expect((await requestCode()).status).toBe(200);
+    expect((await requestCode()).status).toBe(429);
+  });
+
+  it('does not count a request that sent nothing', async () => {
+    client.sandbox.state.clock.freeze();
+    for (let i = 0; i < 6; i++) {
+      expect((await requestReset('08099999999')).status).toBe(422);
+    }
+    for (let i = 0; i < 5; i++) expect((await requestCode('08099999999')).status).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  it('leaves the server free to answer while 40 credential checks run', async () => {
+    // Hashing on the event loop would stop everything in this process, timers included.
+    let longestGapMs = 0;
+    let lastTick = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestGapMs = Math.max(longestGapMs, now - lastTick);
+      lastTick = now;
+    }, 5);
+    try {
+      const checks = Array.from({ length: 40 }, () =>
+        client.post('/api/auth/login/check', { phone: DEMO_PHONE, password: 'wrong-password' }),
+      );
+      let checksDone = false;
+      const allChecks = Promise.all(checks).then((answers) => {
+        checksDone = true;
+        return answers;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const probeStarted = performance.now();
+      const probe = await client.get('/api/me');
+      const probeMs = performance.now() - probeStarted;
+      const answeredBeforeChecks = !checksDone;
+
+      const answers = await allChecks;
+      expect(answers.every((answer) => answer.status === 422)).toBe(true);
+      expect(probe.status).toBe(401);
+      expect(answeredBeforeChecks).toBe(true);
+      expect(probeMs).toBeLessThan(250);
+      expect(longestGapMs).toBeLessThan(250);
+    } finally {
+      clearInterval(ticker);
+    }
   });
 });

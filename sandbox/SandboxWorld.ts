@@ -1,0 +1,54 @@
+import { AccountStore } from './accounts/AccountStore';
+import { fixedHash, type PasswordHash } from './accounts/passwords';
+import { SandboxClock } from './clock/SandboxClock';
+import { CodeStore } from './codes/CodeStore';
+import { FaultStore } from './faults/FaultStore';
+import type { SandboxSettings } from './settings';
+
+/**
+ * The sandbox's in-memory world: one store per domain, each owning its slice of state, and a
+ * clock they share.
+ */
+export class SandboxWorld {
+  readonly clock = new SandboxClock();
+  readonly faults = new FaultStore();
+  readonly codes: CodeStore;
+  readonly accounts: AccountStore;
+
+  private constructor(
+    readonly settings: SandboxSettings,
+    demoPassword: PasswordHash,
+  ) {
+    this.codes = new CodeStore(this.clock, settings.seed);
+    this.accounts = new AccountStore(this.clock, {
+      phone: settings.demoPhone,
+      password: demoPassword,
+    });
+  }
+
+  /** Hashes the demo password and the decoy (once per process) and seeds the world. */
+  static async create(settings: SandboxSettings): Promise<SandboxWorld> {
+    const [demoPassword] = await Promise.all([
+      fixedHash(settings.demoPassword),
+      AccountStore.prepare(),
+    ]);
+    return new SandboxWorld(settings, demoPassword);
+  }
+
+  get seed(): number {
+    return this.settings.seed;
+  }
+
+  /** Factor applied to scenario timers (2 = twice as fast). */
+  get speed(): number {
+    return this.settings.speed;
+  }
+
+  /** Back to the seeded start: the demo account only, no codes, tokens or faults, real time. */
+  reset(): void {
+    this.clock.reset();
+    this.faults.reset();
+    this.codes.reset();
+    this.accounts.reset();
+  }
+}

@@ -1,0 +1,70 @@
+// Renders the pictures the sandbox serves from their SVG sources in this folder, through the
+// system's Chromium: `npx tsx sandbox/pictures/renderPictures.ts`. Run it after editing an SVG;
+// the PNG and ICO files it writes are kept in the repository.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { chromiumPath } from '../../e2e/chromiumPath';
+
+const HERE = __dirname;
+const MEDIA = path.join(HERE, '..', 'media');
+
+async function renderPng(page: Page, svgFile: string, size: number): Promise<Buffer> {
+  const svg = readFileSync(path.join(HERE, svgFile), 'utf8');
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<!DOCTYPE html><html><body style="margin:0;background:transparent">` +
+      `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" ` +
+      `width="${size}" height="${size}" style="display:block"></body></html>`,
+  );
+  await page.waitForFunction(() => document.images[0]?.complete);
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+}
+
+/** An ICO file holding PNG images (every browser reads that form). */
+function icoOf(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  const entries: Buffer[] = [];
+  let offset = 6 + 16 * images.length;
+  for (const { size, png } of images) {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt8(0, 2);
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    entries.push(entry);
+  }
+  return Buffer.concat([header, ...entries, ...images.map((image) => image.png)]);
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const rider = await renderPng(page, 'parcel-rider.svg', 360);
+    writeFileSync(path.join(MEDIA, 'illustrations', 'parcel-rider.png'), rider);
+    const icons = [];
+    for (const size of [16, 32, 48]) {
+      icons.push({ size, png: await renderPng(page, 'favicon.svg', size) });
+    }
+    writeFileSync(path.join(MEDIA, 'favicon.ico'), icoOf(icons));
+    console.log('renderPictures: wrote media/illustrations/parcel-rider.png and media/favicon.ico');
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
