@@ -10,13 +10,31 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // The Material Community icon set carries a glyph map of every icon it has (over 200 KB of
-// code to parse at start); the app ships the map of the icons it uses (`npm run icons`).
+// code to parse at start); the app ships the map of the icons it uses (`npm run icons`). On the
+// web the whole set is our own module, which draws them with a font of just those glyphs instead
+// of the set's 1.3 MB TTF; Android keeps the set and its font, a local file there.
 const fullGlyphMap = /@expo[\\/]vector-icons[\\/].*glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const iconSet = /@expo[\\/]vector-icons[\\/]build[\\/]MaterialCommunityIcons\.js$/;
 const glyphSubset = path.join(__dirname, 'src/core/ui/icons/materialCommunityGlyphs.json');
+const webIconSet = path.join(__dirname, 'src/core/ui/icons/MaterialCommunityIcons.web.tsx');
+// react-native-paper pins an older `color` (3.x, with its own color-convert and color-name) than
+// the one React Navigation uses (4.x, the same interface): on the web, where bytes at start cost,
+// Paper gets the shared copy, about 20 KB less code to load.
+const paperFile = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const rootOrigin = path.join(__dirname, 'package.json');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && paperFile.test(context.originModulePath)) {
+    return context.resolveRequest(
+      { ...context, originModulePath: rootOrigin },
+      moduleName,
+      platform,
+    );
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && fullGlyphMap.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: glyphSubset };
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (fullGlyphMap.test(resolved.filePath)) return { type: 'sourceFile', filePath: glyphSubset };
+  if (platform === 'web' && iconSet.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: webIconSet };
   }
   return resolved;
 };

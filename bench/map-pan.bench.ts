@@ -1,12 +1,14 @@
-// Pan bench: how long the web map takes per frame while a finger drags a 2,000-point route
-// around, measured inside Chromium. It reports; it never fails the build over a missed target,
-// but it does fail when the drag did not actually move the map (a figure over nothing is no
-// figure).
+// Pan bench: how much main-thread work each frame costs while a finger drags a 2,000-point route
+// around the web map, with the CPU slowed down 4× as on a mid-range phone. It reports; it never
+// fails the build over a missed target, but it does fail when the drag did not actually move the
+// map (a figure over nothing is no figure).
 //
-// A frame's time is the main thread's busy time for it: pointer-event handling plus the frame
-// itself (animation callbacks, style, layout, paint). The gap between frames cannot serve: a
-// headless Chromium paces frames at 60 Hz whatever the flags, so gaps never drop below 16.7 ms
-// however light the page. The gaps are still reported, as missed frames.
+// The figure comes from a Chromium trace of the renderer's main thread: every task it runs
+// (input dispatch, script, style, layout, paint, the commit to the compositor) is summed into the
+// frame it belongs to, the frame starting at one BeginMainThreadFrame and ending at the next. The
+// gaps between frames cannot serve: a headless Chromium paces frames at 60 Hz whatever the
+// flags, so they never drop below 16.7 ms however light the page; they are reported as dropped
+// frames.
 //
 //   npx tsx bench/map-pan.bench.ts            (MAP_BENCH_MAPS=<map services base> pans a real route)
 
@@ -16,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromiumPath';
 import { buildMapHarness } from './map-harness/buildMapHarness';
@@ -28,8 +30,17 @@ const VIEWPORT = { width: 1024, height: 768 };
 const POINTS = 2000;
 const DRAG_MS = 3000;
 const TARGET_P95_MS = 16;
-/** At 60 Hz a frame is 16.7 ms; a gap beyond this means at least one frame was missed. */
+/** MAP_BENCH_CPU=<n> slows the CPU down n times instead. */
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.MAP_BENCH_CPU ?? 4) || 4);
+/** At 60 Hz a frame is 16.7 ms; a gap beyond this means at least one frame was dropped. */
 const MISSED_FRAME_MS = 25;
+const TRACE_CATEGORIES = [
+  '-*',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -103,49 +114,38 @@ async function openHarness(browser: Browser, url: string): Promise<Page> {
 const harnessState = (page: Page) =>
   page.evaluate(() => ({ ...(window as unknown as { __mapHarness: HarnessView }).__mapHarness }));
 
-/** Drags the map along a figure of eight for `ms`, recording animation-frame gaps meanwhile. */
-interface Measured {
-  /** Main-thread time per frame. */
-  frames: number[];
-  /** Time between successive animation frames. */
-  gaps: number[];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
 }
 
-async function dragAndMeasure(page: Page, ms: number): Promise<Measured> {
-  // Plain text, not a function: tsx would wrap a function's inner names in a helper the page
-  // does not have. Per frame it adds up the main thread's busy time: every pointer event's
-  // handling (from a capturing listener to a bubbling one on window, around React's own), then
-  // the frame itself from the animation-frame callback until a message posted there comes back,
-  // which is after style, layout and paint.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__gaps = [];
-    window.__recording = true;
-    let input = 0;
-    let began = null;
-    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
-      addEventListener(type, () => { began = performance.now(); }, true);
-      addEventListener(type, () => {
-        if (began !== null) input += performance.now() - began;
-        began = null;
-      }, false);
-    }
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    channel.port1.onmessage = () => {
-      window.__frames.push(input + performance.now() - frameStart);
-      input = 0;
-    };
-    let last = null;
-    const tick = (now) => {
-      if (last !== null) window.__gaps.push(now - last);
-      last = now;
-      frameStart = performance.now();
-      channel.port2.postMessage(0);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+/** Records a trace of everything in `during`, through the DevTools protocol. */
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) => {
+    events.push(...(chunk.value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  return events;
+}
+
+/** Drags the map along a figure of eight for `ms`, wide enough to run past the drawing's margin. */
+async function drag(page: Page, ms: number): Promise<void> {
   const cx = VIEWPORT.width / 2;
   const cy = VIEWPORT.height / 2;
   await page.mouse.move(cx, cy);
@@ -153,7 +153,6 @@ async function dragAndMeasure(page: Page, ms: number): Promise<Measured> {
   const start = Date.now();
   while (Date.now() - start < ms) {
     const t = (Date.now() - start) / 1000;
-    // Wide enough to run past the drawing's spare margin, so redraws mid-drag are measured too.
     await page.mouse.move(
       cx + 0.47 * VIEWPORT.width * Math.sin(t * 2.1),
       cy + 0.47 * VIEWPORT.height * Math.sin(t * 4.2),
@@ -162,11 +161,105 @@ async function dragAndMeasure(page: Page, ms: number): Promise<Measured> {
   await page.mouse.up();
   // The redraw after the drag ends belongs to the gesture too.
   await page.waitForTimeout(250);
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __gaps: number[]; __recording: boolean };
-    w.__recording = false;
-    return { frames: w.__frames, gaps: w.__gaps };
-  });
+}
+
+/** What a main-thread trace event's own time counts as. */
+const KINDS: [string, RegExp][] = [
+  ['input', /^(EventDispatch|HitTest|EventTiming)$/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.|v8\.|BlinkScheduler_PerformMicrotaskCheckpoint|MajorGC|MinorGC)/,
+  ],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/,
+  ],
+  ['layout', /^(Layout|UpdateLayerTree)$/],
+  ['paint', /^(PrePaint|Paint|PaintImage|Decode.*|RasterTask)$/],
+  ['composite', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
+];
+
+interface FrameWork {
+  /** Main-thread busy time of each frame, in ms. */
+  frames: number[];
+  /** Time between successive main-thread frames, in ms. */
+  gaps: number[];
+  /** Own time of all main-thread work during the drag by kind, in ms. */
+  byKind: Record<string, number>;
+}
+
+/**
+ * Per frame, the summed durations of the top-level tasks the renderer's main thread ran from one
+ * BeginMainThreadFrame to the next (pointer moves are dispatched at the start of a frame, so
+ * a frame's input is counted with it).
+ */
+function frameWork(events: TraceEvent[]): FrameWork {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer is the one that dispatched the drag's input.
+  const main = mains
+    .map((m) => ({
+      m,
+      inputs: events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'EventDispatch')
+        .length,
+    }))
+    .sort((a, b) => b.inputs - a.inputs)[0]?.m;
+  if (!main) throw new Error('the trace has no renderer main thread');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const starts = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  if (starts.length < 2) throw new Error('the trace has fewer than two main-thread frames');
+
+  // Top-level tasks: the outermost complete events of the thread's task runner.
+  const tasks = onMain
+    .filter(
+      (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const outer: TraceEvent[] = [];
+  for (const task of tasks) {
+    const last = outer[outer.length - 1];
+    if (last && task.ts < last.ts + (last.dur as number)) continue;
+    outer.push(task);
+  }
+  const frames = new Array<number>(starts.length - 1).fill(0);
+  let frame = 0;
+  for (const task of outer) {
+    while (frame < starts.length - 1 && task.ts >= starts[frame + 1]!) frame += 1;
+    if (task.ts < starts[0]! || frame >= starts.length - 1) continue;
+    frames[frame]! += (task.dur as number) / 1000;
+  }
+  const gaps = starts.slice(1).map((ts, i) => (ts - starts[i]!) / 1000);
+
+  // Own time by kind, between the first and last frame.
+  const first = starts[0]!;
+  const last = starts[starts.length - 1]!;
+  const spans = onMain
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= first && e.ts < last)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+  // "other" is the task runner's own time: scheduling, message handling.
+  const byKind: Record<string, number> = Object.fromEntries(
+    [...KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
+  );
+  const stack: { end: number; kind: string; own: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      byKind[done.kind]! += done.own / 1000;
+    }
+  };
+  for (const span of spans) {
+    close(span.ts);
+    const dur = span.dur as number;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= dur;
+    const kind = KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
+    // A task runner's own time is the scheduler's; inside an event it is that event's.
+    stack.push({ end: span.ts + dur, kind: kind ?? parent?.kind ?? 'other', own: dur });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { frames, gaps, byKind };
 }
 
 const IKEJA = '6.6018,3.3515';
@@ -194,7 +287,10 @@ async function run(): Promise<void> {
     mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
     await page.screenshot({ path: SCREENSHOT });
     const before = await harnessState(page);
-    const { frames, gaps } = await dragAndMeasure(page, DRAG_MS);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const events = await trace(cdp, () => drag(page, DRAG_MS));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = await harnessState(page);
     if (after.moves - before.moves < 10 || after.idles - before.idles !== 1) {
       throw new Error(
@@ -205,26 +301,36 @@ async function run(): Promise<void> {
     await browser.close();
     browser = null;
 
+    const { frames, gaps, byKind } = frameWork(events);
     const sorted = [...frames].sort((a, b) => a - b);
     const p50 = percentile(sorted, 50);
     const p95 = percentile(sorted, 95);
-    const worst = sorted[sorted.length - 1];
+    const worst = sorted[sorted.length - 1] as number;
     const missed = gaps.filter((gap) => gap > MISSED_FRAME_MS).length;
     // The route's address may carry an API key: name its host only.
     const routeName = route
       ? `${pointCount.toLocaleString('en-US')}-point route from ${new URL(route).host}`
       : `${pointCount.toLocaleString('en-US')}-point route`;
     console.log(
-      `map: pan frame time p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${frames.length} ` +
-        `frames (${routeName}; target p95 <= ${TARGET_P95_MS} ms)`,
+      `map: pan main-thread work per frame at ${CPU_SLOWDOWN}× CPU, from a trace: ` +
+        `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${worst.toFixed(1)} ms over ` +
+        `${frames.length} frames (${routeName}; target p95 <= ${TARGET_P95_MS} ms: ` +
+        `${p95 <= TARGET_P95_MS ? 'met' : 'MISSED'})`,
+    );
+    const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
+    console.log(
+      `map: main-thread time during the drag: ${total.toFixed(0)} ms, of it ` +
+        Object.entries(byKind)
+          .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+          .join(', ') +
+        ` ms; ${after.moves - before.moves} camera moves`,
     );
     console.log(
-      `map: slowest frame ${worst.toFixed(1)} ms; ${missed} of ${gaps.length} gaps between frames ` +
-        `were longer than ${MISSED_FRAME_MS} ms (p95 gap ` +
-        `${percentile(
+      `map: ${missed} of ${gaps.length} gaps between main-thread frames were longer than ` +
+        `${MISSED_FRAME_MS} ms (p95 gap ${percentile(
           [...gaps].sort((a, b) => a - b),
           95,
-        ).toFixed(1)} ms at the display's pace)`,
+        ).toFixed(1)} ms; the display's pace is 16.7 ms)`,
     );
     console.log(`map: screenshot saved to ${SCREENSHOT}`);
     mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
@@ -233,11 +339,14 @@ async function run(): Promise<void> {
       JSON.stringify(
         {
           points: pointCount,
+          cpuSlowdown: CPU_SLOWDOWN,
           frames: frames.length,
           p50Ms: p50,
           p95Ms: p95,
           slowestMs: worst,
           targetP95Ms: TARGET_P95_MS,
+          mainThreadMsByKind: byKind,
+          frameMs: frames,
           gaps: gaps.length,
           gapsOverMissedFrame: missed,
           moves: after.moves - before.moves,

@@ -1,6 +1,12 @@
-// Start-up bench: how much slower to first show "Welcome back!", and how much more JavaScript to
-// download, our web build is than a blank Expo + React Navigation app built from the same
-// node_modules. It reports; it never fails the build over a missed target.
+// Start-up bench: a cold start of our web build against a blank Expo + React Navigation app, both
+// built from the same node_modules and served by the sandbox (so with the same compression and
+// caching), on a fast link and on a 3G-like link with a 4× slower CPU. For each it measures when
+// the browser paints the "Welcome back!" heading in its own face, when the heading reaches full
+// opacity, and what the cold start transfers (every file, as served) in how many requests.
+// It reports; it never fails the build over a missed target, but it fails when it cannot measure.
+//
+//   npx tsx bench/startup.bench.ts     (WEB_DIST_DIR=<dir> builds and serves the app from there;
+//                                       STARTUP_RUNS=<n> cold starts per app and profile, 15)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
@@ -13,28 +19,50 @@ import {
   type Stats,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createServer } from 'node:net';
+import { join, relative, resolve } from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromiumPath';
 
 const ROOT = resolve(__dirname, '..');
-const APP_DIST = join(ROOT, 'dist');
+// The app's build directory: dist/ unless WEB_DIST_DIR says otherwise; the baseline's sits beside.
+const APP_DIST = process.env.WEB_DIST_DIR
+  ? resolve(ROOT, process.env.WEB_DIST_DIR)
+  : join(ROOT, 'dist');
+const BASELINE_DIST = process.env.WEB_DIST_DIR
+  ? `${APP_DIST}-baseline`
+  : join(ROOT, 'dist-baseline');
 const BASELINE_DIR = join(ROOT, 'bench', 'baseline-app');
-const BASELINE_DIST = join(ROOT, 'dist-baseline');
 const RESULTS_FILE = join(ROOT, 'artifacts', 'bench', 'startup.json');
 
 const HEADING = 'Welcome back!';
-const RUNS = 7;
+const RUNS = Math.max(1, Number(process.env.STARTUP_RUNS ?? 15) || 15);
 const VIEWPORT = { width: 390, height: 844 };
-const HEADING_TIMEOUT_MS = 30_000;
+const COLD_START_TIMEOUT_MS = 60_000;
 const SANDBOX_START_TIMEOUT_MS = 60_000;
-const TARGET_STARTUP_RATIO = 1.5;
-const TARGET_JS_RATIO = 3;
+/** The cold start is over once nothing has been in flight for this long after the heading is up. */
+const NETWORK_QUIET_MS = 1_000;
+const NETWORK_QUIET_LIMIT_MS = 15_000;
+const TARGET_HEADING_RATIO = 1.4;
+const TARGET_BYTES_RATIO = 1.5;
+
+interface Profile {
+  name: string;
+  /** Chromium's network emulation: bytes per second, milliseconds of added round trip. */
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  cpuSlowdown: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'no throttling', network: null, cpuSlowdown: 1 },
+  {
+    name: '3G (1.6 Mbps down, 750 kbps up, 150 ms) + 4× CPU',
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    cpuSlowdown: 4,
+  },
+];
 
 // What the baseline shares with the app; versions are copied from our package.json so both builds
 // use the very same installed packages.
@@ -58,8 +86,8 @@ function log(line: string): void {
   console.log(`startup: ${line}`);
 }
 
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: process.env });
+function run(command: string, args: string[], cwd: string, env = process.env): void {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.error) throw result.error;
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
@@ -75,16 +103,28 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** Builds dist/ when it is missing or older than the sources it is made from. */
+/** Builds the app when its build is missing or older than the sources it is made from. */
 function ensureAppBuild(): void {
   const index = join(APP_DIST, 'index.html');
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
+  const sources = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'metro.config.js',
+    'babel.config.js',
+    'scripts/build-web.mjs',
+  ];
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
   const changedAt = Math.max(...sources.map((source) => newestMtime(join(ROOT, source))));
-  if (builtAt === 0) log('dist/ is missing: building it');
-  else if (changedAt > builtAt) log('dist/ is older than the sources: rebuilding it');
-  else return log('dist/ is up to date');
-  run(process.execPath, [join(ROOT, 'scripts', 'build-web.mjs')], ROOT);
+  const name = relative(ROOT, APP_DIST);
+  if (builtAt === 0) log(`${name}/ is missing: building it`);
+  else if (changedAt > builtAt) log(`${name}/ is older than the sources: rebuilding it`);
+  else return log(`${name}/ is up to date`);
+  run(process.execPath, [join(ROOT, 'scripts', 'build-web.mjs')], ROOT, {
+    ...process.env,
+    WEB_DIST_DIR: APP_DIST,
+  });
 }
 
 function lstatOrNull(path: string): Stats | null {
@@ -131,72 +171,8 @@ function prepareBaseline(): void {
 
 function buildBaseline(): void {
   prepareBaseline();
-  log('exporting the baseline app to dist-baseline/');
+  log(`exporting the baseline app to ${relative(ROOT, BASELINE_DIST)}/`);
   run(bin('expo'), ['export', '-p', 'web', '--output-dir', BASELINE_DIST], BASELINE_DIR);
-}
-
-function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? listFiles(path) : [path];
-  });
-}
-
-interface JsSize {
-  files: number;
-  raw: number;
-  gzip: number;
-}
-
-function gzippedJs(distDir: string): JsSize {
-  const files = listFiles(join(distDir, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
-  if (files.length === 0) throw new Error(`no JavaScript under ${distDir}/_expo/static/js`);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gzip };
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** A plain static server for the baseline: files under `dir`, index.html for anything else. */
-function serveStatic(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const file = resolve(dir, `.${pathname}`);
-    const inside = file === dir || file.startsWith(dir + sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(target));
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done(server));
-  });
 }
 
 function freePort(): Promise<number> {
@@ -204,7 +180,8 @@ function freePort(): Promise<number> {
     const probe = createServer();
     probe.once('error', fail);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => done(port));
     });
   });
@@ -215,13 +192,16 @@ interface RunningSandbox {
   process: ChildProcess;
 }
 
-/** The app needs the real sandbox behind it: it loads /app.env and then talks to the API. */
-async function startSandbox(): Promise<RunningSandbox> {
+/**
+ * The sandbox serving one build. Both apps are served this way: the app needs the sandbox behind
+ * it (it loads /app.env), and the baseline gets the very same compression and caching.
+ */
+async function startSandbox(distDir: string): Promise<RunningSandbox> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(bin('tsx'), [join('sandbox', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1' },
+    env: { ...process.env, PORT: String(port), WEB_DIST_DIR: distDir, SANDBOX_QUIET: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let exited: string | null = null;
@@ -257,203 +237,463 @@ async function stopSandbox(sandbox: RunningSandbox): Promise<void> {
 }
 
 /**
- * Runs in the page before any of its scripts. Records performance.now() (milliseconds since the
- * navigation started) in the first frame where an element reading exactly the heading is in the
- * DOM with a non-empty box. Opacity is ignored on purpose: the login screen fades in, and the
- * question is when it is there, not when its animation ends.
+ * Runs in the page before any of its scripts; all times are performance.now(), milliseconds since
+ * the navigation started.
+ *
+ * - The element whose own text is the heading gets an `elementtiming` attribute as soon as it is
+ *   in the DOM (a mutation observer runs before the next paint), so the browser reports when it
+ *   first paints it. A browser does not paint text at opacity 0, nor text whose face is still
+ *   loading under `font-display: block`.
+ * - Its own face: the web font faces of the first family of its computed font-family that cover
+ *   its characters. When they finish loading after that first paint (a fallback face was
+ *   painted), it counts from the end of the next frame, when the face is swapped in. A heading
+ *   in a family without web font faces (the baseline's system font) is in its own face at once.
+ * - Full opacity: the end of the first frame in which the heading and all its ancestors are
+ *   fully opaque.
  *
  * Kept as plain source text: tsx wraps functions in a naming helper that does not exist in the page.
  */
-const WATCH_FOR_HEADING = `(() => {
+const WATCH_HEADING = `(() => {
   const text = ${JSON.stringify(HEADING)};
-  const firstWord = text.split(' ')[0];
-  let scheduled = false;
-  let observer = null;
+  const s = (window.__startup = {
+    foundAt: null, paintedAt: null, family: null, faces: 0, fontAt: null, fontFrameAt: null,
+    opaqueAt: null, problem: null,
+  });
+  let heading = null;
 
-  const findLaidOut = () => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
-    let pending = false;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.nodeValue || !node.nodeValue.includes(firstWord)) continue;
-      // The text may be split over nested spans: look a few ancestors up for the whole of it.
-      let element = node.parentElement;
-      for (let depth = 0; element && depth < 4; depth += 1, element = element.parentElement) {
-        if ((element.textContent || '').trim() !== text) continue;
-        const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) return 'shown';
-        pending = true;
-        break;
+  const endOfFrame = (record) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(performance.now());
+    channel.port2.postMessage(0);
+  });
+
+  const covers = (range, codes) => {
+    const parts = (range || 'U+0-10FFFF').split(',').map((part) => {
+      const m = /U\\+([0-9A-F?]+)(?:-([0-9A-F]+))?/i.exec(part.trim());
+      if (!m) return [0, -1];
+      if (m[1].includes('?')) {
+        return [parseInt(m[1].replace(/\\?/g, '0'), 16), parseInt(m[1].replace(/\\?/g, 'F'), 16)];
+      }
+      return [parseInt(m[1], 16), parseInt(m[2] || m[1], 16)];
+    });
+    return codes.some((code) => parts.some(([a, b]) => code >= a && code <= b));
+  };
+
+  const watchFace = () => {
+    const family = getComputedStyle(heading).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    s.family = family;
+    const ofFamily = [...document.fonts].filter(
+      (face) => face.family.replace(/^["']|["']$/g, '') === family,
+    );
+    // Per character, the browser takes the face declared last among those covering it.
+    const used = new Set();
+    for (const char of text) {
+      const code = char.codePointAt(0);
+      const face = ofFamily.filter((f) => covers(f.unicodeRange, [code])).pop();
+      if (face) used.add(face);
+    }
+    const faces = [...used];
+    s.faces = faces.length;
+    if (faces.length === 0) {
+      s.fontAt = 0;
+      return;
+    }
+    Promise.all(faces.map((face) => (face.status === 'loaded' ? 0 : face.loaded.then(() => performance.now()))))
+      .then((times) => {
+        s.fontAt = Math.max(...times);
+        if (s.fontAt > 0) endOfFrame((t) => { s.fontFrameAt = t; });
+      })
+      .catch((error) => { s.problem = 'its face failed to load: ' + error; });
+  };
+
+  const watchOpacity = () => {
+    let opacity = 1;
+    for (let e = heading; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    if (opacity >= 0.999) endOfFrame((t) => { if (s.opaqueAt === null) s.opaqueAt = t; });
+    else requestAnimationFrame(watchOpacity);
+  };
+
+  const found = (element) => {
+    heading = element;
+    heading.setAttribute('elementtiming', 'startup-heading');
+    s.foundAt = performance.now();
+    watchFace();
+    requestAnimationFrame(watchOpacity);
+  };
+
+  const search = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.currentNode; node; node = walker.nextNode()) {
+      if (node.nodeType === 3 && node.nodeValue.trim() === text && node.parentElement) return node.parentElement;
+    }
+    return null;
+  };
+
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const roots = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const root of roots) {
+        const element = search(root);
+        if (element) {
+          observer.disconnect();
+          found(element);
+          return;
+        }
       }
     }
-    return pending ? 'pending' : 'absent';
-  };
-
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(check);
-  };
-
-  const check = () => {
-    scheduled = false;
-    if (window.__headingShownAt !== undefined) return;
-    const state = findLaidOut();
-    if (state === 'shown') {
-      window.__headingShownAt = performance.now();
-      observer.disconnect();
-    } else if (state === 'pending') {
-      schedule(); // in the DOM but not laid out yet: look again next frame
-    }
-  };
-
-  observer = new MutationObserver(schedule);
+  });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'startup-heading' && s.paintedAt === null) {
+        s.paintedAt = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
 })();`;
 
-async function coldStart(browser: Browser, url: string): Promise<number> {
+interface HeadingTimes {
+  foundAt: number | null;
+  paintedAt: number | null;
+  family: string | null;
+  faces: number;
+  fontAt: number | null;
+  fontFrameAt: number | null;
+  opaqueAt: number | null;
+  problem: string | null;
+}
+
+interface FileServed {
+  url: string;
+  status: number;
+  encoding: string;
+  bytes: number;
+  failed?: string;
+}
+
+interface ColdStart {
+  /** In the DOM, not yet painted. */
+  foundMs: number;
+  /** Painted at all (in any face). */
+  paintedMs: number;
+  /** Painted in its own face. */
+  ownFaceMs: number;
+  opaqueMs: number;
+  family: string | null;
+  bytes: number;
+  requests: number;
+  files: FileServed[];
+}
+
+const headingDone = `(() => {
+  const s = window.__startup;
+  if (!s) return false;
+  if (s.problem) return true;
+  const fontKnown = s.fontAt !== null && (s.fontAt === 0 || s.fontFrameAt !== null);
+  return s.paintedAt !== null && fontKnown && s.opaqueAt !== null;
+})()`;
+
+/** Follows every request of the page through the DevTools protocol, with its bytes as served. */
+function followNetwork(cdp: CDPSession) {
+  const files = new Map<string, FileServed>();
+  const pending = new Set<string>();
+  let lastActivity = Date.now();
+  const touch = () => {
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    touch();
+    // A redirect reuses the request id: the hop before it was a request of its own.
+    const previous = files.get(event.requestId);
+    if (previous) files.set(`${event.requestId}:${files.size}`, previous);
+    files.set(event.requestId, { url: event.request.url, status: 0, encoding: '', bytes: 0 });
+    pending.add(event.requestId);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    touch();
+    const file = files.get(event.requestId);
+    if (!file) return;
+    file.status = event.response.status;
+    const headers = Object.fromEntries(
+      Object.entries(event.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+    );
+    file.encoding = headers['content-encoding'] ?? 'identity';
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    touch();
+    const file = files.get(event.requestId);
+    if (file) file.bytes = event.encodedDataLength;
+    pending.delete(event.requestId);
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    touch();
+    const file = files.get(event.requestId);
+    if (file) file.failed = event.errorText;
+    pending.delete(event.requestId);
+  });
+  return {
+    async quiet(): Promise<void> {
+      const deadline = Date.now() + NETWORK_QUIET_LIMIT_MS;
+      while (Date.now() < deadline) {
+        if (pending.size === 0 && Date.now() - lastActivity >= NETWORK_QUIET_MS) return;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    },
+    files: () => [...files.values()].filter((file) => !file.url.startsWith('data:')),
+  };
+}
+
+async function coldStart(browser: Browser, url: string, profile: Profile): Promise<ColdStart> {
   // A new context has an empty HTTP cache and no storage: every run is a first visit.
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_FOR_HEADING });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const network = followNetwork(cdp);
+    if (profile.network) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    }
+    if (profile.cpuSlowdown > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    }
+    await page.addInitScript({ content: WATCH_HEADING });
     await page.goto(url, { waitUntil: 'commit' });
+    let times: HeadingTimes;
     try {
-      const handle = await page.waitForFunction('window.__headingShownAt', undefined, {
-        timeout: HEADING_TIMEOUT_MS,
-        polling: 50,
+      await page.waitForFunction(headingDone, undefined, {
+        timeout: COLD_START_TIMEOUT_MS,
+        polling: 100,
       });
-      return (await handle.jsonValue()) as number;
+      times = (await page.evaluate('window.__startup')) as HeadingTimes;
     } catch (error) {
-      const shown = await page
-        .evaluate<string>("document.body ? document.body.innerText.slice(0, 120) : ''")
-        .catch(() => '?');
+      const seen = await page.evaluate('window.__startup').catch(() => null);
       throw new Error(
-        `"${HEADING}" was not shown within ${HEADING_TIMEOUT_MS / 1000} s at ${url} ` +
-          `(page text: ${JSON.stringify(shown)}): ${(error as Error).message.split('\n')[0]}`,
+        `"${HEADING}" was not painted in its own face and fully opaque within ` +
+          `${COLD_START_TIMEOUT_MS / 1000} s at ${url} (${JSON.stringify(seen)}): ` +
+          `${(error as Error).message.split('\n')[0]}`,
       );
     }
+    if (times.problem) throw new Error(`"${HEADING}" at ${url}: ${times.problem}`);
+    await network.quiet();
+    const files = network.files();
+    const painted = times.paintedAt as number;
+    const fontAt = times.fontAt as number;
+    return {
+      foundMs: times.foundAt as number,
+      paintedMs: painted,
+      // Loaded before the first paint: that paint was in the face; else the swap frame is.
+      ownFaceMs: fontAt <= painted ? painted : Math.max(painted, times.fontFrameAt as number),
+      opaqueMs: times.opaqueAt as number,
+      family: times.family,
+      bytes: files.reduce((sum, file) => sum + file.bytes, 0),
+      requests: files.length,
+      files,
+    };
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function verdict(ratio: number | null, target: number): string {
-  if (ratio === null) return 'not measured';
-  return ratio <= target ? 'met' : 'MISSED';
-}
+const ms = (s: Spread) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
+const kb = (s: Spread) =>
+  s.min === s.max
+    ? `${(s.median / 1024).toFixed(1)} KB`
+    : `${(s.min / 1024).toFixed(1)} / ${(s.median / 1024).toFixed(1)} / ${(s.max / 1024).toFixed(1)} KB`;
+const count = (s: Spread) =>
+  s.min === s.max ? `${s.median}` : `${s.min} / ${s.median} / ${s.max}`;
 
 function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i])).join('  ')).join('\n');
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
+}
+
+interface ProfileResult {
+  profile: string;
+  app: ColdStart[];
+  baseline: ColdStart[];
+}
+
+function measureRow(
+  label: string,
+  app: number[],
+  baseline: number[],
+  format: (s: Spread) => string,
+  target: number | null,
+): { row: string[]; ratio: number; target: number | null; met: boolean | null } {
+  const a = spread(app);
+  const b = spread(baseline);
+  const ratio = a.median / b.median;
+  const met = target === null ? null : ratio <= target;
+  return {
+    row: [
+      label,
+      format(a),
+      format(b),
+      `${ratio.toFixed(2)}×`,
+      target === null ? '' : `≤ ${target}×`,
+      met === null ? '' : met ? 'met' : 'MISSED',
+    ],
+    ratio,
+    target,
+    met,
+  };
+}
+
+function fileLines(name: string, start: ColdStart): string[] {
+  const origin = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+  return [
+    `${name}: ${start.requests} requests, ${(start.bytes / 1024).toFixed(1)} KB as served`,
+    ...start.files
+      .slice()
+      .sort((a, b) => b.bytes - a.bytes)
+      .map(
+        (file) =>
+          `  ${(file.bytes / 1024).toFixed(1).padStart(7)} KB  ${file.encoding.padEnd(8)} ` +
+          `${file.failed ? `failed (${file.failed})` : file.status}  ${origin(file.url)}`,
+      ),
+  ];
 }
 
 async function main(): Promise<void> {
-  const problems: string[] = [];
-
   buildBaseline();
-  let appBuilt = true;
-  try {
-    ensureAppBuild();
-  } catch (error) {
-    appBuilt = false;
-    problems.push(`app build: ${(error as Error).message}`);
-  }
-
-  const baselineJs = gzippedJs(BASELINE_DIST);
-  const appJs = appBuilt ? gzippedJs(APP_DIST) : null;
+  ensureAppBuild();
 
   const executablePath = chromiumPath();
   log(`browser ${executablePath}`);
   const browser = await chromium.launch({ executablePath, headless: true });
   const browserVersion = browser.version();
-  const baselineServer = await serveStatic(BASELINE_DIST);
-  const baselineUrl = `http://127.0.0.1:${(baselineServer.address() as AddressInfo).port}/`;
-  let sandbox: RunningSandbox | null = null;
-  const baselineRuns: number[] = [];
-  const appRuns: number[] = [];
-
+  const sandboxes: RunningSandbox[] = [];
+  const results: ProfileResult[] = [];
   try {
-    if (appBuilt) {
-      try {
-        sandbox = await startSandbox();
-      } catch (error) {
-        problems.push(`sandbox: ${(error as Error).message}`);
-      }
-    }
-    const appUrl = sandbox ? `${sandbox.url}/` : null;
+    const appServer = await startSandbox(APP_DIST);
+    sandboxes.push(appServer);
+    const baselineServer = await startSandbox(BASELINE_DIST);
+    sandboxes.push(baselineServer);
+    const apps = {
+      app: `${appServer.url}/`,
+      baseline: `${baselineServer.url}/`,
+    };
 
-    // One discarded visit each, so neither side pays for the browser's own first-launch work.
-    await coldStart(browser, baselineUrl);
-    let appWorks = appUrl !== null;
-    if (appUrl) {
-      try {
-        await coldStart(browser, appUrl);
-      } catch (error) {
-        appWorks = false;
-        problems.push(`app: ${(error as Error).message}`);
+    for (const profile of PROFILES) {
+      log(`${profile.name}: ${RUNS} cold starts of each, alternating which goes first`);
+      // One discarded visit each, so neither side pays for first-launch work (the browser's, or
+      // the sandbox compressing a file for the first time).
+      await coldStart(browser, apps.baseline, profile);
+      await coldStart(browser, apps.app, profile);
+      const result: ProfileResult = { profile: profile.name, app: [], baseline: [] };
+      for (let i = 0; i < RUNS; i += 1) {
+        const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+        for (const which of order)
+          result[which].push(await coldStart(browser, apps[which], profile));
       }
-    }
-
-    // Alternate the two so a slow spell of the machine hits both alike.
-    for (let i = 0; i < RUNS; i += 1) {
-      baselineRuns.push(await coldStart(browser, baselineUrl));
-      if (appWorks && appUrl) appRuns.push(await coldStart(browser, appUrl));
+      results.push(result);
     }
   } finally {
     await browser.close();
-    baselineServer.close();
-    if (sandbox) await stopSandbox(sandbox);
+    for (const sandbox of sandboxes) await stopSandbox(sandbox);
   }
 
-  const baselineStart = median(baselineRuns);
-  const appStart = appRuns.length > 0 ? median(appRuns) : null;
-  const startRatio = appStart === null ? null : appStart / baselineStart;
-  const jsRatio = appJs === null ? null : appJs.gzip / baselineJs.gzip;
-
+  const verdicts: { measure: string; ratio: number; target: number; met: boolean }[] = [];
+  for (const result of results) {
+    const pick = (side: ColdStart[], key: Exclude<keyof ColdStart, 'family' | 'files'>) =>
+      side.map((start) => start[key]);
+    const rows = [
+      measureRow(
+        'heading painted in its own face',
+        pick(result.app, 'ownFaceMs'),
+        pick(result.baseline, 'ownFaceMs'),
+        ms,
+        TARGET_HEADING_RATIO,
+      ),
+      measureRow(
+        'heading in the DOM (not yet painted)',
+        pick(result.app, 'foundMs'),
+        pick(result.baseline, 'foundMs'),
+        ms,
+        null,
+      ),
+      measureRow(
+        'heading first painted (any face)',
+        pick(result.app, 'paintedMs'),
+        pick(result.baseline, 'paintedMs'),
+        ms,
+        null,
+      ),
+      measureRow(
+        'heading at full opacity',
+        pick(result.app, 'opaqueMs'),
+        pick(result.baseline, 'opaqueMs'),
+        ms,
+        null,
+      ),
+      measureRow(
+        'bytes at cold start (as served)',
+        pick(result.app, 'bytes'),
+        pick(result.baseline, 'bytes'),
+        kb,
+        TARGET_BYTES_RATIO,
+      ),
+      measureRow(
+        'requests at cold start',
+        pick(result.app, 'requests'),
+        pick(result.baseline, 'requests'),
+        count,
+        null,
+      ),
+    ];
+    console.log('');
+    log(`${result.profile}, ${RUNS} cold starts each (min / median / max; ratio of medians):`);
+    console.log(
+      table([
+        ['', 'app', 'baseline', 'app / baseline', 'target', ''],
+        ...rows.map((row) => row.row),
+      ]),
+    );
+    log(
+      `  app ${result.app.map((start) => start.ownFaceMs.toFixed(0)).join(', ')} ms in its own face`,
+    );
+    log(
+      `  baseline ${result.baseline.map((start) => start.ownFaceMs.toFixed(0)).join(', ')} ms in its own face`,
+    );
+    log(`  heading faces: app ${result.app[0]?.family}, baseline ${result.baseline[0]?.family}`);
+    for (const row of rows) {
+      if (row.target === null) continue;
+      verdicts.push({
+        measure: `${row.row[0]} (${result.profile})`,
+        ratio: row.ratio,
+        target: row.target,
+        met: Boolean(row.met),
+      });
+    }
+  }
+  const last = results[results.length - 1];
+  if (last && last.app[0] && last.baseline[0]) {
+    console.log('');
+    for (const line of fileLines('app', last.app[0])) log(line);
+    for (const line of fileLines('baseline', last.baseline[0])) log(line);
+  }
   console.log('');
-  log(`runs (ms since navigation start until "${HEADING}" is laid out):`);
-  log(`  baseline ${baselineRuns.map((v) => v.toFixed(0)).join(', ')}`);
-  log(`  app      ${appRuns.length > 0 ? appRuns.map((v) => v.toFixed(0)).join(', ') : '-'}`);
-  console.log('');
-  console.log(
-    table([
-      ['', 'app', 'baseline', 'app / baseline', 'target', ''],
-      [
-        `cold start (median of ${RUNS})`,
-        appStart === null ? '-' : ms(appStart),
-        ms(baselineStart),
-        startRatio === null ? '-' : `${startRatio.toFixed(2)}×`,
-        `≤ ${TARGET_STARTUP_RATIO}×`,
-        verdict(startRatio, TARGET_STARTUP_RATIO),
-      ],
-      [
-        'JavaScript, gzip -9',
-        appJs === null ? '-' : kb(appJs.gzip),
-        kb(baselineJs.gzip),
-        jsRatio === null ? '-' : `${jsRatio.toFixed(2)}×`,
-        `≤ ${TARGET_JS_RATIO}×`,
-        verdict(jsRatio, TARGET_JS_RATIO),
-      ],
-      [
-        'JavaScript, uncompressed',
-        appJs === null ? '-' : kb(appJs.raw),
-        kb(baselineJs.raw),
-        appJs === null ? '-' : `${(appJs.raw / baselineJs.raw).toFixed(2)}×`,
-        '',
-        '',
-      ],
-    ]),
-  );
-  for (const problem of problems) log(`not measured: ${problem}`);
+  for (const verdict of verdicts) {
+    log(
+      `${verdict.met ? 'met' : 'MISSED'}: ${verdict.measure} ${verdict.ratio.toFixed(2)}× (target ≤ ${verdict.target}×)`,
+    );
+  }
 
   mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
   writeFileSync(
@@ -463,13 +703,14 @@ async function main(): Promise<void> {
         measuredAt: new Date().toISOString(),
         browser: browserVersion,
         runs: RUNS,
-        coldStartMs: { app: appRuns, baseline: baselineRuns },
-        medianMs: { app: appStart, baseline: baselineStart },
-        gzipBytes: { app: appJs?.gzip ?? null, baseline: baselineJs.gzip },
-        rawBytes: { app: appJs?.raw ?? null, baseline: baselineJs.raw },
-        ratios: { coldStart: startRatio, gzipJs: jsRatio },
-        targets: { coldStart: TARGET_STARTUP_RATIO, gzipJs: TARGET_JS_RATIO },
-        problems,
+        profiles: results.map((result) => ({
+          profile: result.profile,
+          app: result.app.map(({ files: _files, ...start }) => start),
+          baseline: result.baseline.map(({ files: _files, ...start }) => start),
+          appFiles: result.app[0]?.files ?? [],
+          baselineFiles: result.baseline[0]?.files ?? [],
+        })),
+        verdicts,
       },
       null,
       2,

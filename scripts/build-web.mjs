@@ -1,8 +1,8 @@
 // Builds the web app into dist/ and puts the packaged environment file beside it, so a plain static
 // host can answer /app.env the same way the sandbox does.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +14,16 @@ const expoBin = join(
 );
 // WEB_DIST_DIR lets two builds (say, two journeys run side by side) keep out of each other's way.
 const outDir = process.env.WEB_DIST_DIR ? resolve(root, process.env.WEB_DIST_DIR) : join(root, 'dist');
+
+function findFile(dir, pattern) {
+  if (!existsSync(dir)) return null;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const found = entry.isDirectory() ? findFile(path, pattern) : pattern.test(entry.name) ? path : null;
+    if (found) return found;
+  }
+  return null;
+}
 
 function fail(message) {
   console.error(`build-web: ${message}`);
@@ -56,6 +66,18 @@ const indexHtml = join(outDir, 'index.html');
 if (!existsSync(indexHtml)) fail(`${indexHtml} was not written`);
 // Start-up reads app.env before it shows anything: ask for it while the script downloads.
 const preload = '<link rel="preload" href="app.env" as="fetch" crossorigin="anonymous" />';
-const html = readFileSync(indexHtml, 'utf8');
-if (!html.includes(preload)) writeFileSync(indexHtml, html.replace('</head>', `    ${preload}\n  </head>`));
+let html = readFileSync(indexHtml, 'utf8');
+if (!html.includes(preload)) html = html.replace('</head>', `    ${preload}\n  </head>`);
+// The first screen's fonts, asked for with the page rather than found once the script has run:
+// the small files of the two Inter weights the sign-in heading and text use (firstScreenWeights
+// in src/core/theme/fontFaces.web.ts) and the icon font.
+const firstScreenFonts = [/^inter-400-basic\.\w+\.woff2$/, /^inter-700-basic\.\w+\.woff2$/, /^materialCommunityIcons\.\w+\.woff2$/];
+for (const pattern of firstScreenFonts) {
+  const file = findFile(join(outDir, 'assets'), pattern);
+  if (!file) fail(`no ${pattern} in ${outDir}/assets`);
+  const href = `/${relative(outDir, file).split(sep).join('/')}`;
+  const link = `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+  if (!html.includes(link)) html = html.replace('</head>', `    ${link}\n  </head>`);
+}
+writeFileSync(indexHtml, html);
 console.log(`build-web: ${outDir} is ready`);

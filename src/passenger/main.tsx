@@ -9,6 +9,7 @@ import { installNetworkStatus } from '../core/network/networkStatus';
 import { createPlatformAdapters } from '../core/platform/createPlatformAdapters';
 import { configurePlatform, platform } from '../core/platform/registry';
 import { AuthStore } from '../core/session/AuthStore';
+import { AppTheme } from '../core/theme/AppTheme';
 import { loadAppFonts } from '../core/theme/useAppFonts';
 import { errorText } from '../core/utils/errorText';
 import { PassengerRoot } from './routes/PassengerRoot';
@@ -82,7 +83,7 @@ function AppEntry() {
       alive = false;
     };
   }, []);
-  if (!app) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!app) return <View style={{ flex: 1, backgroundColor: AppTheme.colors.white }} />;
   return <PassengerRoot authStore={app.authStore} />;
 }
 

@@ -2,7 +2,12 @@ import { configurePlatform, resetPlatform } from '../platform/registry';
 import { CoreConfig, setBuildTimeValuesForTests } from './CoreConfig';
 import { CoreEnv } from './CoreEnv';
 import { EnvFile, EnvNotInitializedError } from './EnvFile';
-import { DEVELOPMENT_API_BASE, MAPS_BASE_URL, PRODUCTION_API_BASE } from './hosts';
+import {
+  DEVELOPMENT_API_BASE,
+  MAPS_BASE_URL,
+  PRODUCTION_API_BASE,
+  SIGN_IN_ILLUSTRATION_URL,
+} from './hosts';
 
 beforeEach(() => {
   EnvFile.reset();
@@ -22,6 +27,7 @@ describe('configuration layers', () => {
     expect(CoreConfig.googleMapsApiKey).toBe('');
     expect(CoreConfig.agoraAppId).toBe('');
     expect(CoreConfig.mapsBaseUrl).toBe(MAPS_BASE_URL);
+    expect(CoreConfig.signInIllustrationUrl).toBe(SIGN_IN_ILLUSTRATION_URL);
     expect(CoreEnv.apiBase).toBe(DEVELOPMENT_API_BASE);
     expect(CoreEnv.pusherKey).toBe('');
     expect(CoreEnv.pusherCluster).toBe('mt1');
@@ -43,6 +49,14 @@ describe('configuration layers', () => {
     expect(CoreConfig.apiBase).toBe('https://from-build/api');
     expect(CoreEnv.apiBase).toBe('https://from-build/api');
     expect(CoreConfig.googleMapsApiKey).toBe('file-key');
+  });
+
+  test('the sign-in picture comes from the env file, and a build-time value wins', () => {
+    const local = 'http://127.0.0.1:8787/media/illustrations/parcel-rider.png';
+    EnvFile.loadFromText(`SIGN_IN_ILLUSTRATION_URL=${local}`);
+    expect(CoreConfig.signInIllustrationUrl).toBe(local);
+    setBuildTimeValuesForTests({ SIGN_IN_ILLUSTRATION_URL: 'https://media.example.ng/rider.png' });
+    expect(CoreConfig.signInIllustrationUrl).toBe('https://media.example.ng/rider.png');
   });
 
   test('an empty env value counts as absent', () => {

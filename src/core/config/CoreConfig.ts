@@ -1,5 +1,5 @@
 import { layeredValue } from './buildTimeValues';
-import { MAPS_BASE_URL, PRODUCTION_API_BASE } from './hosts';
+import { MAPS_BASE_URL, PRODUCTION_API_BASE, SIGN_IN_ILLUSTRATION_URL } from './hosts';
 
 export { setBuildTimeValuesForTests } from './buildTimeValues';
 
@@ -10,6 +10,7 @@ const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
   'GOOGLE_MAPS_API_KEY',
   'AGORA_APP_ID',
   'MAPS_BASE_URL',
+  'SIGN_IN_ILLUSTRATION_URL',
 ]);
 
 /**
@@ -33,6 +34,11 @@ export class CoreConfig {
   /** Base of the map web services; local setups point it at their stand-in. */
   static get mapsBaseUrl(): string {
     return CoreConfig._env('MAPS_BASE_URL', MAPS_BASE_URL);
+  }
+
+  /** Address of the sign-in screens' picture; an offline setup serves its own copy. */
+  static get signInIllustrationUrl(): string {
+    return CoreConfig._env('SIGN_IN_ILLUSTRATION_URL', SIGN_IN_ILLUSTRATION_URL);
   }
 
   private static _env(name: string, fallback: string): string {

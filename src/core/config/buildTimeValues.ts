@@ -26,6 +26,8 @@ function buildTimeValue(name: string): string {
       return process.env.EXPO_PUBLIC_AGORA_APP_ID ?? '';
     case 'MAPS_BASE_URL':
       return process.env.EXPO_PUBLIC_MAPS_BASE_URL ?? '';
+    case 'SIGN_IN_ILLUSTRATION_URL':
+      return process.env.EXPO_PUBLIC_SIGN_IN_ILLUSTRATION_URL ?? '';
     case 'REALTIME_HOST':
       return process.env.EXPO_PUBLIC_REALTIME_HOST ?? '';
     case 'REALTIME_PORT':

@@ -15,3 +15,6 @@ export const PRODUCTION_DOMAIN = 'vaskor.ng';
 
 /** Base of the map web services (directions, geocoding, places). */
 export const MAPS_BASE_URL = 'https://maps.googleapis.com';
+
+/** The picture at the top of the sign-in screens. */
+export const SIGN_IN_ILLUSTRATION_URL = 'https://cdn.vaskor.ng/illustrations/parcel-rider.png';

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
+import { mapColors } from '../theme/colors';
 import { argbParts } from './argbColor';
 import {
   fitBoundsCamera,
@@ -724,10 +725,15 @@ export function PlatformMapView(props: WebMapViewProps) {
             x={-originX % gridCell}
             y={-originY % gridCell}
           >
-            <path d={`M${gridCell} 0H0V${gridCell}`} fill="none" stroke="#d6dce2" strokeWidth={1} />
+            <path
+              d={`M${gridCell} 0H0V${gridCell}`}
+              fill="none"
+              stroke={mapColors.grid}
+              strokeWidth={1}
+            />
           </pattern>
         </defs>
-        <rect width={svgWidth} height={svgHeight} fill="#e8ecef" />
+        <rect width={svgWidth} height={svgHeight} fill={mapColors.land} />
         <rect width={svgWidth} height={svgHeight} fill={`url(#${patternId})`} />
         <g transform={`translate(${layerX} ${layerY})`}>
           {tiles.length > 0 && <g>{tiles}</g>}
@@ -765,8 +771,13 @@ export function PlatformMapView(props: WebMapViewProps) {
               const at = place(devicePosition);
               return (
                 <g data-my-location="" transform={`translate(${round1(at.x)} ${round1(at.y)})`}>
-                  <circle r={16} fill="rgba(26, 115, 232, 0.18)" />
-                  <circle r={7} fill="#1a73e8" stroke="#ffffff" strokeWidth={2.5} />
+                  <circle r={16} fill={mapColors.myLocationHalo} />
+                  <circle
+                    r={7}
+                    fill={mapColors.myLocation}
+                    stroke={mapColors.myLocationRing}
+                    strokeWidth={2.5}
+                  />
                 </g>
               );
             })()}
@@ -785,7 +796,7 @@ export function PlatformMapView(props: WebMapViewProps) {
         alignSelf: 'stretch',
         overflow: 'hidden',
         position: 'relative',
-        backgroundColor: '#e8ecef',
+        backgroundColor: mapColors.land,
       }}
       onLayout={onLayout}
     >

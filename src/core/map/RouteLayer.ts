@@ -1,3 +1,4 @@
+import { mapColors } from '../theme/colors';
 import { latLng, latLngBounds } from './geometry';
 import type { LatLng, LatLngBounds, MapMarker, MapPolyline } from './types';
 
@@ -17,9 +18,8 @@ export const EMPTY_ROUTE_OVERLAY: RouteOverlay = Object.freeze({
   bounds: null,
 });
 
-/** White at 85% opacity (alpha 0xd9), so the map shows faintly through the casing. */
-export const ROUTE_CASING_COLOR = 0xd9ffffff;
-export const ROUTE_PRIMARY_COLOR = 0xff048a33;
+export const ROUTE_CASING_COLOR = mapColors.routeCasing;
+export const ROUTE_PRIMARY_COLOR = mapColors.routePrimary;
 export const ROUTE_ORIGIN_HUE = 120;
 export const ROUTE_DESTINATION_HUE = 0;
 

@@ -3,16 +3,11 @@ import type { TextStyle } from 'react-native';
 // DefaultTheme is the MD3 light theme; imported by that name so the bundle keeps only what it uses.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { colors, withAlpha, type AppColors } from './colors';
+import { colors, mapColors, shadows, signInGradient, withAlpha, type AppColors } from './colors';
+import { interFamily } from './fontFacesFamilies';
 
-/** One face of Inter per weight: the faces are separate families once loaded by expo-font. */
-export const interFamily = {
-  '400': 'Inter_400Regular',
-  '500': 'Inter_500Medium',
-  '600': 'Inter_600SemiBold',
-  '700': 'Inter_700Bold',
-  '800': 'Inter_800ExtraBold',
-} as const;
+// One Inter family per weight; on the web each is followed by the system's sans-serif faces.
+export { interFamily };
 
 type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
@@ -236,7 +231,11 @@ const components = {
 export const AppTheme = {
   theme,
   navigationTheme,
+  /** The colour roles; the one place screens and primitives take colours from. */
   colors,
+  shadows,
+  signInGradient,
+  mapColors,
   type,
   components,
   /** Every stack screen slides in from the right, on every platform. */

@@ -1,5 +1,8 @@
-/** The app's colour roles. Every screen takes its colours from here, never from literals. */
-export const colors = {
+/**
+ * The app's colour roles. Screens and primitives read them as `AppTheme.colors`; no colour is
+ * written out anywhere else.
+ */
+const roles = {
   primary: '#048A33',
   primaryDeep: '#036D28',
   badgeFill: '#1A4730',
@@ -14,11 +17,56 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
+export const colors = {
+  ...roles,
+  /** Touch ripple on primary-tinted controls. */
+  primaryRipple: withAlpha(roles.primary, 0.08),
+  /** Press highlight where the page may show through. */
+  primaryHighlight: withAlpha(roles.primary, 0.04),
+  /** The same 4% highlight laid over the surface, opaque, for controls that carry a shadow. */
+  pressedSurface: '#F3F8F5',
+  /** Glow around the pulsing dot. */
+  primaryGlow: withAlpha(roles.primary, 0.3),
+  /** Dimmed backdrop behind a bottom sheet. */
+  scrim: withAlpha(roles.onSurface, 0.45),
+} as const;
+
 export type AppColorRole = keyof typeof colors;
 export type AppColors = typeof colors;
 
 /** The sign-in screens' backdrop, drawn from the top left to the bottom right. */
 export const signInGradient = ['#E8F6EC', '#FFFFFF', '#F3FBDD'] as const;
+
+// A cool blue-grey ink: shadows tinted by it read softer on the near-white surface than black.
+const shadowInk = '#101828';
+
+/** Box shadows, as CSS text (React Native 0.76+ reads `boxShadow` on every platform). */
+export const shadows = {
+  /** Cards: a tight contact shadow and a wide ambient one. */
+  card: `0px 1px 2px ${withAlpha(shadowInk, 0.04)}, 0px 6px 16px ${withAlpha(shadowInk, 0.06)}`,
+  /** Bottom sheets, cast upwards. */
+  sheet: `0px -4px 20px ${withAlpha(shadowInk, 0.1)}`,
+  /** Small round buttons floating on a map or a header. */
+  pill: `0px 1px 4px ${withAlpha(shadowInk, 0.06)}`,
+  /** A floating panel, such as the side navigation. */
+  panel: `0px 4px 18px ${withAlpha(shadowInk, 0.08)}`,
+} as const;
+
+/**
+ * Colours of the map drawn on the web, where no map SDK styles it: the land under the tiles and
+ * the device's own position. Route lines are ARGB numbers, as the map port takes them.
+ */
+export const mapColors = {
+  land: '#E8ECEF',
+  /** Faint grid lines over the land, under the tiles. */
+  grid: '#D6DCE2',
+  myLocation: '#1A73E8',
+  myLocationRing: '#FFFFFF',
+  myLocationHalo: withAlpha('#1A73E8', 0.18),
+  /** White at 85% opacity (alpha 0xd9), so the map shows faintly through the casing. */
+  routeCasing: 0xd9ffffff,
+  routePrimary: 0xff048a33,
+} as const;
 
 /** `color` at the given opacity, as an rgba() string (for ripples, glows and scrims). */
 export function withAlpha(color: string, alpha: number): string {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const bounceInMs = 500;
@@ -23,7 +23,7 @@ export interface BounceInProps {
 }
 
 /** A location pin that pops into view. */
-export function BounceIn({ size = 48, color = colors.primary, testID }: BounceInProps) {
+export function BounceIn({ size = 48, color = AppTheme.colors.primary, testID }: BounceInProps) {
   const [value] = useState(() => new Animated.Value(0));
   const opacity = value.interpolate({
     inputRange: [0, 1],

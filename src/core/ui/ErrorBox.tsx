@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { inter } from '../theme/AppTheme';
-import { colors } from '../theme/colors';
+import { AppTheme, inter } from '../theme/AppTheme';
 
 export interface MessageBoxProps {
   message: string;
@@ -19,16 +18,18 @@ export function ErrorBox({ message, style, testID }: MessageBoxProps) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
-      style={[messageBoxStyles.box, { backgroundColor: colors.errorTint }, style]}
+      style={[messageBoxStyles.box, { backgroundColor: AppTheme.colors.errorTint }, style]}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.error} />
-      <Text style={[messageBoxStyles.text, { color: colors.error }]}>{message}</Text>
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={AppTheme.colors.error} />
+      <Text style={[messageBoxStyles.text, { color: AppTheme.colors.error }]}>{message}</Text>
     </View>
   );
 }
 
 export const messageBoxStyles = StyleSheet.create({
+  // A message box follows the control it reports on; the gap keeps the two from touching.
   box: {
+    marginTop: 14,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, withAlpha } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 
 export interface IconPillButtonProps {
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -30,7 +30,7 @@ export function IconPillButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(colors.primary, 0.08), borderless: false }}
+      android_ripple={{ color: AppTheme.colors.primaryRipple, borderless: false }}
       style={({ pressed }) => [
         styles.pill,
         pressed && styles.pressed,
@@ -38,7 +38,7 @@ export function IconPillButton({
         style,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colors.primary} />
+      <MaterialCommunityIcons name={icon} size={18} color={AppTheme.colors.primary} />
     </Pressable>
   );
 }
@@ -47,15 +47,15 @@ const styles = StyleSheet.create({
   pill: {
     padding: 12,
     borderRadius: 999,
-    backgroundColor: colors.surface,
+    backgroundColor: AppTheme.colors.surface,
     borderWidth: 1,
-    borderColor: colors.outline,
-    boxShadow: '0px 1px 4px rgba(16, 24, 40, 0.06)',
+    borderColor: AppTheme.colors.outline,
+    boxShadow: AppTheme.shadows.pill,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   // The highlight is a primary wash over the surface; a plain 4% fill would let the page show.
-  pressed: { backgroundColor: '#F3F8F5' },
+  pressed: { backgroundColor: AppTheme.colors.pressedSurface },
   disabled: { opacity: 0.5 },
 });

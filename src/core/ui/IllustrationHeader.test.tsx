@@ -10,7 +10,7 @@ jest.mock('expo-font', () => ({
 
 const rider = 'https://media.example.test/rider.png';
 
-test('falls back to an icon tile of its own size when the picture fails, and retries a new address', () => {
+test('falls back to an icon tile of its own size in a box of the picture size, and retries a new address', () => {
   const props = {
     size: 180,
     fallbackSize: 96,
@@ -27,7 +27,10 @@ test('falls back to an icon tile of its own size when the picture fails, and ret
   expect(screen.getByTestId('illustration-fallback').props.style).toContainEqual(
     expect.objectContaining({ width: 96, height: 96 }),
   );
-  expect(screen.getByRole('image', { name: 'Rider' })).toBeTruthy();
+  // The box keeps the picture's size, so the screen under it does not move up.
+  expect(screen.getByRole('image', { name: 'Rider' }).props.style).toContainEqual(
+    expect.objectContaining({ width: 180, height: 180 }),
+  );
 
   view.rerender(<IllustrationHeader uri="https://media.example.test/lock.png" {...props} />);
   expect(screen.getByTestId('illustration-image')).toBeTruthy();

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +20,10 @@ export interface IllustrationHeaderProps {
   testID?: string;
 }
 
-/** The picture at the top of a sign-in screen, with an icon tile when it is offline or missing. */
+/**
+ * The picture at the top of a sign-in screen, with an icon tile when it is offline or missing.
+ * The box keeps the picture's size either way, so a picture that fails does not move the screen.
+ */
 export function IllustrationHeader({
   uri,
   size,
@@ -40,7 +43,7 @@ export function IllustrationHeader({
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
-      style={[styles.centre, style]}
+      style={[styles.centre, { width: size, height: size }, style]}
     >
       {failed ? (
         <View
@@ -53,7 +56,7 @@ export function IllustrationHeader({
           <MaterialCommunityIcons
             name={fallbackIcon}
             size={Math.round(tile * 0.5)}
-            color={colors.primary}
+            color={AppTheme.colors.primary}
           />
         </View>
       ) : (
@@ -72,7 +75,7 @@ export function IllustrationHeader({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   tile: {
-    backgroundColor: colors.successTint,
+    backgroundColor: AppTheme.colors.successTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

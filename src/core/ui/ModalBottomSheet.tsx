@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, withAlpha } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { SheetSurface } from './SheetSurface';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
@@ -107,6 +107,6 @@ export function ModalBottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  scrim: { backgroundColor: withAlpha(colors.onSurface, 0.45) },
+  scrim: { backgroundColor: AppTheme.colors.scrim },
   sheet: { width: '100%', maxWidth: sheetMaxWidth },
 });

@@ -3,8 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NetworkStatus, NetworkStatusStore } from '../network/NetworkStatusStore';
 import { useNetworkStatus } from '../network/useNetworkStatus';
-import { inter } from '../theme/AppTheme';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AppTheme, inter } from '../theme/AppTheme';
 
 export const networkBannerTexts: Record<Exclude<NetworkStatus, 'online'>, string> = {
   offline: "You're offline",
@@ -23,7 +22,7 @@ export interface NetworkBannerProps {
 export function NetworkBanner({ store }: NetworkBannerProps) {
   const status = useNetworkStatus(store);
   const insets = useSafeAreaInsets();
-  const theme = useAppTheme();
+  const theme = AppTheme.theme;
   if (status === 'online') return null;
   const message = networkBannerTexts[status];
   const fill = status === 'offline' ? theme.colors.inverseSurface : theme.colors.errorContainer;

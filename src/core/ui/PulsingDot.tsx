@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { colors, withAlpha } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const pulseHalfCycleMs = 1500;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     width: pulseBaseDiameter,
     height: pulseBaseDiameter,
     borderRadius: pulseBaseDiameter / 2,
-    boxShadow: `0px 0px ${pulseBaseDiameter}px ${withAlpha(colors.primary, 0.3)}`,
+    boxShadow: `0px 0px ${pulseBaseDiameter}px ${AppTheme.colors.primaryGlow}`,
   },
   fill: {
     position: 'absolute',
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: pulseBaseDiameter / 2,
-    backgroundColor: colors.primary,
+    backgroundColor: AppTheme.colors.primary,
   },
 });

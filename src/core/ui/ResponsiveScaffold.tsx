@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { ResponsiveFrame } from './ResponsiveFrame';
 
 export interface ResponsiveScaffoldProps {
@@ -17,7 +17,7 @@ export interface ResponsiveScaffoldProps {
 export function ResponsiveScaffold({
   titleBar,
   children,
-  backgroundColor = colors.surface,
+  backgroundColor = AppTheme.colors.surface,
   fullWidth = false,
   testID,
 }: ResponsiveScaffoldProps) {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { inter } from '../theme/AppTheme';
-import { colors } from '../theme/colors';
+import { AppTheme, inter } from '../theme/AppTheme';
 import { SurfaceCard } from './SurfaceCard';
 
 export interface SectionProps {
@@ -27,7 +26,7 @@ const styles = StyleSheet.create({
   title: {
     ...inter('700', 16),
     letterSpacing: -0.2,
-    color: colors.onSurface,
+    color: AppTheme.colors.onSurface,
     marginBottom: 10,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 
 /** The drag handle at the top of a sheet. */
 export function SheetHandle() {
@@ -13,7 +13,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.outline,
+    backgroundColor: AppTheme.colors.outline,
     marginBottom: 12,
   },
 });

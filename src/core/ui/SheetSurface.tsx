@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { SheetHandle } from './SheetHandle';
 
 export interface SheetSurfaceProps {
@@ -28,10 +28,10 @@ export function SheetSurface({ children, padding = 20, style, testID }: SheetSur
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: colors.surface,
+    backgroundColor: AppTheme.colors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 12,
-    boxShadow: '0px -4px 20px rgba(16, 24, 40, 0.10)',
+    boxShadow: AppTheme.shadows.sheet,
   },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { signInGradient } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 
 export interface SignInBackgroundProps {
   children?: ReactNode;
@@ -34,7 +34,7 @@ export function SignInBackground({
   return (
     <LinearGradient
       testID={testID}
-      colors={signInGradient}
+      colors={AppTheme.signInGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { inter } from '../theme/AppTheme';
-import { colors } from '../theme/colors';
+import { AppTheme, inter } from '../theme/AppTheme';
 
 export const statusPillAnimationMs = 350;
 
@@ -26,8 +25,8 @@ interface Size {
  */
 export function StatusPill({
   label,
-  fill = colors.successTint,
-  textColor = colors.primaryDeep,
+  fill = AppTheme.colors.successTint,
+  textColor = AppTheme.colors.primaryDeep,
   testID,
 }: StatusPillProps) {
   const [fills, setFills] = useState({ from: fill, to: fill });

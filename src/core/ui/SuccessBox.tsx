@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 import { messageBoxStyles, type MessageBoxProps } from './ErrorBox';
 
 /** A confirmation line on the success tint. */
@@ -12,10 +12,14 @@ export function SuccessBox({ message, style, testID }: MessageBoxProps) {
       accessible
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
-      style={[messageBoxStyles.box, { backgroundColor: colors.successTint }, style]}
+      style={[messageBoxStyles.box, { backgroundColor: AppTheme.colors.successTint }, style]}
     >
-      <MaterialCommunityIcons name="check-circle-outline" size={20} color={colors.primary} />
-      <Text style={[messageBoxStyles.text, { color: colors.primaryDeep }]}>{message}</Text>
+      <MaterialCommunityIcons
+        name="check-circle-outline"
+        size={20}
+        color={AppTheme.colors.primary}
+      />
+      <Text style={[messageBoxStyles.text, { color: AppTheme.colors.primaryDeep }]}>{message}</Text>
     </View>
   );
 }

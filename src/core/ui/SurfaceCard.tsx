@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme/colors';
+import { AppTheme } from '../theme/AppTheme';
 
 export interface SurfaceCardProps {
   children?: ReactNode;
@@ -13,15 +13,11 @@ export interface SurfaceCardProps {
   testID?: string;
 }
 
-// Two soft layers: a tight contact shadow and a wide ambient one.
-export const surfaceCardShadow =
-  '0px 1px 2px rgba(16, 24, 40, 0.04), 0px 6px 16px rgba(16, 24, 40, 0.06)';
-
 /** Content in a rounded box with a thin outline and a soft shadow. */
 export function SurfaceCard({
   children,
   padding = 0,
-  fill = colors.surface,
+  fill = AppTheme.colors.surface,
   radius = 20,
   style,
   testID,
@@ -34,9 +30,9 @@ export function SurfaceCard({
           backgroundColor: fill,
           borderRadius: radius,
           borderWidth: 1,
-          borderColor: colors.outline,
+          borderColor: AppTheme.colors.outline,
           padding,
-          boxShadow: surfaceCardShadow,
+          boxShadow: AppTheme.shadows.card,
         },
         style,
       ]}

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from '
 
 import { AppTheme } from '../../core/theme/AppTheme';
 import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
+import { filterCodeInput, filterPhoneInput, OTP_CODE_LENGTH } from './inputFilters';
 
 export interface AuthTextFieldProps {
   label: string;
@@ -19,7 +20,12 @@ export interface AuthTextFieldProps {
   onSubmitEditing?: () => void;
   autoComplete?: 'tel' | 'password' | 'email' | 'name' | 'one-time-code' | 'off' | 'new-password';
   maxLength?: number;
-  /** Large spaced centred digits, for one-time codes. */
+  /** Rewrites what is typed or pasted before it reaches `onChangeText`. */
+  inputFilter?: (text: string) => string;
+  /**
+   * Large spaced centred digits, for one-time codes: only digits are kept, at most `maxLength`
+   * (six by default) of them.
+   */
   code?: boolean;
   disabled?: boolean;
   testID?: string;
@@ -46,6 +52,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
     onSubmitEditing,
     autoComplete,
     maxLength,
+    inputFilter,
     code = false,
     disabled = false,
     testID,
@@ -68,6 +75,12 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
     run.start();
     return () => run.stop();
   }, [float, floated]);
+
+  // A code is cut to length after its blanks and dashes are dropped; a native cap would count them.
+  const filter = code
+    ? (text: string) => filterCodeInput(text, maxLength ?? OTP_CODE_LENGTH)
+    : inputFilter;
+  const handleChangeText = filter ? (text: string) => onChangeText(filter(text)) : onChangeText;
 
   const borderColor = error ? colors.error : focused ? colors.primary : colors.outline;
   const labelColor = error ? colors.error : focused ? colors.primary : colors.muted;
@@ -102,7 +115,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
         <TextInput
           ref={ref}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={handleChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={focused ? placeholder : undefined}
@@ -115,7 +128,7 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
           autoComplete={autoComplete}
           autoCapitalize="none"
           autoCorrect={false}
-          maxLength={maxLength}
+          maxLength={code ? undefined : maxLength}
           editable={!disabled}
           accessibilityLabel={label}
           accessibilityHint={error ?? undefined}
@@ -173,6 +186,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Without it a browser keeps the input at its default width of about twenty characters,
+    // pushing the eye button out of the box on a narrow phone.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingHorizontal: 16,
     fontSize: 15,
@@ -187,14 +203,24 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontFamily: 'Inter_700Bold',
   },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  eye: {
+    flexShrink: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   helper: { fontSize: 12, marginTop: 4, paddingHorizontal: 8, fontFamily: 'Inter_400Regular' },
 });
 
 /** The phone number field as every sign-in screen shows it. */
 export const PhoneNumberField = forwardRef<
   TextInput,
-  Omit<AuthTextFieldProps, 'label' | 'placeholder' | 'keyboardType' | 'autoComplete'>
+  Omit<
+    AuthTextFieldProps,
+    'label' | 'placeholder' | 'keyboardType' | 'autoComplete' | 'inputFilter' | 'code'
+  >
 >(function PhoneNumberField(props, ref) {
   return (
     <AuthTextField
@@ -204,6 +230,7 @@ export const PhoneNumberField = forwardRef<
       keyboardType="phone-pad"
       autoComplete="tel"
       {...props}
+      inputFilter={filterPhoneInput}
     />
   );
 });

@@ -8,13 +8,11 @@ import { useAction, useErrorSlot } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { IllustrationHeader } from '../../core/ui/IllustrationHeader';
 import { SuccessBox } from '../../core/ui/SuccessBox';
-import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { AuthApi } from './authApi';
-import { SIGN_IN_ILLUSTRATION_URL, type OtpChannel } from './authConfig';
+import type { OtpChannel } from './authConfig';
 import { AuthTextField, NewPasswordFields, PhoneNumberField } from './AuthTextField';
 import { useChannelPicker } from './ChannelPickerSheet';
 import { signInErrorMessage } from './PassengerLoginScreen';
@@ -24,7 +22,8 @@ import {
   validateResetCode,
   validateResetPassword,
 } from './registrationValidators';
-import { TitledSignInFrame } from './TitledSignInFrame';
+import { SignInLayout } from './SignInLayout';
+import { TextLink } from './TextLink';
 import { hasErrors, validateForm, validatePhone, type Validator } from './validators';
 
 type Field = 'phone' | 'code' | 'password' | 'confirm';
@@ -135,104 +134,90 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
 
   const colors = AppTheme.colors;
   return (
-    <TitledSignInFrame transparentBar onBack={() => navigation.goBack()}>
-      <View style={styles.illustration}>
-        <IllustrationHeader
-          uri={SIGN_IN_ILLUSTRATION_URL}
-          size={160}
-          fallbackSize={100}
-          fallbackIcon="lock-reset"
-          accessibilityLabel="Password reset"
-        />
-      </View>
-      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
-        Forgot Password?
-      </Text>
-      <Text variant="bodyMedium" style={[styles.line, { color: colors.muted }]}>
-        {codeSent
+    <SignInLayout
+      heading="Forgot Password?"
+      line={
+        codeSent
           ? 'Enter the verification code and your new password'
-          : "No worries! Enter your phone number and we'll send you a reset code"}
-      </Text>
-      <SurfaceCard padding={20}>
-        <PhoneNumberField
-          value={phone}
-          onChangeText={setPhone}
-          error={fieldErrors.phone}
-          disabled={codeSent}
-          returnKeyType="done"
-          onSubmitEditing={() => void _requestOtp(['phone'])}
-          testID="reset-phone"
-        />
-        {codeSent ? (
-          <>
-            <AuthTextField
-              label="Verification Code"
-              placeholder="000000"
-              value={code}
-              onChangeText={setCode}
-              error={fieldErrors.code}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              maxLength={6}
-              code
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              testID="reset-code"
-            />
-            <NewPasswordFields
-              ref={passwordRef}
-              labels={{ password: 'New Password', confirm: 'Confirm Password' }}
-              password={password}
-              confirm={confirm}
-              onChangePassword={setPassword}
-              onChangeConfirm={setConfirm}
-              errors={{ password: fieldErrors.password, confirm: fieldErrors.confirm }}
-              onSubmit={() => void _resetPassword()}
-              testIDPrefix="reset"
-            />
-          </>
-        ) : null}
-        <PrimaryButton
-          label={codeSent ? 'Reset Password' : 'Send Code'}
-          onPress={() => void (codeSent ? _resetPassword() : _requestOtp(['phone']))}
-          loading={loading}
-          testID="reset-submit"
-        />
-        {codeSent && countdown === 0 ? (
-          <View style={styles.resendRow}>
-            <Button
-              {...AppTheme.components.textButton}
-              compact
-              disabled={loading}
-              onPress={() => void _requestOtp(['phone'])}
-              accessibilityLabel="Resend Code"
-            >
-              Resend Code
-            </Button>
-          </View>
-        ) : null}
-        {codeSent && countdown > 0 ? (
-          <Text variant="bodyMedium" style={[styles.countdown, { color: colors.muted }]}>
-            {`Resend code in ${countdown} seconds`}
+          : "No worries! Enter your phone number and we'll send you a reset code"
+      }
+      onBack={() => navigation.goBack()}
+      animated={false}
+      fallbackIcon="lock-reset"
+      illustrationLabel="Password reset"
+      footer={
+        <>
+          <Text variant="bodyMedium" style={{ color: colors.muted }}>
+            {'Remember your password? '}
           </Text>
-        ) : null}
-        {errors.error ? <ErrorBox message={errors.error} style={styles.message} /> : null}
-        {successMessage ? <SuccessBox message={successMessage} style={styles.message} /> : null}
-      </SurfaceCard>
-      <View style={styles.footer}>
-        <Text variant="bodyMedium" style={{ color: colors.muted }}>
-          {'Remember your password? '}
+          <TextLink label="Sign in" onPress={() => navigation.goBack()} />
+        </>
+      }
+    >
+      <PhoneNumberField
+        value={phone}
+        onChangeText={setPhone}
+        error={fieldErrors.phone}
+        disabled={codeSent}
+        returnKeyType="done"
+        onSubmitEditing={() => void _requestOtp(['phone'])}
+        testID="reset-phone"
+      />
+      {codeSent ? (
+        <>
+          <AuthTextField
+            label="Verification Code"
+            placeholder="000000"
+            value={code}
+            onChangeText={setCode}
+            error={fieldErrors.code}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            maxLength={6}
+            code
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            testID="reset-code"
+          />
+          <NewPasswordFields
+            ref={passwordRef}
+            labels={{ password: 'New Password', confirm: 'Confirm Password' }}
+            password={password}
+            confirm={confirm}
+            onChangePassword={setPassword}
+            onChangeConfirm={setConfirm}
+            errors={{ password: fieldErrors.password, confirm: fieldErrors.confirm }}
+            onSubmit={() => void _resetPassword()}
+            testIDPrefix="reset"
+          />
+        </>
+      ) : null}
+      <PrimaryButton
+        label={codeSent ? 'Reset Password' : 'Send Code'}
+        onPress={() => void (codeSent ? _resetPassword() : _requestOtp(['phone']))}
+        loading={loading}
+        testID="reset-submit"
+      />
+      {codeSent && countdown === 0 ? (
+        <View style={styles.resendRow}>
+          <Button
+            {...AppTheme.components.textButton}
+            compact
+            disabled={loading}
+            onPress={() => void _requestOtp(['phone'])}
+            accessibilityLabel="Resend Code"
+          >
+            Resend Code
+          </Button>
+        </View>
+      ) : null}
+      {codeSent && countdown > 0 ? (
+        <Text variant="bodyMedium" style={[styles.countdown, { color: colors.muted }]}>
+          {`Resend code in ${countdown} seconds`}
         </Text>
-        <Button
-          mode="text"
-          compact
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Sign in"
-          labelStyle={AppTheme.components.textButton.labelStyle}
-        >
-          Sign in
-        </Button>
-      </View>
+      ) : null}
+      {errors.error ? <ErrorBox message={errors.error} style={styles.message} /> : null}
+      {successMessage ? <SuccessBox message={successMessage} style={styles.message} /> : null}
       {picker.sheet}
       <Portal>
         <Dialog
@@ -258,24 +243,14 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
           </Dialog.Content>
         </Dialog>
       </Portal>
-    </TitledSignInFrame>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  illustration: { alignItems: 'center', marginBottom: 12 },
-  heading: { textAlign: 'center', color: AppTheme.colors.onSurface, fontFamily: 'Inter_700Bold' },
-  line: { textAlign: 'center', marginTop: 6, marginBottom: 20 },
   resendRow: { alignItems: 'center', marginTop: 10 },
   countdown: { textAlign: 'center', marginTop: 16 },
   message: { marginTop: 14 },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 18,
-    flexWrap: 'wrap',
-  },
   // Shrinks to its text on a phone and stops growing at 420 on a wide window.
   dialog: { backgroundColor: AppTheme.colors.surface, maxWidth: 420, alignSelf: 'center' },
   dialogContent: { alignItems: 'center' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -97,17 +96,7 @@ export function PassengerOtpVerificationScreen({
     <SignInLayout
       heading="Enter verification code"
       line={`We sent a 6-digit code to ${args.phone} via ${channelLabel(channel)}`}
-      top={
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.onSurface} />
-        </Pressable>
-      }
+      onBack={() => navigation.goBack()}
     >
       <AuthTextField
         label="Verification code"
@@ -158,7 +147,6 @@ export function PassengerOtpVerificationScreen({
 }
 
 const styles = StyleSheet.create({
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   resendRow: { alignItems: 'center', marginTop: 12 },
   resend: {
     minHeight: 44,

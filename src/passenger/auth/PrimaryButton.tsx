@@ -36,7 +36,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={AppTheme.colors.white} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -53,5 +53,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  label: { color: '#FFFFFF', fontSize: 15, fontFamily: 'Inter_600SemiBold', fontWeight: '600' },
+  label: {
+    color: AppTheme.colors.white,
+    fontSize: 15,
+    fontFamily: 'Inter_600SemiBold',
+    fontWeight: '600',
+  },
 });

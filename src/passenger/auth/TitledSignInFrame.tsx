@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme } from '../../core/theme/AppTheme';
 import { KeyboardAvoider } from '../../core/ui/KeyboardAvoider';
 import { SignInBackground } from '../../core/ui/SignInBackground';
+import { SIGN_IN_COLUMN_MAX_WIDTH } from './SignInLayout';
+import { SignInTopBar } from './SignInTopBar';
 
 export interface TitledSignInFrameProps {
   /** Text of the title bar; none leaves the bar with only its back arrow. */
@@ -19,9 +18,9 @@ export interface TitledSignInFrameProps {
 }
 
 /**
- * The sign-in gradient under a title bar, with a scrolling column for the form. Unlike
- * `SignInLayout` it has no entrance animation, which only the login, registration and code
- * screens play.
+ * The sign-in gradient under a title bar, with a column for the form that is centred when it is
+ * shorter than the window and scrolls when it is taller. Unlike `SignInLayout` it has no picture
+ * and no entrance animation. The bar and its back arrow are the ones `SignInLayout` shows.
  */
 export function TitledSignInFrame({
   title,
@@ -30,27 +29,12 @@ export function TitledSignInFrame({
   children,
   testID,
 }: TitledSignInFrameProps) {
-  const insets = useSafeAreaInsets();
-  const bar = AppTheme.components.titleBar;
-  const header = (
-    <Appbar.Header
-      mode="center-aligned"
-      // The gradient already keeps clear of the status bar when the bar lies on it.
-      statusBarHeight={transparentBar ? 0 : undefined}
-      style={transparentBar ? styles.transparentBar : bar.style}
-    >
-      {onBack ? (
-        <Appbar.BackAction onPress={onBack} size={bar.iconSize} color={AppTheme.colors.onSurface} />
-      ) : null}
-      <Appbar.Content title={title ?? ''} titleStyle={bar.titleStyle} />
-      {/* Keeps the title centred when a back arrow takes room at the start. */}
-      {onBack ? <View style={styles.balance} /> : null}
-    </Appbar.Header>
-  );
+  const { width } = useWindowDimensions();
+  const header = <SignInTopBar title={title} onBack={onBack} surface={!transparentBar} />;
   const body = (
     <KeyboardAvoider>
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.scroll, { paddingHorizontal: width < 360 ? 16 : 20 }]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
@@ -80,9 +64,7 @@ export function TitledSignInFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  transparentBar: { backgroundColor: 'transparent', elevation: 0 },
-  balance: { width: 48 },
   noTopInset: { paddingTop: 0 },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingTop: 12, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: SIGN_IN_COLUMN_MAX_WIDTH, alignSelf: 'center' },
 });

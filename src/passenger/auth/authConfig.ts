@@ -1,6 +1,12 @@
-// The sign-in illustration is a remote picture; when it cannot be loaded the screens show a
-// rider icon tile instead.
-export const SIGN_IN_ILLUSTRATION_URL = 'https://cdn.vaskor.ng/illustrations/parcel-rider.png';
+import { CoreConfig } from '../../core/config/CoreConfig';
+
+/**
+ * Address of the picture at the top of the sign-in screens, from configuration, so an offline
+ * setup can serve its own copy. When it cannot be loaded the screens show a rider icon tile.
+ */
+export function signInIllustrationUrl(): string {
+  return CoreConfig.signInIllustrationUrl;
+}
 
 export type OtpChannel = 'sms' | 'whatsapp';
 

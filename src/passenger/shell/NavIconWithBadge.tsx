@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter } from '../../core/theme/AppTheme';
-import { colors } from '../../core/theme/colors';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { formatBadgeCount } from './formatBadgeCount';
 import type { NavIconName } from './navItems';
 
@@ -57,9 +56,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.badgeFill,
-    borderColor: colors.white,
+    backgroundColor: AppTheme.colors.badgeFill,
+    borderColor: AppTheme.colors.white,
   },
   // White digits: the dark badge fill leaves the deep green unreadable.
-  count: { ...inter('700'), color: colors.white },
+  count: { ...inter('700'), color: AppTheme.colors.white },
 });

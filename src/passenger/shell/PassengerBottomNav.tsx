@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter } from '../../core/theme/AppTheme';
-import { colors } from '../../core/theme/colors';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { usePassengerBadges } from '../services/PassengerBadgeStoreContext';
 import { NavIconWithBadge } from './NavIconWithBadge';
 import { navItems } from './navItems';
@@ -32,7 +31,7 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
     >
       {navItems(pendingTrips, unreadNotifications).map((item, index) => {
         const selected = index === tabIndex;
-        const color = selected ? colors.primary : colors.muted;
+        const color = selected ? AppTheme.colors.primary : AppTheme.colors.muted;
         return (
           <Pressable
             key={item.route}
@@ -41,7 +40,7 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
             aria-selected={selected}
             accessibilityLabel={item.accessibilityLabel}
             onPress={() => onTab(index, item)}
-            android_ripple={{ color: 'rgba(4, 138, 51, 0.08)', borderless: true }}
+            android_ripple={{ color: AppTheme.colors.primaryRipple, borderless: true }}
             style={styles.item}
           >
             <View
@@ -77,12 +76,12 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.surface,
+    backgroundColor: AppTheme.colors.surface,
     borderTopWidth: 1,
-    borderTopColor: colors.outline,
+    borderTopColor: AppTheme.colors.outline,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
   indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
   indicatorLarge: { paddingHorizontal: 20, paddingVertical: 4 },
-  indicatorOn: { backgroundColor: colors.successTint },
+  indicatorOn: { backgroundColor: AppTheme.colors.successTint },
 });

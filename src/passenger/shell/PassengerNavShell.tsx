@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../../core/theme/colors';
+import { AppTheme } from '../../core/theme/AppTheme';
 import { navShellFrame } from './navShellFrame';
 import { PassengerBottomNav } from './PassengerBottomNav';
 import { PassengerSideNav } from './PassengerSideNav';
@@ -34,7 +34,7 @@ export function PassengerNavShell({ tabIndex, children }: PassengerNavShellProps
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.surface },
-  column: { flex: 1, backgroundColor: colors.surface },
+  row: { flex: 1, flexDirection: 'row', backgroundColor: AppTheme.colors.surface },
+  column: { flex: 1, backgroundColor: AppTheme.colors.surface },
   screen: { flex: 1 },
 });

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter } from '../../core/theme/AppTheme';
-import { colors, withAlpha } from '../../core/theme/colors';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { usePassengerBadges } from '../services/PassengerBadgeStoreContext';
 import { NavIconWithBadge } from './NavIconWithBadge';
 import { navItems } from './navItems';
@@ -40,7 +39,7 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
       >
         {navItems(pendingTrips, unreadNotifications).map((item, index) => {
           const selected = index === tabIndex;
-          const color = selected ? colors.primary : colors.muted;
+          const color = selected ? AppTheme.colors.primary : AppTheme.colors.muted;
           return (
             <Pressable
               key={item.route}
@@ -49,7 +48,7 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
               aria-selected={selected}
               accessibilityLabel={item.accessibilityLabel}
               onPress={() => onTab(index, item)}
-              android_ripple={{ color: withAlpha(colors.primary, 0.08) }}
+              android_ripple={{ color: AppTheme.colors.primaryRipple }}
               style={({ pressed }) => [
                 extended ? styles.rowExtended : styles.rowCompact,
                 selected && styles.selected,
@@ -81,15 +80,15 @@ export function PassengerSideNav({ tabIndex, extended }: PassengerSideNavProps) 
 }
 
 const styles = StyleSheet.create({
-  gutter: { backgroundColor: colors.surface },
+  gutter: { backgroundColor: AppTheme.colors.surface },
   rail: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: AppTheme.colors.white,
     borderRadius: 24,
     paddingVertical: 16,
     paddingHorizontal: 10,
     gap: 6,
-    boxShadow: '0px 4px 18px rgba(16, 24, 40, 0.08)',
+    boxShadow: AppTheme.shadows.panel,
   },
   rowExtended: {
     flexDirection: 'row',
@@ -105,6 +104,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 16,
   },
-  selected: { backgroundColor: colors.successTint },
-  pressed: { backgroundColor: withAlpha(colors.primary, 0.04) },
+  selected: { backgroundColor: AppTheme.colors.successTint },
+  pressed: { backgroundColor: AppTheme.colors.primaryHighlight },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAuthStore } from '../../core/session/AuthStoreContext';
+import { AppTheme } from '../../core/theme/AppTheme';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 
@@ -66,5 +67,10 @@ export function PassengerSplashScreen({ navigation }: ScreenProps<'/splash'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.white,
+  },
 });
