@@ -68,10 +68,10 @@ if (!existsSync(indexHtml)) fail(`${indexHtml} was not written`);
 const preload = '<link rel="preload" href="app.env" as="fetch" crossorigin="anonymous" />';
 let html = readFileSync(indexHtml, 'utf8');
 if (!html.includes(preload)) html = html.replace('</head>', `    ${preload}\n  </head>`);
-// The first screen's fonts, asked for with the page rather than found once the script has run:
-// the small files of the two Inter weights the sign-in heading and text use (firstScreenWeights
-// in src/core/theme/fontFaces.web.ts) and the icon font.
-const firstScreenFonts = [/^inter-400-basic\.\w+\.woff2$/, /^inter-700-basic\.\w+\.woff2$/, /^materialCommunityIcons\.\w+\.woff2$/];
+// The first screen's two Inter faces, asked for with the page rather than found once the script
+// has run: the small files of the weights the sign-in heading and text use (firstScreenWeights in
+// src/core/theme/fontFaces.web.ts). Anything more preloaded would slow the script on a slow link.
+const firstScreenFonts = [/^inter-400-basic\.\w+\.woff2$/, /^inter-700-basic\.\w+\.woff2$/];
 for (const pattern of firstScreenFonts) {
   const file = findFile(join(outDir, 'assets'), pattern);
   if (!file) fail(`no ${pattern} in ${outDir}/assets`);

@@ -12,6 +12,10 @@ const env = {
   ...process.env,
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8787/api',
   EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL ?? 'http://127.0.0.1:8787',
+  // The sandbox serves the sign-in picture too, so the dev app needs no outside host.
+  EXPO_PUBLIC_SIGN_IN_ILLUSTRATION_URL:
+    process.env.EXPO_PUBLIC_SIGN_IN_ILLUSTRATION_URL ??
+    'http://127.0.0.1:8787/media/illustrations/parcel-rider.png',
 };
 console.log(`dev: EXPO_PUBLIC_API_URL=${env.EXPO_PUBLIC_API_URL}`);
 console.log(`dev: EXPO_PUBLIC_MAPS_BASE_URL=${env.EXPO_PUBLIC_MAPS_BASE_URL}`);

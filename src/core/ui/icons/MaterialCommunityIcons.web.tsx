@@ -17,7 +17,10 @@ const glyphMap: Record<string, number> = glyphs;
 
 let loading: Promise<void> | null = null;
 
-/** Declares the face and fetches it. Icons draw nothing until it is there, never a box. */
+/**
+ * Declares the face and fetches it, when the first icon is drawn. Icons draw nothing until it is
+ * there, never a box.
+ */
 function loadFont(): Promise<void> {
   loading ??= addWebFontFace({ family: FONT_FAMILY, source: fontSource, display: 'block' }, true);
   return loading;
