@@ -238,18 +238,20 @@ async function stopSandbox(sandbox: RunningSandbox): Promise<void> {
 
 /**
  * Runs in the page before any of its scripts; all times are performance.now(), milliseconds since
- * the navigation started.
+ * the navigation started. Until the heading is painted it only watches (no style is read), so it
+ * adds no work to the page's way to its first paint.
  *
  * - The element whose own text is the heading gets an `elementtiming` attribute as soon as it is
  *   in the DOM (a mutation observer runs before the next paint), so the browser reports when it
  *   first paints it. A browser does not paint text at opacity 0, nor text whose face is still
  *   loading under `font-display: block`.
- * - Its own face: the web font faces of the first family of its computed font-family that cover
- *   its characters. When they finish loading after that first paint (a fallback face was
- *   painted), it counts from the end of the next frame, when the face is swapped in. A heading
- *   in a family without web font faces (the baseline's system font) is in its own face at once.
- * - Full opacity: the end of the first frame in which the heading and all its ancestors are
- *   fully opaque.
+ * - Its own face: the web font faces of the first family of its computed font-family, per
+ *   character the one declared last that covers it. When they finished loading after that first
+ *   paint (a fallback face was painted), it counts from the end of the next frame, when the face
+ *   is swapped in. A heading in a family without web font faces (the baseline's system font) is
+ *   in its own face at once.
+ * - Full opacity: when the heading and all its ancestors are fully opaque, at its first paint or
+ *   at the end of a later frame.
  *
  * Kept as plain source text: tsx wraps functions in a naming helper that does not exist in the page.
  */
@@ -261,35 +263,46 @@ const WATCH_HEADING = `(() => {
   });
   let heading = null;
 
+  // When each web font face finished loading. Faces already loaded when the heading enters the
+  // DOM count as loaded then; a face first seen later and already loaded counts as loaded when
+  // seen, which is after the paint: an unknown time never flatters.
+  const loadedAt = new Map();
+  const track = (face) => {
+    if (loadedAt.has(face)) return;
+    if (face.status === 'loaded') {
+      loadedAt.set(face, performance.now());
+      return;
+    }
+    loadedAt.set(face, null);
+    face.loaded.then(
+      () => loadedAt.set(face, performance.now()),
+      (error) => { s.problem = 'a face failed to load: ' + error; },
+    );
+  };
+
   const endOfFrame = (record) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => record(performance.now());
     channel.port2.postMessage(0);
   });
 
-  const covers = (range, codes) => {
-    const parts = (range || 'U+0-10FFFF').split(',').map((part) => {
+  const covers = (range, code) =>
+    (range || 'U+0-10FFFF').split(',').some((part) => {
       const m = /U\\+([0-9A-F?]+)(?:-([0-9A-F]+))?/i.exec(part.trim());
-      if (!m) return [0, -1];
-      if (m[1].includes('?')) {
-        return [parseInt(m[1].replace(/\\?/g, '0'), 16), parseInt(m[1].replace(/\\?/g, 'F'), 16)];
-      }
-      return [parseInt(m[1], 16), parseInt(m[2] || m[1], 16)];
+      if (!m) return false;
+      const low = parseInt(m[1].replace(/\\?/g, '0'), 16);
+      const high = parseInt((m[2] || m[1]).replace(/\\?/g, 'F'), 16);
+      return code >= low && code <= high;
     });
-    return codes.some((code) => parts.some(([a, b]) => code >= a && code <= b));
-  };
 
-  const watchFace = () => {
-    const family = getComputedStyle(heading).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+  const settleFace = () => {
+    const unquote = (name) => name.trim().replace(/^["']|["']$/g, '');
+    const family = unquote(getComputedStyle(heading).fontFamily.split(',')[0]);
     s.family = family;
-    const ofFamily = [...document.fonts].filter(
-      (face) => face.family.replace(/^["']|["']$/g, '') === family,
-    );
-    // Per character, the browser takes the face declared last among those covering it.
+    const ofFamily = [...document.fonts].filter((face) => unquote(face.family) === family);
     const used = new Set();
     for (const char of text) {
-      const code = char.codePointAt(0);
-      const face = ofFamily.filter((f) => covers(f.unicodeRange, [code])).pop();
+      const face = ofFamily.filter((f) => covers(f.unicodeRange, char.codePointAt(0))).pop();
       if (face) used.add(face);
     }
     const faces = [...used];
@@ -298,27 +311,23 @@ const WATCH_HEADING = `(() => {
       s.fontAt = 0;
       return;
     }
-    Promise.all(faces.map((face) => (face.status === 'loaded' ? 0 : face.loaded.then(() => performance.now()))))
+    faces.forEach(track);
+    Promise.all(faces.map((face) => face.loaded.then(() => loadedAt.get(face))))
       .then((times) => {
         s.fontAt = Math.max(...times);
-        if (s.fontAt > 0) endOfFrame((t) => { s.fontFrameAt = t; });
+        if (s.fontAt > s.paintedAt) endOfFrame((t) => { s.fontFrameAt = t; });
       })
       .catch((error) => { s.problem = 'its face failed to load: ' + error; });
   };
 
-  const watchOpacity = () => {
+  const opacityOf = () => {
     let opacity = 1;
     for (let e = heading; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-    if (opacity >= 0.999) endOfFrame((t) => { if (s.opaqueAt === null) s.opaqueAt = t; });
-    else requestAnimationFrame(watchOpacity);
+    return opacity;
   };
-
-  const found = (element) => {
-    heading = element;
-    heading.setAttribute('elementtiming', 'startup-heading');
-    s.foundAt = performance.now();
-    watchFace();
-    requestAnimationFrame(watchOpacity);
+  const watchOpacity = () => {
+    if (opacityOf() >= 0.999) endOfFrame((t) => { if (s.opaqueAt === null) s.opaqueAt = t; });
+    else requestAnimationFrame(watchOpacity);
   };
 
   const search = (root) => {
@@ -328,17 +337,18 @@ const WATCH_HEADING = `(() => {
     }
     return null;
   };
-
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       const roots = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
       for (const root of roots) {
         const element = search(root);
-        if (element) {
-          observer.disconnect();
-          found(element);
-          return;
-        }
+        if (!element) continue;
+        observer.disconnect();
+        heading = element;
+        heading.setAttribute('elementtiming', 'startup-heading');
+        s.foundAt = performance.now();
+        for (const face of document.fonts) track(face);
+        return;
       }
     }
   });
@@ -346,9 +356,11 @@ const WATCH_HEADING = `(() => {
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'startup-heading' && s.paintedAt === null) {
-        s.paintedAt = entry.renderTime || entry.loadTime;
-      }
+      if (entry.identifier !== 'startup-heading' || s.paintedAt !== null) continue;
+      s.paintedAt = entry.renderTime || entry.loadTime;
+      settleFace();
+      if (opacityOf() >= 0.999) s.opaqueAt = s.paintedAt;
+      else requestAnimationFrame(watchOpacity);
     }
   }).observe({ type: 'element', buffered: true });
 })();`;
@@ -390,7 +402,7 @@ const headingDone = `(() => {
   const s = window.__startup;
   if (!s) return false;
   if (s.problem) return true;
-  const fontKnown = s.fontAt !== null && (s.fontAt === 0 || s.fontFrameAt !== null);
+  const fontKnown = s.fontAt !== null && (s.fontAt <= s.paintedAt || s.fontFrameAt !== null);
   return s.paintedAt !== null && fontKnown && s.opaqueAt !== null;
 })()`;
 
@@ -406,7 +418,11 @@ function followNetwork(cdp: CDPSession) {
     touch();
     // A redirect reuses the request id: the hop before it was a request of its own.
     const previous = files.get(event.requestId);
-    if (previous) files.set(`${event.requestId}:${files.size}`, previous);
+    if (previous && event.redirectResponse) {
+      previous.status = event.redirectResponse.status;
+      previous.bytes = event.redirectResponse.encodedDataLength;
+      files.set(`${event.requestId}:${files.size}`, previous);
+    }
     files.set(event.requestId, { url: event.request.url, status: 0, encoding: '', bytes: 0 });
     pending.add(event.requestId);
   });

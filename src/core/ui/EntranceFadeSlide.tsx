@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -31,7 +31,9 @@ export function EntranceFadeSlide({ children, style, testID }: EntranceFadeSlide
     ),
   );
 
-  useEffect(() => {
+  // Started before the first paint, so the first frame drawn already shows the content coming in
+  // rather than a frame of nothing.
+  useLayoutEffect(() => {
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: entranceDurationMs,
