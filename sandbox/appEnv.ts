@@ -3,8 +3,12 @@
 
 import type { SandboxSettings } from './settings';
 
-/** The sign-in screens' picture, drawn for the app and served from the media folder. */
-export const SIGN_IN_ILLUSTRATION_PATH = '/media/illustrations/parcel-rider.png';
+/**
+ * The sign-in screens' picture, drawn for the app and served from the media folder. This file is
+ * read by the web build only (the phone reads its packaged one), so it names the SVG: about a
+ * seventh of the PNG's bytes on the first screen. The PNG beside it is for phones.
+ */
+export const SIGN_IN_ILLUSTRATION_PATH = '/media/illustrations/parcel-rider.svg';
 
 export interface HostAndPort {
   host: string;

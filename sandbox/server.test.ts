@@ -175,11 +175,16 @@ describe('with a web build', () => {
     expect(answer.body.readUInt16LE(4)).toBeGreaterThan(0);
   });
 
-  it('serves the sign-in illustration named in app.env, as a 360 by 360 PNG', async () => {
+  it('serves the sign-in illustration named in app.env as SVG, and as a PNG for phones', async () => {
     const env = (await client.get('/app.env')).text;
     const url = /^SIGN_IN_ILLUSTRATION_URL=(.+)$/m.exec(env)?.[1];
-    expect(url).toBe(`${client.sandbox.url}/media/illustrations/parcel-rider.png`);
-    const answer = await rawGet(url as string);
+    expect(url).toBe(`${client.sandbox.url}/media/illustrations/parcel-rider.svg`);
+    const svg = await rawGet(url as string);
+    expect(svg.status).toBe(200);
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(svg.body.toString()).toContain('<svg');
+
+    const answer = await rawGet(`${client.sandbox.url}/media/illustrations/parcel-rider.png`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.body.subarray(1, 4).toString()).toBe('PNG');

@@ -1,7 +1,7 @@
 // Renders the pictures the sandbox serves from their SVG sources in this folder, through the
 // system's Chromium: `npx tsx sandbox/pictures/renderPictures.ts`. Run it after editing an SVG;
 // the PNG and ICO files it writes are kept in the repository.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -53,12 +53,19 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const rider = await renderPng(page, 'parcel-rider.svg', 360);
     writeFileSync(path.join(MEDIA, 'illustrations', 'parcel-rider.png'), rider);
+    // Browsers take the drawing itself: a fraction of the PNG's bytes.
+    copyFileSync(
+      path.join(HERE, 'parcel-rider.svg'),
+      path.join(MEDIA, 'illustrations', 'parcel-rider.svg'),
+    );
     const icons = [];
     for (const size of [16, 32, 48]) {
       icons.push({ size, png: await renderPng(page, 'favicon.svg', size) });
     }
     writeFileSync(path.join(MEDIA, 'favicon.ico'), icoOf(icons));
-    console.log('renderPictures: wrote media/illustrations/parcel-rider.png and media/favicon.ico');
+    console.log(
+      'renderPictures: wrote media/illustrations/parcel-rider.{png,svg} and media/favicon.ico',
+    );
   } finally {
     await browser.close();
   }

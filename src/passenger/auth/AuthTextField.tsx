@@ -3,7 +3,7 @@ import { forwardRef, useEffect, useState } from 'react';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 import { filterCodeInput, filterPhoneInput, OTP_CODE_LENGTH } from './inputFilters';
 
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     transformOrigin: 'left center',
     paddingHorizontal: 4,
     backgroundColor: AppTheme.colors.surface,
-    fontFamily: 'Inter_400Regular',
+    ...inter('400'),
     maxWidth: '85%',
   },
   input: {
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 16,
     fontSize: 15,
-    fontFamily: 'Inter_400Regular',
+    ...inter('400'),
     borderRadius: 16,
     // The box draws the focus ring; the browser's own outline would sit inside it.
     outlineStyle: 'none',
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     letterSpacing: 8,
     fontSize: 22,
-    fontFamily: 'Inter_700Bold',
+    ...inter('700'),
   },
   eye: {
     flexShrink: 0,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 4,
   },
-  helper: { fontSize: 12, marginTop: 4, paddingHorizontal: 8, fontFamily: 'Inter_400Regular' },
+  helper: { fontSize: 12, marginTop: 4, paddingHorizontal: 8, ...inter('400') },
 });
 
 /** The phone number field as every sign-in screen shows it. */

@@ -3,7 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { AuthTextField, NewPasswordFields } from './AuthTextField';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   heading: {
     textAlign: 'center',
     color: AppTheme.colors.onSurface,
-    fontFamily: 'Inter_700Bold',
+    ...inter('700'),
     marginTop: 12,
   },
   welcome: { marginTop: 8, marginBottom: 20 },

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAction } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { safeMap } from '../../core/utils/safeMap';
 import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   heading: {
     textAlign: 'center',
     color: AppTheme.colors.onSurface,
-    fontFamily: 'Inter_700Bold',
+    ...inter('700'),
     marginTop: 12,
   },
   line: { textAlign: 'center', marginTop: 8, marginBottom: 24 },

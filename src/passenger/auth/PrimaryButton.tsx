@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   label: {
     color: AppTheme.colors.white,
     fontSize: 15,
-    fontFamily: 'Inter_600SemiBold',
+    ...inter('600'),
     fontWeight: '600',
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
 
 export interface TextLinkProps {
   label: string;
@@ -29,5 +29,5 @@ export function TextLink({ label, onPress, disabled = false, testID }: TextLinkP
 
 const styles = StyleSheet.create({
   link: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 12 },
-  label: { color: AppTheme.colors.primary, fontSize: 14, fontFamily: 'Inter_600SemiBold' },
+  label: { color: AppTheme.colors.primary, fontSize: 14, ...inter('600') },
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IncomingCallNotifier, type IncomingCallData } from '../../core/calls/IncomingCallNotifier';
 import { MarkerPictureHost } from '../../core/map/markerPicture';
+import { initialSafeAreaMetrics } from '../../core/platform/safeAreaMetrics';
 import {
   IncomingCallNotifierProvider,
   useIncomingCallState,
@@ -151,7 +152,7 @@ export function PassengerRoot({
     <AuthStoreProvider store={authStore}>
       <PassengerBadgeStoreProvider>
         <NotifierScope notifier={incomingCallNotifier}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <PaperProvider theme={AppTheme.theme}>
               <NetworkBannerFrame>
                 {fontsReady ? (
