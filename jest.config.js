@@ -28,7 +28,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/scripts/**/*.node.test.ts',
+      ],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module.
