@@ -1,25 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { DEMO_PHONE, fillCredentials, reachCodeScreen } from './signInSteps';
 
 // The sandbox's guards as the app meets them: a code alone signs no one in, code requests are
 // limited per phone, and a dropped request reaches the app as a failure.
-const DEMO_PHONE = '08012345678';
-const DEMO_PASSWORD = 'vaskor123';
 const TOO_MANY_CODES = 'Too many code requests. Please wait a few minutes and try again.';
-
-async function fillCredentials(page: Page) {
-  await page.getByLabel('Phone number').fill(DEMO_PHONE);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-}
-
-async function reachCodeScreen(page: Page) {
-  await fillCredentials(page);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Verify your identity')).toBeVisible();
-  await page.getByRole('button', { name: /^SMS/ }).click();
-  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
-}
 
 test('a one-time code without the password is refused, and the app signs in with both', async ({
   page,

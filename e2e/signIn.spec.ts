@@ -1,23 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
-
-const DEMO_PHONE = '08012345678';
-const DEMO_PASSWORD = 'vaskor123';
-
-async function fillCredentials(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-}
-
-async function reachCodeScreen(page: Page) {
-  await fillCredentials(page);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Verify your identity')).toBeVisible();
-  await page.getByRole('button', { name: /^SMS/ }).click();
-  await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
-  await expect(page.getByText(`We sent a 6-digit code to ${DEMO_PHONE} via SMS`)).toBeVisible();
-}
+import { DEMO_PHONE, fillCredentials, reachCodeScreen } from './signInSteps';
 
 test('a cold start without a session shows the login screen', async ({ page, gotoApp }) => {
   await gotoApp(page);

@@ -1,5 +1,3 @@
-import type { Socket } from 'node:net';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiPathKey, type FaultStore } from './FaultStore';
@@ -22,39 +20,29 @@ function _faultable(path: string): boolean {
   return /^\/(api|broadcasting)(\/|$|\?)/.test(path);
 }
 
-/** No answer at all: the client sees the connection close, as with a crashed upstream. */
-function _drop(request: FastifyRequest, reply: FastifyReply): void {
-  reply.hijack();
-  request.raw.socket.destroy();
-}
+// Not HTTP: what a broken proxy or a captive portal might send before it hangs up.
+const NOT_HTTP = 'sandbox: connection dropped\r\n\r\n';
 
 /**
- * Replaces the next answers of an endpoint with the fault the control API armed for it.
- *
- * Browsers resend a request at once when a kept-alive connection closes before any answer (the
- * server may simply have timed the idle connection out), again on whichever connection is free,
- * and a resend that also came over a reused connection may be resent too (Chromium tries up to
- * three times); a request on a new connection is not resent. The app would then see a resend's
- * answer and never the drop, so one drop is the request together with those resends.
+ * The connection breaks without an answer. A few bytes that are not HTTP go out before it closes:
+ * a browser resends a request at once, on another connection, when a kept-alive one closes with
+ * nothing at all (the server may just have timed it out), and the app would then never see the
+ * failure. Bytes that are not an answer it does not resend; fetch fails as on a broken network.
  */
-export function faultHook(faults: FaultStore) {
-  const requestsPerSocket = new WeakMap<Socket, number>();
+function _drop(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  const socket = request.raw.socket;
+  socket.end(NOT_HTTP, () => socket.destroy());
+}
 
+/** Replaces the next answers of an endpoint with the fault the control API armed for it. */
+export function faultHook(faults: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const socket = request.raw.socket;
-    const earlier = requestsPerSocket.get(socket) ?? 0;
-    requestsPerSocket.set(socket, earlier + 1);
     // A CORS preflight is the browser's, not the app's request: it must not use up a fault.
     if (!_faultable(request.url) || request.method === 'OPTIONS') return;
 
     const path = apiPathKey(request.url);
     const method = request.method;
-    if (faults.takeResend(path, method)) {
-      if (earlier > 0) faults.expectResend(path, method);
-      _drop(request, reply);
-      return;
-    }
-
     const kind = faults.take(path, method);
     switch (kind) {
       case undefined:
@@ -69,7 +57,6 @@ export function faultHook(faults: FaultStore) {
         await reply.code(204).send();
         return;
       case 'drop':
-        if (earlier > 0) faults.expectResend(path, method);
         _drop(request, reply);
         return;
     }

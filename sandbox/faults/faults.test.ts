@@ -1,7 +1,6 @@
 import http from 'node:http';
 
 import { DEMO_PHONE, openSandbox, type SandboxClient } from '../testing/sandboxClient';
-import { DROP_RESEND_WINDOW_MS, FaultStore } from './FaultStore';
 
 let client: SandboxClient;
 
@@ -49,17 +48,9 @@ describe('faults', () => {
     });
   });
 
-  it('drops the connection without an answer, and the resend that follows at once', async () => {
+  it('drops the connection without an answer once; the next request is answered', async () => {
     await arm({ path: '/auth/login/check', kind: 'drop' });
     await expect(loginCheck()).rejects.toThrow('fetch failed');
-    await expect(loginCheck()).rejects.toThrow('fetch failed');
-    expect((await loginCheck()).status).toBe(200);
-  });
-
-  it('answers a repeat that comes after the resend window', async () => {
-    await arm({ path: '/auth/login/check', kind: 'drop' });
-    await expect(loginCheck()).rejects.toThrow('fetch failed');
-    await new Promise((resolve) => setTimeout(resolve, DROP_RESEND_WINDOW_MS + 50));
     expect((await loginCheck()).status).toBe(200);
   });
 
@@ -104,9 +95,10 @@ describe('faults', () => {
   });
 });
 
-// What a browser does: requests over kept-alive connections, and one resend at once when a
-// reused connection closes unanswered (a request on a new connection is not resent).
-describe('a drop seen by a browser', () => {
+// What a browser meets: requests over kept-alive connections or new ones. A connection that
+// closes with nothing at all is one a browser resends on (it may have timed out while idle), so
+// a drop must fail the same way on either.
+describe('a drop seen over kept-alive and new connections', () => {
   type Outcome = number | 'dropped';
 
   const send = (agent: http.Agent, method: string, path: string): Promise<Outcome> =>
@@ -129,7 +121,11 @@ describe('a drop seen by a browser', () => {
           response.on('error', reject);
         },
       );
-      request.on('error', () => resolve('dropped'));
+      // Node names what it got: bytes that are not HTTP, not an empty close a client retries.
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'HPE_INVALID_CONSTANT') resolve('dropped');
+        else reject(error);
+      });
       request.end(body);
     });
 
@@ -144,61 +140,24 @@ describe('a drop seen by a browser', () => {
     fresh.destroy();
   });
 
-  it('drops a request on a reused connection and its resend, then answers again', async () => {
-    await arm({ path: '/auth/login/check', kind: 'drop' });
-    expect(await send(reused, 'GET', '/api/me')).toBe(401);
-    expect(await send(reused, 'POST', '/api/auth/login/check')).toBe('dropped');
-    // The resend may come on any connection, new or kept alive.
-    expect(await send(reused, 'POST', '/api/auth/login/check')).toBe('dropped');
-    expect(await send(reused, 'POST', '/api/auth/login/check')).toBe(200);
-  });
-
-  it('follows resends over other kept-alive connections until one comes on a new connection', async () => {
-    const pool = new http.Agent({ keepAlive: true, maxSockets: 2 });
-    try {
+  it.each([
+    ['a kept-alive connection', () => reused],
+    ['a new connection', () => fresh],
+  ])(
+    'on %s: one request fails with bytes that are no answer, the next is answered',
+    async (_label, agent) => {
       await arm({ path: '/auth/login/check', kind: 'drop' });
-      // Two connections that have served a request each.
-      expect(
-        await Promise.all([send(pool, 'GET', '/api/me'), send(pool, 'GET', '/api/me')]),
-      ).toEqual([401, 401]);
-      expect(await send(pool, 'POST', '/api/auth/login/check')).toBe('dropped');
-      expect(await send(pool, 'POST', '/api/auth/login/check')).toBe('dropped');
-      // The last kept-alive connection is gone: this resend comes on a new one, and is the last.
-      expect(await send(pool, 'POST', '/api/auth/login/check')).toBe('dropped');
-      expect(await send(pool, 'POST', '/api/auth/login/check')).toBe(200);
-    } finally {
-      pool.destroy();
-    }
-  });
+      expect(await send(agent(), 'GET', '/api/me')).toBe(401);
+      expect(await send(agent(), 'POST', '/api/auth/login/check')).toBe('dropped');
+      expect(await send(agent(), 'POST', '/api/auth/login/check')).toBe(200);
+    },
+  );
 
-  it("answers other endpoints meanwhile, and takes only the dropped endpoint's resend", async () => {
-    await arm({ path: '/auth/login/check', kind: 'drop' });
-    expect(await send(reused, 'GET', '/api/me')).toBe(401);
+  it('answers other endpoints meanwhile, and counts `times` in requests', async () => {
+    await arm({ path: '/auth/login/check', kind: 'drop', times: 2 });
     expect(await send(reused, 'POST', '/api/auth/login/check')).toBe('dropped');
     expect(await send(fresh, 'GET', '/api/me')).toBe(401);
     expect(await send(fresh, 'POST', '/api/auth/login/check')).toBe('dropped');
-    expect(await send(fresh, 'POST', '/api/auth/login/check')).toBe(200);
-  });
-
-  it('answers at once after a drop on a new connection, which browsers do not resend', async () => {
-    await arm({ path: '/auth/login/check', kind: 'drop' });
-    expect(await send(fresh, 'POST', '/api/auth/login/check')).toBe('dropped');
-    expect(await send(fresh, 'POST', '/api/auth/login/check')).toBe(200);
-  });
-});
-
-describe('FaultStore resends', () => {
-  it('takes one awaited resend per drop, of the same endpoint, within the window', () => {
-    let now = 0;
-    const faults = new FaultStore(() => now);
-    faults.expectResend('/auth/login/check', 'POST');
-    expect(faults.takeResend('/auth/login/check', 'GET')).toBe(false);
-    expect(faults.takeResend('/me', 'POST')).toBe(false);
-    expect(faults.takeResend('/auth/login/check', 'POST')).toBe(true);
-    expect(faults.takeResend('/auth/login/check', 'POST')).toBe(false);
-
-    faults.expectResend('/auth/login/check', 'POST');
-    now += DROP_RESEND_WINDOW_MS;
-    expect(faults.takeResend('/auth/login/check', 'POST')).toBe(false);
+    expect(await send(reused, 'POST', '/api/auth/login/check')).toBe(200);
   });
 });

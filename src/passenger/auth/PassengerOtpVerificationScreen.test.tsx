@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configurePlatform, platform } from '../../core/platform/registry';
-import type { PushMessaging } from '../../core/platform/types';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { fakePush } from '../../test-utils/fakePush';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
 import { PassengerOtpVerificationScreen } from './PassengerOtpVerificationScreen';
@@ -30,20 +30,6 @@ function renderOtp(
 function enterCode(code: string) {
   fireEvent.changeText(screen.getByTestId('otp-code'), code);
   fireEvent.press(screen.getByTestId('otp-verify'));
-}
-
-function fakePush(token: string | null): PushMessaging & { listenerCount(): number } {
-  const listeners = new Set<(t: string) => void>();
-  return {
-    isAvailable: () => true,
-    init: async () => {},
-    getToken: async () => token,
-    onTokenRefresh(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    listenerCount: () => listeners.size,
-  };
 }
 
 describe('PassengerOtpVerificationScreen', () => {
