@@ -3,7 +3,15 @@ import type { TextStyle } from 'react-native';
 // DefaultTheme is the MD3 light theme; imported by that name so the bundle keeps only what it uses.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { colors, mapColors, shadows, signInGradient, withAlpha, type AppColors } from './colors';
+import {
+  colors,
+  mapColors,
+  rideOptionColors,
+  shadows,
+  signInGradient,
+  withAlpha,
+  type AppColors,
+} from './colors';
 import { interFamily } from './fontFacesFamilies';
 
 // One Inter family per weight; on the web each is followed by the system's sans-serif faces.
@@ -236,6 +244,7 @@ export const AppTheme = {
   shadows,
   signInGradient,
   mapColors,
+  rideOptionColors,
   type,
   components,
   /** Every stack screen slides in from the right, on every platform. */

@@ -68,6 +68,45 @@ export const mapColors = {
   routePrimary: 0xff048a33,
 } as const;
 
+/**
+ * The option tiles of ride selection, one palette per style. Shadows carry their opacity as the
+ * last two digits (#RRGGBBAA).
+ */
+export const rideOptionColors = {
+  defaultBadgeBackground: '#E0F2FE',
+  defaultBadgeForeground: '#036D28',
+  shared: {
+    gradient: ['#E8F6EC', '#E8F6EC'],
+    border: '#1A4730',
+    iconBackground: '#E8F6EC',
+    accent: '#048A33',
+    shadow: '#20A0DF10',
+    badgeBackground: '#E5EFE9',
+    badgeForeground: '#036D28',
+  },
+  instant: {
+    gradient: ['#E8F6EC', '#E8F6EC'],
+    border: '#048A33',
+    iconBackground: '#DBEAFE',
+    accent: '#048A33',
+    shadow: '#048A331A',
+  },
+  premium: {
+    gradient: ['#FFF9E6', '#FFF1C6'],
+    border: '#F7C948',
+    iconBackground: '#FFF5D0',
+    accent: '#B7791F',
+    shadow: '#B7791F1A',
+  },
+  economy: {
+    gradient: ['#F9FBFF', '#E8F6EC'],
+    border: '#D1D9E6',
+    iconBackground: '#E8EDF6',
+    accent: '#334155',
+    shadow: '#1E293B12',
+  },
+} as const;
+
 /** `color` at the given opacity, as an rgba() string (for ripples, glows and scrims). */
 export function withAlpha(color: string, alpha: number): string {
   const hex = color.replace('#', '');
