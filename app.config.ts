@@ -109,6 +109,20 @@ export const nativeModules: readonly NativeModule[] = [
     permissions: [],
   },
   {
+    module: 'expo-location',
+    plugin: () => ['expo-location', { locationWhenInUsePermission: permissionPurposes.location }],
+    permissions: [android('ACCESS_COARSE_LOCATION'), android('ACCESS_FINE_LOCATION')],
+    // Only the position while the app is open is read: no tracking in the background.
+    blocked: [android('ACCESS_BACKGROUND_LOCATION'), android('FOREGROUND_SERVICE_LOCATION')],
+  },
+  {
+    module: 'expo-contacts',
+    plugin: () => ['expo-contacts', { contactsPermission: permissionPurposes.contacts }],
+    permissions: [android('READ_CONTACTS')],
+    // A picked recipient is only read, never written back.
+    blocked: [android('WRITE_CONTACTS')],
+  },
+  {
     module: 'expo-splash-screen',
     plugin: () => [
       'expo-splash-screen',

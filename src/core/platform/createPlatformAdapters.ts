@@ -1,6 +1,8 @@
 import { connectivity } from './connectivity';
+import { contacts } from './contacts';
 import { envFile } from './envFile';
 import { files } from './files';
+import { geolocation } from './geolocation';
 import { preferences } from './preferences';
 import { push } from './push';
 import type { PlatformRegistry } from './registry';
@@ -12,5 +14,14 @@ import { secureStorage } from './secureStorage';
  * the runtime's own fetch.
  */
 export function createPlatformAdapters(): Partial<PlatformRegistry> {
-  return { preferences, secureStorage, files, envFile, push, connectivity };
+  return {
+    preferences,
+    secureStorage,
+    files,
+    envFile,
+    push,
+    connectivity,
+    geolocation,
+    contacts,
+  };
 }

@@ -1,6 +1,10 @@
+import { createFakeContactPicker } from './contactsFake';
+import { createFakeDeviceLocation } from './geolocationFake';
 import type {
   AppFiles,
+  ContactPicker,
   Connectivity,
+  DeviceLocation,
   EnvFileSource,
   FetchLike,
   KeyValueStore,
@@ -20,6 +24,8 @@ export interface PlatformRegistry {
   envFile: EnvFileSource;
   push: PushMessaging;
   connectivity: Connectivity;
+  geolocation: DeviceLocation;
+  contacts: ContactPicker;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -84,6 +90,8 @@ function defaults(): PlatformRegistry {
     envFile: { loadText: async () => null },
     push: noPushMessaging,
     connectivity: alwaysOnline,
+    geolocation: createFakeDeviceLocation(),
+    contacts: createFakeContactPicker(),
   };
 }
 

@@ -44,3 +44,37 @@ export interface Connectivity {
   /** Calls the listener whenever the answer changes; returns the unsubscribe. */
   subscribe(listener: (online: boolean) => void): Unsubscribe;
 }
+
+/** Location permission: `blocked` when the user refused for good and only settings can change it. */
+export type LocationPermission = 'granted' | 'denied' | 'blocked';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** Radius of uncertainty in metres; null when the device does not say. */
+  accuracy: number | null;
+}
+
+/** The device's own position, for "Use current location". */
+export interface DeviceLocation {
+  isServiceEnabled(): Promise<boolean>;
+  requestPermission(): Promise<LocationPermission>;
+  /** The best fix the device can give within 10 s; rejects with a readable error otherwise. */
+  currentPosition(): Promise<GeoPosition>;
+}
+
+export interface PickedContact {
+  /** Display name, trimmed; empty when the contact has none. */
+  name: string;
+  /** The contact's first phone number as stored; empty when it has none. */
+  phone: string;
+}
+
+/** The system's contact picker, to fill a recipient. */
+export interface ContactPicker {
+  /** False where there is no picker at all, so the contact button can be hidden. */
+  isAvailable(): boolean;
+  requestPermission(): Promise<'granted' | 'denied'>;
+  /** The contact the user picked, or null when they closed the picker. */
+  pickContact(): Promise<PickedContact | null>;
+}
