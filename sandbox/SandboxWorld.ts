@@ -3,6 +3,7 @@ import { fixedHash, type PasswordHash } from './accounts/passwords';
 import { SandboxClock } from './clock/SandboxClock';
 import { CodeStore } from './codes/CodeStore';
 import { FaultStore } from './faults/FaultStore';
+import { RideStore } from './rides/RideStore';
 import type { SandboxSettings } from './settings';
 
 /**
@@ -14,6 +15,7 @@ export class SandboxWorld {
   readonly faults = new FaultStore();
   readonly codes: CodeStore;
   readonly accounts: AccountStore;
+  readonly rides: RideStore;
 
   private constructor(
     readonly settings: SandboxSettings,
@@ -24,6 +26,7 @@ export class SandboxWorld {
       phone: settings.demoPhone,
       password: demoPassword,
     });
+    this.rides = new RideStore(this.clock, settings.seed, settings.speed);
   }
 
   /** Hashes the demo password and the decoy (once per process) and seeds the world. */
@@ -50,5 +53,6 @@ export class SandboxWorld {
     this.faults.reset();
     this.codes.reset();
     this.accounts.reset();
+    this.rides.reset();
   }
 }

@@ -15,6 +15,8 @@ import { faultHook } from './faults/faultHook';
 import { mapsRoutes } from './maps/routes';
 import { SandboxWorld } from './SandboxWorld';
 import { sandboxLog } from './sandboxLog';
+import { rideControlRoutes } from './rides/rideControlRoutes';
+import { rideRoutes } from './rides/rideRoutes';
 import { readSettings } from './settings';
 import { REVALIDATE, WebBuild } from './web/WebBuild';
 import { webBuildRoutes } from './web/webBuildRoutes';
@@ -96,7 +98,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     codes: world.codes,
     log,
   });
+  await app.register(rideRoutes, { prefix: '/api', accounts: world.accounts, rides: world.rides });
   await app.register(controlRoutes, { prefix: '/sandbox', world });
+  await app.register(rideControlRoutes, { prefix: '/sandbox', rides: world.rides });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });
   // Checked per request: the web build is often rebuilt while the sandbox keeps running.
