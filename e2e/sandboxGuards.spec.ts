@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO_PHONE, fillCredentials, reachCodeScreen } from './signInSteps';
+import { DEMO_PHONE, enterCodeAndReachHome, fillCredentials, reachCodeScreen } from './signInSteps';
 
 // The sandbox's guards as the app meets them: a code alone signs no one in, code requests are
 // limited per phone, and a dropped request reaches the app as a failure.
@@ -33,9 +33,7 @@ test('a one-time code without the password is refused, and the app signs in with
   });
 
   // The app sends the password the login check accepted; the code is still good.
-  await page.getByLabel('Verification code').fill(code);
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await enterCodeAndReachHome(page, code);
 });
 
 test('too many code requests are refused, and the code screen says so', async ({
@@ -73,9 +71,7 @@ test('too many code requests are refused, and the code screen says so', async ({
   await resend();
   const fresh = await sandbox.otp(DEMO_PHONE, { differentFrom: code });
   await expect(limitMessage).toHaveCount(0);
-  await page.getByLabel('Verification code').fill(fresh);
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await enterCodeAndReachHome(page, fresh);
 });
 
 test('a request dropped once reaches the login screen as a network failure', async ({

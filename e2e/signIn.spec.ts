@@ -1,5 +1,5 @@
 import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
-import { DEMO_PHONE, fillCredentials, reachCodeScreen } from './signInSteps';
+import { DEMO_PHONE, enterCodeAndReachHome, fillCredentials, reachCodeScreen } from './signInSteps';
 
 test('a cold start without a session shows the login screen', async ({ page, gotoApp }) => {
   await gotoApp(page);
@@ -14,11 +14,7 @@ test('signs in with the demo account and stays signed in across a reload', async
 }) => {
   await gotoApp(page);
   await reachCodeScreen(page);
-  const code = await sandbox.otp(DEMO_PHONE);
-  await page.getByLabel('Verification code').fill(code);
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await enterCodeAndReachHome(page, await sandbox.otp(DEMO_PHONE));
   await expect(page.getByRole('tab', { name: /^Home/ })).toHaveAttribute('aria-selected', 'true');
 
   await page.reload();
@@ -30,9 +26,7 @@ test('signs in with the demo account and stays signed in across a reload', async
 test('a revoked token sends the customer back to login', async ({ page, gotoApp, sandbox }) => {
   await gotoApp(page);
   await reachCodeScreen(page);
-  await page.getByLabel('Verification code').fill(await sandbox.otp(DEMO_PHONE));
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await enterCodeAndReachHome(page, await sandbox.otp(DEMO_PHONE));
 
   await sandbox.revoke(DEMO_PHONE);
   await page.reload();
@@ -100,9 +94,7 @@ test('a session that ends in one tab ends in the other tab too, without a reload
 }) => {
   await gotoApp(page);
   await reachCodeScreen(page);
-  await page.getByLabel('Verification code').fill(await sandbox.otp(DEMO_PHONE));
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await enterCodeAndReachHome(page, await sandbox.otp(DEMO_PHONE));
 
   // A second tab of the same browser opens signed in.
   const other = await context.newPage();

@@ -24,3 +24,10 @@ export async function reachCodeScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
   await expect(page.getByText(`We sent a 6-digit code to ${DEMO_PHONE} via SMS`)).toBeVisible();
 }
+
+/** On the code screen: types the code, verifies, and waits for the signed-in Home. */
+export async function enterCodeAndReachHome(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Verification code').fill(code);
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+}

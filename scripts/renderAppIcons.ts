@@ -1,4 +1,4 @@
-// Renders the app's launcher icon, adaptive icon, splash and notification icon from their SVG
+// Renders the app's launcher icon, adaptive icon and notification icon from their SVG
 // sources in assets/images/source, through the system's Chromium: `npm run app-icons`. Run it
 // after editing an SVG; the PNGs it writes are kept in the repository, where app.config.ts
 // points at them.
@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { svgToPng } from './svgToPng';
 import { chromiumPath } from '../e2e/chromiumPath';
 
 const IMAGES = path.join(__dirname, '..', 'assets', 'images');
@@ -20,16 +21,8 @@ const outputs: { file: string; source: string; size: number }[] = [
   { file: 'notification-icon.png', source: 'notification-icon.svg', size: 96 },
 ];
 
-async function renderPng(page: Page, svgFile: string, size: number): Promise<Buffer> {
-  const svg = readFileSync(path.join(SOURCES, svgFile), 'utf8');
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(
-    `<!DOCTYPE html><html><body style="margin:0;background:transparent">` +
-      `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" ` +
-      `width="${size}" height="${size}" style="display:block"></body></html>`,
-  );
-  await page.waitForFunction(() => document.images[0]?.complete);
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+function renderPng(page: Page, svgFile: string, size: number): Promise<Buffer> {
+  return svgToPng(page, readFileSync(path.join(SOURCES, svgFile), 'utf8'), size);
 }
 
 async function main(): Promise<void> {

@@ -6,21 +6,14 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { svgToPng } from '../../scripts/svgToPng';
 import { chromiumPath } from '../../e2e/chromiumPath';
 
 const HERE = __dirname;
 const MEDIA = path.join(HERE, '..', 'media');
 
-async function renderPng(page: Page, svgFile: string, size: number): Promise<Buffer> {
-  const svg = readFileSync(path.join(HERE, svgFile), 'utf8');
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(
-    `<!DOCTYPE html><html><body style="margin:0;background:transparent">` +
-      `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" ` +
-      `width="${size}" height="${size}" style="display:block"></body></html>`,
-  );
-  await page.waitForFunction(() => document.images[0]?.complete);
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+function renderPng(page: Page, svgFile: string, size: number): Promise<Buffer> {
+  return svgToPng(page, readFileSync(path.join(HERE, svgFile), 'utf8'), size);
 }
 
 /** An ICO file holding PNG images (every browser reads that form). */
