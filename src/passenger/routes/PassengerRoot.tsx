@@ -16,6 +16,7 @@ import { AuthStoreProvider, useAuthState, useAuthStore } from '../../core/sessio
 import type { AuthStore } from '../../core/session/AuthStore';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAppFonts } from '../../core/theme/useAppFonts';
+import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
@@ -155,11 +156,13 @@ export function PassengerRoot({
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <PaperProvider theme={AppTheme.theme}>
               <NetworkBannerFrame>
-                {fontsReady ? (
-                  <RootNavigator renderIncomingCall={renderIncomingCall} />
-                ) : (
-                  <View style={[styles.fill, styles.blank]} />
-                )}
+                <FloatingMessageProvider>
+                  {fontsReady ? (
+                    <RootNavigator renderIncomingCall={renderIncomingCall} />
+                  ) : (
+                    <View style={[styles.fill, styles.blank]} />
+                  )}
+                </FloatingMessageProvider>
               </NetworkBannerFrame>
             </PaperProvider>
           </SafeAreaProvider>

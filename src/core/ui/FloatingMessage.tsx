@@ -1,0 +1,111 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, inter } from '../theme/AppTheme';
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+/** Shows a short message floating over the bottom of the screen, for `durationMs` (4 s unless told). */
+export type ShowMessage = (text: string, durationMs?: number) => void;
+
+interface Shown {
+  text: string;
+  /** Changes with every message, so the same text shown twice restarts its timer. */
+  serial: number;
+  durationMs: number;
+}
+
+const FloatingMessageContext = createContext<ShowMessage | null>(null);
+
+/**
+ * Holds the one floating message of the app. A new message replaces the one showing, so a
+ * quick second action is never hidden behind the first one's text.
+ */
+export function FloatingMessageProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const serial = useRef(0);
+  const show = useCallback<ShowMessage>((text, durationMs = DEFAULT_MESSAGE_MS) => {
+    serial.current += 1;
+    setShown({ text, durationMs, serial: serial.current });
+  }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(null), shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  return (
+    <FloatingMessageContext.Provider value={show}>
+      <View style={styles.fill}>
+        {children}
+        <View style={styles.layer} pointerEvents="box-none">
+          {shown ? (
+            <View
+              key={shown.serial}
+              style={styles.message}
+              accessible
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              accessibilityLabel={shown.text}
+              testID="floating-message"
+            >
+              <Text style={styles.text}>{shown.text}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </FloatingMessageContext.Provider>
+  );
+}
+
+const noProvider: ShowMessage = () => {};
+
+/** The app's floating message; outside a provider (some screen tests) messages go nowhere. */
+export function useFloatingMessage(): ShowMessage {
+  return useContext(FloatingMessageContext) ?? noProvider;
+}
+
+/** For screen tests: hands every message to `show` (a jest.fn) instead of drawing it. */
+export function FloatingMessageProbe({
+  show,
+  children,
+}: {
+  show: ShowMessage;
+  children: ReactNode;
+}) {
+  return <FloatingMessageContext.Provider value={show}>{children}</FloatingMessageContext.Provider>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  },
+  message: {
+    maxWidth: 560,
+    width: '100%',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: AppTheme.colors.onSurface,
+    boxShadow: AppTheme.shadows.panel,
+  },
+  text: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
+});
