@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { PassengerBadgeStore } from '../services/PassengerBadgeStore';
@@ -148,6 +149,32 @@ describe('frame by window width', () => {
     expect(screen.queryByTestId('passenger-bottom-nav')).toBeNull();
     expect(screen.getByTestId('passenger-side-nav')).toBeTruthy();
     expect(tab('Payments').props.accessibilityState?.selected).toBe(true);
+  });
+
+  test('the screen stays mounted across the breakpoint, with its state', () => {
+    let mounts = 0;
+    function Counter() {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return (
+        <Text accessibilityRole="button" onPress={() => setCount(count + 1)}>
+          {`Taps ${count}`}
+        </Text>
+      );
+    }
+    setWindowWidth(1099);
+    renderWithProviders(
+      <PassengerNavShell tabIndex={0}>
+        <Counter />
+      </PassengerNavShell>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Taps 0' }));
+    setWindowWidth(1280);
+    setWindowWidth(360);
+    expect(screen.getByText('Taps 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });
 

@@ -17,18 +17,23 @@ export function PassengerNavShell({ tabIndex, children }: PassengerNavShellProps
   const { width } = useWindowDimensions();
   const frame = navShellFrame(width);
 
-  if (frame === 'railExtended' || frame === 'railCompact') {
-    return (
-      <View testID="nav-shell-rail" style={styles.row}>
-        <PassengerSideNav tabIndex={tabIndex} extended={frame === 'railExtended'} />
-        <View style={styles.screen}>{children}</View>
-      </View>
-    );
-  }
+  const rail = frame === 'railExtended' || frame === 'railCompact';
+  // One tree for both frames, the screen keyed in place: a window resized or a tablet rotated
+  // across the breakpoint keeps the screen mounted, with its typed text and pending request.
   return (
-    <View testID="nav-shell-bottom" style={styles.column}>
-      <View style={styles.screen}>{children}</View>
-      <PassengerBottomNav tabIndex={tabIndex} large={frame === 'bottomLarge'} />
+    <View
+      testID={rail ? 'nav-shell-rail' : 'nav-shell-bottom'}
+      style={rail ? styles.row : styles.column}
+    >
+      {rail ? (
+        <PassengerSideNav key="rail" tabIndex={tabIndex} extended={frame === 'railExtended'} />
+      ) : null}
+      <View key="screen" style={styles.screen}>
+        {children}
+      </View>
+      {rail ? null : (
+        <PassengerBottomNav key="bar" tabIndex={tabIndex} large={frame === 'bottomLarge'} />
+      )}
     </View>
   );
 }
