@@ -9,7 +9,7 @@ import { dirname, join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { BASIC_LATIN_RANGE, rangeCodePoints } from '../src/core/theme/fontFacesWeb';
+import { BASIC_LATIN_RANGE, NAIRA_RANGE, rangeCodePoints } from '../src/core/theme/fontFacesWeb';
 
 const root = join(__dirname, '..');
 export const fullGlyphMapPath = join(
@@ -28,6 +28,10 @@ export const interSourcePath = (weight: string) =>
   join(root, `node_modules/@fontsource/inter/files/inter-latin-${weight}-normal.woff2`);
 export const interBasicPath = (weight: string) =>
   join(root, `src/core/theme/webFonts/inter-${weight}-basic.woff2`);
+export const interExtendedSourcePath = (weight: string) =>
+  join(root, `node_modules/@fontsource/inter/files/inter-latin-ext-${weight}-normal.woff2`);
+export const interNairaPath = (weight: string) =>
+  join(root, `src/core/theme/webFonts/inter-${weight}-naira.woff2`);
 
 /** Icons that library components draw on their own (back arrows, close buttons). */
 const LIBRARY_ICONS = ['arrow-left', 'chevron-left', 'close', 'menu-down', 'check', 'magnify'];
@@ -69,6 +73,8 @@ export function subsetIconFont(
 
 /** The text of the small Inter files. */
 export const basicLatinText = () => String.fromCodePoint(...rangeCodePoints(BASIC_LATIN_RANGE));
+/** The text of the naira files. */
+export const nairaText = () => String.fromCodePoint(...rangeCodePoints(NAIRA_RANGE));
 
 /**
  * An Inter face cut to `text`. Glyphs that only layout features reach (stylistic alternates,
@@ -149,6 +155,11 @@ async function main(): Promise<void> {
     writeFileSync(interBasicPath(weight), face);
     console.log(
       `icons: ${relative(root, interBasicPath(weight))} (${(face.length / 1024).toFixed(1)} KB)`,
+    );
+    const naira = await subsetInter(readFileSync(interExtendedSourcePath(weight)), nairaText());
+    writeFileSync(interNairaPath(weight), naira);
+    console.log(
+      `icons: ${relative(root, interNairaPath(weight))} (${(naira.length / 1024).toFixed(1)} KB)`,
     );
   }
 }

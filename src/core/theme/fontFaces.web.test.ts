@@ -8,6 +8,11 @@ jest.mock('./webFonts/inter-500-basic.woff2', () => '/assets/inter-500-basic.wof
 jest.mock('./webFonts/inter-600-basic.woff2', () => '/assets/inter-600-basic.woff2');
 jest.mock('./webFonts/inter-700-basic.woff2', () => '/assets/inter-700-basic.woff2');
 jest.mock('./webFonts/inter-800-basic.woff2', () => '/assets/inter-800-basic.woff2');
+jest.mock('./webFonts/inter-400-naira.woff2', () => '/assets/inter-400-naira.woff2');
+jest.mock('./webFonts/inter-500-naira.woff2', () => '/assets/inter-500-naira.woff2');
+jest.mock('./webFonts/inter-600-naira.woff2', () => '/assets/inter-600-naira.woff2');
+jest.mock('./webFonts/inter-700-naira.woff2', () => '/assets/inter-700-naira.woff2');
+jest.mock('./webFonts/inter-800-naira.woff2', () => '/assets/inter-800-naira.woff2');
 jest.mock('@fontsource/inter/files/inter-latin-400-normal.woff2', () => '/assets/latin-400.woff2');
 jest.mock('@fontsource/inter/files/inter-latin-500-normal.woff2', () => '/assets/latin-500.woff2');
 jest.mock('@fontsource/inter/files/inter-latin-600-normal.woff2', () => '/assets/latin-600.woff2');
@@ -74,7 +79,7 @@ test('start-up declares every face but fetches only the small files of the first
   const { loadAppFonts } = require('./useAppFonts.web') as typeof import('./useAppFonts.web');
   await loadAppFonts();
   await loadAppFonts();
-  expect(declared).toHaveLength(10);
+  expect(declared).toHaveLength(15);
   expect(declared.filter((face) => face.loads > 0).map((face) => face.source)).toEqual([
     'url("/assets/inter-400-basic.woff2") format("woff2")',
     'url("/assets/inter-700-basic.woff2") format("woff2")',
@@ -86,15 +91,18 @@ test('start-up declares every face but fetches only the small files of the first
   }
 });
 
-test('per weight the small file is declared after the full one, so it wins for ASCII', async () => {
+test('per weight the small file is declared after the full one, so it wins for ASCII; the naira sign has its own', async () => {
   const { loadAppFonts } = require('./useAppFonts.web') as typeof import('./useAppFonts.web');
   await loadAppFonts();
   const families = [...new Set(declared.map((face) => face.family))];
   for (const family of families) {
     const sources = declared.filter((face) => face.family === family).map((face) => face.source);
-    expect(sources).toHaveLength(2);
+    expect(sources).toHaveLength(3);
     expect(sources[0]).toContain('latin-');
-    expect(sources[1]).toContain('-basic');
+    expect(sources[1]).toContain('-naira');
+    expect(sources[2]).toContain('-basic');
+    const naira = declared.find((face) => face.family === family && face.source.includes('-naira'));
+    expect(naira?.descriptors.unicodeRange).toBe('U+20A6');
   }
 });
 

@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // On the web each weight of Inter comes as two files: a small one (about 9 KB) with ASCII and the
 // common typographic marks, which is all the first screen needs, and the package's full Latin
-// file, which the browser fetches only for a text with a character beyond it. Other characters,
-// such as the naira sign, fall back per glyph to the system's sans-serif face (fontFacesFamilies).
+// file, which the browser fetches only for a text with a character beyond it. A third, tiny file
+// holds the naira sign of the prices. Other characters fall back per glyph to the system's
+// sans-serif face (fontFacesFamilies).
 import { interFamily } from './fontFacesFamilies.web';
-import { BASIC_LATIN_RANGE, FULL_LATIN_RANGE, type WebFontFace } from './fontFacesWeb';
+import { BASIC_LATIN_RANGE, FULL_LATIN_RANGE, NAIRA_RANGE, type WebFontFace } from './fontFacesWeb';
 
 /**
  * Browsers swap a late face in without blocking the first paint, so the web does not wait for
@@ -16,22 +17,27 @@ const files = {
   '400': {
     basic: require('./webFonts/inter-400-basic.woff2'),
     full: require('@fontsource/inter/files/inter-latin-400-normal.woff2'),
+    naira: require('./webFonts/inter-400-naira.woff2'),
   },
   '500': {
     basic: require('./webFonts/inter-500-basic.woff2'),
     full: require('@fontsource/inter/files/inter-latin-500-normal.woff2'),
+    naira: require('./webFonts/inter-500-naira.woff2'),
   },
   '600': {
     basic: require('./webFonts/inter-600-basic.woff2'),
     full: require('@fontsource/inter/files/inter-latin-600-normal.woff2'),
+    naira: require('./webFonts/inter-600-naira.woff2'),
   },
   '700': {
     basic: require('./webFonts/inter-700-basic.woff2'),
     full: require('@fontsource/inter/files/inter-latin-700-normal.woff2'),
+    naira: require('./webFonts/inter-700-naira.woff2'),
   },
   '800': {
     basic: require('./webFonts/inter-800-basic.woff2'),
     full: require('@fontsource/inter/files/inter-latin-800-normal.woff2'),
+    naira: require('./webFonts/inter-800-naira.woff2'),
   },
 };
 
@@ -56,6 +62,14 @@ export const webFontFaces: (WebFontFace & { firstScreen: boolean })[] = (
     weight,
     source: files[weight].full,
     unicodeRange: FULL_LATIN_RANGE,
+    display: 'swap' as const,
+    firstScreen: false,
+  },
+  {
+    family: familyOf(weight),
+    weight,
+    source: files[weight].naira,
+    unicodeRange: NAIRA_RANGE,
     display: 'swap' as const,
     firstScreen: false,
   },

@@ -7,6 +7,12 @@
 export const BASIC_LATIN_RANGE =
   'U+20-7E, U+A0, U+A9, U+B7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026';
 
+/**
+ * The naira sign, which every price carries. Inter draws it in its extended Latin file; the web
+ * takes just that glyph from a tiny file per weight instead of that whole file.
+ */
+export const NAIRA_RANGE = 'U+20A6';
+
 /** What the full Latin files hold, as their package declares it. */
 export const FULL_LATIN_RANGE =
   'U+0-FF, U+131, U+152-153, U+2BB-2BC, U+2C6, U+2DA, U+2DC, U+304, U+308, U+329, ' +

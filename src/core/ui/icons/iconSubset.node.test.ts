@@ -3,9 +3,13 @@ import { readFileSync } from 'node:fs';
 import {
   fullFontPath,
   fullGlyphMapPath,
+  INTER_WEIGHTS,
+  interNairaPath,
   mappedCodePoints,
+  nairaText,
   subsetFontPath,
   subsetIconFont,
+  subsetInter,
   subsetPath,
   usedGlyphs,
 } from '../../../../scripts/iconSubset';
@@ -38,4 +42,12 @@ test('the cmap reader finds every glyph of the full icon font and nothing it lac
   // "blank" is the empty icon: the font maps it to no glyph at all.
   expect(unmapped).toEqual(['blank']);
   expect(points.has(0x41)).toBe(false);
+});
+
+// Prices carry the naira sign; without its own face it would be drawn in the system's font.
+test.each(INTER_WEIGHTS)('the naira file of Inter %s draws the naira sign', async (weight) => {
+  const woff2 = readFileSync(interNairaPath(weight));
+  const decoded = await subsetInter(woff2, nairaText(), 'truetype');
+  expect([...mappedCodePoints(decoded)]).toContain(0x20a6);
+  expect(woff2.length).toBeLessThan(2 * 1024);
 });
