@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectHomeFor } from './signInSteps';
 
 /** A form field by its exact label, on the screen on top (screens under it stay in the page). */
 function field(page: Page, label: string) {
@@ -35,7 +36,7 @@ async function registerAndVerify(page: Page, code: (phone: string) => Promise<st
   await expect(page.getByText(`We sent a 6-digit code to ${NEW_PHONE} via SMS`)).toBeVisible();
   await field(page, 'Verification code').fill(await code(NEW_PHONE));
   await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: `Hello, ${NEW_NAME}` })).toBeVisible();
+  await expectHomeFor(page, NEW_NAME);
 }
 
 test('a new customer registers with a phone number and lands on Home', async ({
@@ -131,5 +132,5 @@ test('the sign-up steps without a link: details, then the phone number', async (
   await expect(page.getByRole('heading', { name: 'Enter verification code' })).toBeVisible();
   await field(page, 'Verification code').fill(await sandbox.otp(NEW_PHONE));
   await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByRole('heading', { name: `Hello, ${NEW_NAME}` })).toBeVisible();
+  await expectHomeFor(page, NEW_NAME);
 });

@@ -1,5 +1,12 @@
 import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
-import { DEMO_PHONE, enterCodeAndReachHome, fillCredentials, reachCodeScreen } from './signInSteps';
+import {
+  DEMO_PHONE,
+  enterCodeAndReachHome,
+  expectHomeFor,
+  fillCredentials,
+  homeScreen,
+  reachCodeScreen,
+} from './signInSteps';
 
 test('a cold start without a session shows the login screen', async ({ page, gotoApp }) => {
   await gotoApp(page);
@@ -19,7 +26,7 @@ test('signs in with the demo account and stays signed in across a reload', async
 
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await expectHomeFor(page);
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 });
 
@@ -99,7 +106,7 @@ test('a session that ends in one tab ends in the other tab too, without a reload
   // A second tab of the same browser opens signed in.
   const other = await context.newPage();
   await gotoApp(other);
-  await expect(other.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+  await expectHomeFor(other);
 
   // The first tab learns that the session was revoked and signs out...
   await sandbox.revoke(DEMO_PHONE);
@@ -107,5 +114,5 @@ test('a session that ends in one tab ends in the other tab too, without a reload
   await expect(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
   // ...and the second one follows at once, untouched.
   await expect(other.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
-  await expect(other.getByRole('heading', { name: 'Hello, Ada Okafor' })).toHaveCount(0);
+  await expect(homeScreen(other)).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectHomeFor } from './signInSteps';
 
 // Every sign-in screen at the narrowest phones, the most common Android width, a current iPhone and
 // a laptop, saved to artifacts/screens/ for review. Each stop also checks that nothing sticks out:
@@ -275,7 +276,7 @@ test.describe('at 320 px', () => {
     expect(await misfits(page)).toEqual([]);
     await button(page, 'Verify & continue').click();
 
-    await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+    await expectHomeFor(page);
     await shot(page, 'home-shell-320');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       320,
@@ -286,6 +287,6 @@ test.describe('at 320 px', () => {
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await page.waitForTimeout(950);
     await page.screenshot({ path: 'artifacts/screens/splash-320.png' });
-    await expect(page.getByRole('heading', { name: 'Hello, Ada Okafor' })).toBeVisible();
+    await expectHomeFor(page);
   });
 });

@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { homeScreen } from './signInSteps';
+
+/** Home has no heading of its own; its order card stands for it. */
+const HOME = 'Home';
 
 // The browser's Back and Forward walk the app's stack, the address bar names the screen, and
 // nothing the customer typed or was sent reaches the address or the history.
@@ -23,7 +27,7 @@ function field(page: Page, label: string) {
 }
 
 async function expectScreen(page: Page, title: string, path: string) {
-  await expect(heading(page, title)).toBeVisible();
+  await expect(title === HOME ? homeScreen(page) : heading(page, title)).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
 
@@ -106,7 +110,7 @@ test('no password, code or phone reaches the address or the history while signin
   await field(page, 'Verification code').fill(code);
   await record('code screen');
   await button(page, 'Verify & continue').click();
-  await expectScreen(page, 'Hello, Ada Okafor', '/home');
+  await expectScreen(page, HOME, '/home');
   await record('home');
 
   // Home took the entry the app started on: Back leaves the app, Forward comes back to Home,
@@ -114,9 +118,9 @@ test('no password, code or phone reaches the address or the history while signin
   await page.goBack();
   expect(page.url()).toBe('about:blank');
   await page.goForward();
-  await expectScreen(page, 'Hello, Ada Okafor', '/home');
+  await expectScreen(page, HOME, '/home');
   await page.goForward();
-  await expectScreen(page, 'Hello, Ada Okafor', '/home');
+  await expectScreen(page, HOME, '/home');
   await expect(heading(page, 'Enter verification code')).toHaveCount(0);
   await record('home after Back and Forward');
 

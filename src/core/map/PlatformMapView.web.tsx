@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
+import { followDevicePosition } from '../platform/geolocation.web';
 import { mapColors } from '../theme/colors';
 import { argbParts } from './argbColor';
 import {
@@ -376,18 +377,16 @@ function useDevicePosition(enabled: boolean): LatLng | null {
   const [position, setPosition] = useState<LatLng | null>(null);
   useEffect(() => {
     if (!enabled || typeof navigator === 'undefined') return;
-    const geolocation = navigator.geolocation;
     const permissions = navigator.permissions;
-    if (!geolocation || !permissions?.query) return;
+    if (!navigator.geolocation || !permissions?.query) return;
     let cancelled = false;
-    let watchId: number | null = null;
+    let stopFollowing: (() => void) | null = null;
     let status: PermissionStatus | null = null;
+    // Only once the site may use the location: the dot never makes the browser ask.
     const follow = () => {
-      if (cancelled || watchId !== null || status?.state !== 'granted') return;
-      watchId = geolocation.watchPosition(
-        (p) => setPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        () => {},
-        { enableHighAccuracy: true },
+      if (cancelled || stopFollowing !== null || status?.state !== 'granted') return;
+      stopFollowing = followDevicePosition((p) =>
+        setPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       );
     };
     permissions
@@ -401,7 +400,7 @@ function useDevicePosition(enabled: boolean): LatLng | null {
     return () => {
       cancelled = true;
       if (status) status.onchange = null;
-      if (watchId !== null) geolocation.clearWatch(watchId);
+      stopFollowing?.();
     };
   }, [enabled]);
   return enabled ? position : null;

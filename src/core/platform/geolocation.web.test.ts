@@ -1,9 +1,21 @@
-import { geolocation } from './geolocation.web';
+import { followDevicePosition, geolocation } from './geolocation.web';
 
 type Success = (position: { coords: Partial<GeolocationCoordinates> }) => void;
 type Failure = (error: { code: number; message: string }) => void;
 
 const getCurrentPosition = jest.fn<void, [Success, Failure, PositionOptions?]>();
+// The browser's watches: each keeps its success callback, so a test can move the device.
+const watches = new Map<number, Success>();
+let nextWatchId = 1;
+const watchPosition = jest.fn((success: Success) => {
+  const id = nextWatchId++;
+  watches.set(id, success);
+  return id;
+});
+const clearWatch = jest.fn((id: number) => void watches.delete(id));
+const moveDevice = (coords: Partial<GeolocationCoordinates>) => {
+  for (const success of [...watches.values()]) success({ coords });
+};
 const query = jest.fn<Promise<{ state: PermissionState }>, [{ name: string }]>();
 
 function stubNavigator(parts: { geolocation?: unknown; permissions?: unknown }) {
@@ -15,7 +27,12 @@ function stubNavigator(parts: { geolocation?: unknown; permissions?: unknown }) 
 beforeEach(() => {
   getCurrentPosition.mockReset();
   query.mockReset();
-  stubNavigator({ geolocation: { getCurrentPosition }, permissions: { query } });
+  watches.clear();
+  watchPosition.mockClear();
+  stubNavigator({
+    geolocation: { getCurrentPosition, watchPosition, clearWatch },
+    permissions: { query },
+  });
 });
 
 afterAll(() => stubNavigator({ geolocation: undefined, permissions: undefined }));
@@ -88,4 +105,41 @@ test('a browser without geolocation has the service off and fails readably', asy
   );
   stubNavigator({ geolocation: { getCurrentPosition } });
   await expect(geolocation.isServiceEnabled()).resolves.toBe(true);
+});
+
+describe('while the map follows the device', () => {
+  test("the current position is the watch's latest fix, without a one-off request", async () => {
+    const dots: unknown[] = [];
+    const stop = followDevicePosition((p) => dots.push(p.coords));
+    const second = followDevicePosition(() => {});
+    moveDevice(fix);
+    moveDevice({ ...fix, latitude: 6.46 });
+    await expect(geolocation.currentPosition()).resolves.toEqual({ ...fix, latitude: 6.46 });
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    // One browser watch serves every follower, and stops with the last of them.
+    expect(watchPosition).toHaveBeenCalledTimes(1);
+    expect(dots).toHaveLength(2);
+    stop();
+    expect(watches.size).toBe(1);
+    second();
+    expect(watches.size).toBe(0);
+  });
+
+  test('a watch without a fix yet answers with its first one', async () => {
+    const stop = followDevicePosition(() => {});
+    const position = geolocation.currentPosition();
+    moveDevice({ ...fix, accuracy: 57.8 });
+    await expect(position).resolves.toEqual({ ...fix, accuracy: 57.8 });
+    stop();
+    // The position request let go of the watch too.
+    await Promise.resolve();
+    expect(watches.size).toBe(0);
+  });
+
+  test('after the last follower left, the position is asked for again', async () => {
+    followDevicePosition(() => {})();
+    answerWith(fix);
+    await expect(geolocation.currentPosition()).resolves.toEqual(fix);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
 });

@@ -18,6 +18,68 @@ function askForPosition(source: Geolocation): Promise<GeolocationPosition> {
   });
 }
 
+/**
+ * One browser watch shared by everything on the page that follows the device (the maps' location
+ * dot). While it runs, its latest fix is the device's current position: Chromium answers no
+ * one-off request while a watch is running, so asking again would only time out.
+ */
+interface SharedWatch {
+  id: number;
+  listeners: Set<(position: GeolocationPosition) => void>;
+  last: GeolocationPosition | null;
+}
+
+let sharedWatch: SharedWatch | null = null;
+
+/**
+ * Calls `listener` with every fix of the shared watch (the latest one at once, when there is one)
+ * until the returned function is called. The watch stops with its last listener.
+ */
+export function followDevicePosition(
+  listener: (position: GeolocationPosition) => void,
+): () => void {
+  const source = browserLocation();
+  if (source === null) return () => {};
+  if (sharedWatch === null) {
+    const watch: SharedWatch = { id: 0, listeners: new Set(), last: null };
+    watch.id = source.watchPosition(
+      (position) => {
+        watch.last = position;
+        for (const follow of [...watch.listeners]) follow(position);
+      },
+      () => {},
+      { enableHighAccuracy: true },
+    );
+    sharedWatch = watch;
+  }
+  const watch = sharedWatch;
+  watch.listeners.add(listener);
+  if (watch.last) listener(watch.last);
+  return () => {
+    if (!watch.listeners.delete(listener) || watch.listeners.size > 0) return;
+    source.clearWatch(watch.id);
+    if (sharedWatch === watch) sharedWatch = null;
+  };
+}
+
+/** The shared watch's latest fix (or its first one), when a watch is running; else null. */
+function fromSharedWatch(): Promise<GeolocationPosition> | null {
+  if (sharedWatch === null) return null;
+  return new Promise((resolve) => {
+    let answered = false;
+    let stop: (() => void) | null = null;
+    const take = (position: GeolocationPosition) => {
+      if (answered) return;
+      answered = true;
+      resolve(position);
+      // The latest fix is handed over before followDevicePosition has returned its stop.
+      queueMicrotask(() => stop?.());
+    };
+    stop = followDevicePosition(take);
+    if (answered) stop();
+  });
+}
+
 function isPermissionDenied(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -72,7 +134,7 @@ export const geolocation: DeviceLocation = {
     const source = browserLocation();
     if (source === null) throw new Error('Location is not available in this browser');
     try {
-      const { coords } = await withPositionTimeLimit(askForPosition(source));
+      const { coords } = await withPositionTimeLimit(fromSharedWatch() ?? askForPosition(source));
       return {
         latitude: coords.latitude,
         longitude: coords.longitude,

@@ -29,6 +29,12 @@ export const colors = {
   primaryGlow: withAlpha(roles.primary, 0.3),
   /** Dimmed backdrop behind a bottom sheet. */
   scrim: withAlpha(roles.onSurface, 0.45),
+  /** The star beside a rating. */
+  ratingStar: '#F59E0B',
+  /** A white wash a tinted card shows through (the chips of an option tile). */
+  whiteWash: withAlpha(roles.white, 0.75),
+  /** Laid over a control whose request is in flight, under its spinner. */
+  busyVeil: withAlpha(roles.white, 0.6),
 } as const;
 
 export type AppColorRole = keyof typeof colors;
@@ -66,6 +72,10 @@ export const mapColors = {
   /** White at 85% opacity (alpha 0xd9), so the map shows faintly through the casing. */
   routeCasing: 0xd9ffffff,
   routePrimary: 0xff048a33,
+  /** Nearby rider marker: a soft blue glow (alpha 0x33) behind a green disc with a car. */
+  riderGlow: 0x331667d3,
+  riderDisc: 0xff048a33,
+  riderGlyph: 0xfffdfdfd,
 } as const;
 
 /**

@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -80,6 +81,8 @@ export function ModalBottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // On the web the modal itself is the dialog element, so it carries the sheet's name.
+      {...(Platform.OS === 'web' ? { 'aria-label': accessibilityLabel } : null)}
     >
       <View style={styles.root} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>

@@ -14,7 +14,8 @@ test('renders in the browser and closes on Escape', () => {
     </SafeAreaProvider>,
   );
   expect(screen.getByText('Nigeria')).toBeTruthy();
-  expect(screen.getByRole('dialog')).toBeTruthy();
+  // The dialog element is named, so a screen reader (and a journey) finds the sheet by its name.
+  expect(screen.getByRole('dialog', { name: 'Choose a country' })).toBeTruthy();
 
   act(() => {
     fireEvent.keyUp(document, { key: 'Escape' });

@@ -45,3 +45,12 @@ test('the first natural size is taken at once, a later one is animated', () => {
   act(() => jest.advanceTimersByTime(230));
   expect(body().width).toBe(140);
 });
+
+test('the measuring copy is a pixel wider than the pill it sizes', () => {
+  render(<StatusPill testID="pill" label="Rider matching" />);
+  // Layout on the web comes back in whole pixels, rounded; without the spare pixel a label
+  // 119.4 px wide would be given 119 and end in "…".
+  const copy = StyleSheet.flatten(screen.getByTestId('pill-measure').props.style);
+  const pill = body();
+  expect((copy.paddingHorizontal as number) * 2).toBe((pill.paddingHorizontal as number) * 2 + 1);
+});

@@ -98,7 +98,7 @@ export function StatusPill({
       <View style={styles.measureTrack} pointerEvents="none">
         <View
           testID={testID ? `${testID}-measure` : undefined}
-          style={styles.pill}
+          style={[styles.pill, styles.measureSlack]}
           onLayout={onMeasure}
         >
           <Text numberOfLines={1} style={styles.label}>
@@ -137,6 +137,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     opacity: 0,
   },
+  // The web reports layout in whole pixels, rounded: 119.4 px of label would come back as 119
+  // and end in "…". Half a pixel more on each side of the copy keeps the real pill wide enough.
+  measureSlack: { paddingHorizontal: 14.5 },
   clip: { overflow: 'hidden' },
   label: { ...inter('700', 12), letterSpacing: 0.2 },
 });

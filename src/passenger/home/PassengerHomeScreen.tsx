@@ -1,37 +1,391 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CoreConfig } from '../../core/config/CoreConfig';
+import { latLng } from '../../core/map/geometry';
+import type { MapMarker } from '../../core/map/types';
+import { DirectionsService } from '../../core/services/DirectionsService';
+import { PlacesService, type PlaceSuggestion } from '../../core/services/PlacesService';
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
-import { AppTheme } from '../../core/theme/AppTheme';
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
+import { useFloatingMessage } from '../../core/ui/FloatingMessage';
+import { errorText } from '../../core/utils/errorText';
 import { apiBase } from '../apiConfig';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { CentrePin } from './CentrePin';
+import { cityCoordinates, profileCity } from './cityCoordinates';
+import { HomeMap } from './HomeMap';
+import { cardHeightChanged, homeLayout, mapTopOffset, mobileCardMaxHeight } from './homeLayout';
+import { HomeOrderCard } from './HomeOrderCard';
+import type { LocationInputsProps } from './LocationInputs';
+import { MapPickOverlay } from './MapPickOverlay';
+import { EMPTY_PARCEL, packageStageComplete, type ParcelFields } from './order/ParcelStage';
+import { useNearbyRiders } from './order/useNearbyRiders';
+import { usePaymentMethods } from './order/usePaymentMethods';
+import {
+  canRequestDelivery,
+  DISTANCE_UNKNOWN,
+  OPEN_SELECTION_FAILED,
+  planRideSelection,
+} from './rideSelectionHandOff';
+import { SavedPlacesSheet } from './SavedPlacesSheet';
+import { StageIndicator } from './StageIndicator';
+import { useHomeState } from './useHomeState';
+import { useSavedPlaces } from './useSavedPlaces';
 
-/** Signed-in landing page; the booking map and order card take its place. */
-export function PassengerHomeScreen() {
-  const store = useAuthStore();
-  const { user } = useAuthState();
+const MOBILE_CARD_PADDING = 16;
+const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
 
-  // Keeps the name current; a 401 here signs the session out and the root returns to login.
-  useEffect(() => {
-    store.refreshProfile(apiBase()).catch(() => {});
-  }, [store]);
-
-  const name = new RouteArgsReader(user).string(['name', 'full_name', 'first_name']) ?? 'there';
+function BrandHeader() {
   return (
-    <View style={styles.screen} testID="home-screen">
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
-        {`Hello, ${name}`}
-      </Text>
-      <Text variant="bodyLarge" style={styles.line}>
-        Where are we delivering today?
-      </Text>
+    <View style={styles.brand}>
+      <View style={styles.brandBadge}>
+        <MaterialCommunityIcons name="truck-delivery" size={24} color={AppTheme.colors.white} />
+      </View>
+      <View style={styles.brandText}>
+        <Text style={styles.brandTitle} accessibilityRole="header" numberOfLines={1}>
+          VASKOR Deliveries
+        </Text>
+        <Text style={styles.brandSubtitle} numberOfLines={1}>
+          Place New Order
+        </Text>
+      </View>
     </View>
   );
 }
 
+/**
+ * Home: the customer composes a delivery on a full-screen map, in three stages (route, parcel,
+ * confirm), and hands the order to ride selection.
+ */
+export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
+  const store = useAuthStore();
+  const { user } = useAuthState();
+
+  // Keeps the profile current; a 401 here signs the session out and the root returns to login.
+  useEffect(() => {
+    store.refreshProfile(apiBase()).catch(() => {});
+  }, [store]);
+
+  const show = useFloatingMessage();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const layout = homeLayout(width);
+  const city = profileCity(user);
+  const cityPoint = useMemo(() => cityCoordinates(city), [city]);
+  // One of each per screen; both read the maps host from configuration on every request.
+  const places = useMemo(() => new PlacesService(CoreConfig.googleMapsApiKey), []);
+  const directions = useMemo(() => new DirectionsService(CoreConfig.googleMapsApiKey), []);
+  const riders = useNearbyRiders();
+  const payments = usePaymentMethods();
+  const home = useHomeState({ places, directions, show, riders, cityPoint });
+  const { actions } = home;
+  const saved = useSavedPlaces();
+
+  const [parcel, setParcel] = useState<ParcelFields>(EMPTY_PARCEL);
+  const [showErrors, setShowErrors] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const reloadSavedOnReturn = useRef(false);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const cardScroll = useRef<ScrollView>(null);
+
+  // Back from ride selection or the saved places page: Home is in charge again.
+  const { reload: reloadSaved } = saved;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        openingRef.current = false;
+        setOpening(false);
+        if (reloadSavedOnReturn.current) {
+          reloadSavedOnReturn.current = false;
+          reloadSaved();
+        }
+      }),
+    [navigation, reloadSaved],
+  );
+
+  const showSavedPlaces = useCallback(() => {
+    reloadSaved();
+    setSheetOpen(true);
+  }, [reloadSaved]);
+
+  const closeSavedPlaces = useCallback(() => setSheetOpen(false), []);
+
+  const chooseSavedPlace = useCallback(
+    (place: PlaceSuggestion) => {
+      setSheetOpen(false);
+      actions.selectDestination(place);
+    },
+    [actions],
+  );
+
+  const manageSavedPlaces = useCallback(() => {
+    setSheetOpen(false);
+    reloadSavedOnReturn.current = true;
+    navigation.push('/saved');
+  }, [navigation]);
+
+  const schedule = useCallback(() => navigation.push('/schedule'), [navigation]);
+
+  const confirmParcel = useCallback(() => {
+    if (!packageStageComplete(parcel)) return;
+    actions.setStage('payment');
+    Keyboard.dismiss();
+  }, [actions, parcel]);
+
+  const backToParcel = useCallback(() => actions.setStage('package'), [actions]);
+
+  const { stage, pickup, dropoff, pickupText, destinationText, roundTrip } = home;
+  const selectedMethodId = payments.selectedId;
+  const canRequest = canRequestDelivery(parcel, selectedMethodId);
+
+  const openRideSelection = useCallback(() => {
+    // Ride selection is already open (a second tap before the push took effect, or a tap later).
+    if (openingRef.current) return;
+    const plan = planRideSelection({
+      pickupText,
+      destinationText,
+      pickup,
+      dropoff,
+      parcel,
+      roundTrip,
+      paymentMethodId: selectedMethodId,
+    });
+    if (plan.kind === 'notReady') return;
+    if (plan.kind === 'required') {
+      setShowErrors(true);
+      return;
+    }
+    if (plan.kind === 'noDistance') {
+      show(DISTANCE_UNKNOWN);
+      return;
+    }
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      navigation.push('/ride-select', plan.order);
+    } catch (error) {
+      openingRef.current = false;
+      setOpening(false);
+      show(`${OPEN_SELECTION_FAILED}${errorText(error)}`);
+    }
+  }, [
+    navigation,
+    show,
+    selectedMethodId,
+    pickupText,
+    destinationText,
+    pickup,
+    dropoff,
+    parcel,
+    roundTrip,
+  ]);
+
+  const locationProps = useMemo<LocationInputsProps>(
+    () => ({
+      pickupText: home.pickupText,
+      destinationText: home.destinationText,
+      pickupSuggestions: home.pickupSuggestions,
+      destinationSuggestions: home.destinationSuggestions,
+      roundTrip: home.roundTrip,
+      showErrors,
+      pickupInput: home.pickupInput,
+      destinationInput: home.destinationInput,
+      actions,
+      onShowSavedPlaces: showSavedPlaces,
+    }),
+    [
+      home.pickupText,
+      home.destinationText,
+      home.pickupSuggestions,
+      home.destinationSuggestions,
+      home.roundTrip,
+      home.pickupInput,
+      home.destinationInput,
+      showErrors,
+      actions,
+      showSavedPlaces,
+    ],
+  );
+
+  // Route pins first, riders over them; one shared empty list keeps the map from redrawing.
+  const markers = useMemo<readonly MapMarker[]>(
+    () =>
+      home.route.markers.length === 0 && riders.markers.length === 0
+        ? NO_MARKERS
+        : [...home.route.markers, ...riders.markers],
+    [home.route.markers, riders.markers],
+  );
+  // The first camera only; the map moves itself once it is created.
+  const [initialTarget] = useState(() => latLng(cityPoint[1], cityPoint[0]));
+
+  const card = (
+    <HomeOrderCard
+      stage={stage}
+      location={locationProps}
+      parcel={parcel}
+      onParcelChange={setParcel}
+      showErrors={showErrors}
+      onBackToRoute={actions.backToRoute}
+      onConfirmParcel={confirmParcel}
+      methods={payments.methods}
+      selectedMethodId={selectedMethodId}
+      onSelectMethod={payments.select}
+      onBackToParcel={backToParcel}
+      canRequest={canRequest}
+      opening={opening}
+      onFindRider={openRideSelection}
+      onSchedule={schedule}
+    />
+  );
+
+  // Each stage starts at its top, whatever the one before was scrolled to.
+  useEffect(() => {
+    cardScroll.current?.scrollTo({ y: 0, animated: false });
+  }, [stage]);
+
+  const picking = stage === 'location' && home.mapSelectionActive;
+  const wide = layout.kind === 'wide';
+  const mapTop = wide ? 0 : mapTopOffset(cardHeight);
+  const mapWidth = wide ? width - layout.panelWidth : width;
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <View
+        style={[
+          styles.mapArea,
+          wide ? { left: layout.panelWidth, top: 0 } : { left: 0, top: mapTop },
+        ]}
+      >
+        <HomeMap
+          initialTarget={initialTarget}
+          markers={markers}
+          polylines={home.route.polylines}
+          actions={actions}
+        />
+        {picking && home.mapSize ? <CentrePin mapSize={home.mapSize} /> : null}
+        {picking ? (
+          <MapPickOverlay
+            editingPickup={home.editingPickup}
+            mapWidth={mapWidth}
+            onCancel={actions.cancelMapSelection}
+            onConfirm={actions.confirmMapSelection}
+          />
+        ) : null}
+      </View>
+      {wide ? (
+        <LinearGradient
+          colors={[AppTheme.colors.badgeFill, AppTheme.colors.primary]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0.4, y: 1 }}
+          style={[styles.panel, { width: layout.panelWidth }]}
+          testID="home-side-panel"
+        >
+          <ScrollView
+            contentContainerStyle={[styles.panelContent, { paddingTop: 24 + insets.top }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <BrandHeader />
+            <View style={styles.wideCard} testID="home-card">
+              <StageIndicator stage={stage} />
+              {card}
+            </View>
+          </ScrollView>
+        </LinearGradient>
+      ) : (
+        <View
+          style={[
+            styles.mobileCard,
+            { maxHeight: mobileCardMaxHeight(stage, height) + insets.top },
+          ]}
+          onLayout={(event) => {
+            const measured = event.nativeEvent.layout.height;
+            if (cardHeightChanged(cardHeight, measured)) setCardHeight(measured);
+          }}
+          testID="home-card"
+        >
+          <View style={[styles.strip, { marginTop: insets.top }]} />
+          <View style={styles.mobileIndicator}>
+            <StageIndicator stage={stage} />
+          </View>
+          <ScrollView
+            ref={cardScroll}
+            style={styles.mobileScroll}
+            contentContainerStyle={styles.mobileContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {card}
+          </ScrollView>
+          <View style={styles.handle} />
+        </View>
+      )}
+      <SavedPlacesSheet
+        visible={sheetOpen}
+        loading={saved.loading}
+        error={saved.error}
+        places={saved.places}
+        onDismiss={closeSavedPlaces}
+        onSelect={chooseSavedPlace}
+        onManage={manageSavedPlaces}
+      />
+    </View>
+  );
+}
+
+const colors = AppTheme.colors;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, justifyContent: 'center', alignItems: 'center', backgroundColor: AppTheme.colors.surface },
-  heading: { textAlign: 'center', color: AppTheme.colors.onSurface },
-  line: { textAlign: 'center', color: AppTheme.colors.muted, marginTop: 8 },
+  screen: { flex: 1, backgroundColor: AppTheme.mapColors.land, overflow: 'hidden' },
+  mapArea: { position: 'absolute', right: 0, bottom: 0 },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  panelContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
+  brandBadge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryDeep,
+    borderWidth: 2,
+    borderColor: colors.secondary,
+  },
+  brandText: { flex: 1, minWidth: 0 },
+  brandTitle: { ...inter('800', 20), letterSpacing: -0.3, color: colors.white },
+  brandSubtitle: { ...inter('500', 13), color: colors.successTint, marginTop: 2 },
+  wideCard: {
+    borderRadius: 24,
+    padding: 20,
+    backgroundColor: colors.surface,
+    boxShadow: AppTheme.shadows.panel,
+  },
+  mobileCard: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: colors.surface,
+    boxShadow: AppTheme.shadows.panel,
+    overflow: 'hidden',
+  },
+  strip: { height: 4, backgroundColor: colors.primary },
+  mobileScroll: { flexGrow: 0, flexShrink: 1 },
+  mobileIndicator: { paddingHorizontal: MOBILE_CARD_PADDING, paddingTop: 10 },
+  mobileContent: { paddingHorizontal: MOBILE_CARD_PADDING },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 2,
+    marginBottom: 6,
+    backgroundColor: colors.outline,
+  },
 });

@@ -53,7 +53,7 @@ describe('PassengerRoot', () => {
     expect(stack()).toEqual(['/splash']);
     await advance(150);
     expect(stack()).toEqual(['/home']);
-    expect(screen.getByText('Hello, Ada Okafor')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   test('a 401 anywhere clears the session and replaces the stack with login', async () => {

@@ -20,6 +20,10 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
   '/register': () => require('../auth/PassengerRegistrationScreen').PassengerRegistrationScreen,
   '/forgot-password': () => require('../auth/ForgotPasswordScreen').ForgotPasswordScreen,
   '/home': () => require('../home/PassengerHomeScreen').PassengerHomeScreen,
+  '/saved': () => require('../places/SavedPlacesScreen').SavedPlacesScreen,
+  '/ride-select': () => require('../booking/RideSelectionScreen').RideSelectionScreen,
+  '/schedule': () => require('../booking/ScheduleRideScreen').ScheduleRideScreen,
+  '/live-tracking': () => require('../tracking/LiveTrackingScreen').LiveTrackingScreen,
 };
 
 export interface AppRoute {

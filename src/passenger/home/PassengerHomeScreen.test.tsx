@@ -1,0 +1,828 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import * as maps from 'react-native-maps';
+
+import {
+  createFakeDeviceLocation,
+  type FakeLocationAnswers,
+} from '../../core/platform/geolocationFake';
+import { configurePlatform, createMemoryStore, platform } from '../../core/platform/registry';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
+import { deferred, type FakeAnswer, type RecordedRequest } from '../../test-utils/fakeBackend';
+import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { PassengerHomeScreen } from './PassengerHomeScreen';
+import { NO_SAVED_PLACES } from './SavedPlacesSheet';
+
+type MockMaps = typeof import('../../../__mocks__/react-native-maps');
+const { mockMapViews } = maps as unknown as MockMaps;
+
+// --- a small Lagos for the map services -----------------------------------------------------------
+
+interface Place {
+  id: string;
+  main: string;
+  secondary: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+const IKEJA: Place = {
+  id: 'p-ikeja',
+  main: 'Ikeja City Mall',
+  secondary: 'Alausa',
+  address: '194 Obafemi Awolowo Way, Alausa, Lagos',
+  lat: 6.6142,
+  lng: 3.3569,
+};
+const PALMS: Place = {
+  id: 'p-palms',
+  main: 'The Palms Shopping Mall',
+  secondary: 'Lekki',
+  address: '1 Bisola Durosinmi-Etti Drive, Lekki',
+  lat: 6.4355,
+  lng: 3.4745,
+};
+// Much nearer Ikeja than the Palms.
+const PALMGROVE: Place = {
+  id: 'p-palmgrove',
+  main: 'Palmgrove Bus Stop',
+  secondary: 'Ikorodu Road',
+  address: 'Ikorodu Road, Palmgrove, Lagos',
+  lat: 6.5386,
+  lng: 3.3736,
+};
+const PLACES = [PALMS, IKEJA, PALMGROVE];
+
+/** The name a suggestion row is found by: label ("main • secondary"), then address. */
+const rowName = (place: Place) => `${place.main} • ${place.secondary}, ${place.address}`;
+
+/** Encoded polyline of [lat, lng] points (precision 5), as the directions service sends it. */
+function encodePolyline(points: readonly [number, number][]): string {
+  const value = (delta: number) => {
+    let n = delta < 0 ? ~(delta << 1) : delta << 1;
+    let out = '';
+    while (n >= 0x20) {
+      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
+      n >>= 5;
+    }
+    return out + String.fromCharCode(n + 63);
+  };
+  let lat = 0;
+  let lng = 0;
+  return points
+    .map(([a, b]) => {
+      const [ra, rb] = [Math.round(a * 1e5), Math.round(b * 1e5)];
+      const text = value(ra - lat) + value(rb - lng);
+      [lat, lng] = [ra, rb];
+      return text;
+    })
+    .join('');
+}
+
+const query = (request: RecordedRequest) => new URL(request.url).searchParams;
+
+interface World {
+  /** Autocomplete answers for these inputs wait until released. */
+  held: Map<string, Promise<void>>;
+  /** What reverse geocoding finds at a point; null: nothing. */
+  reverse: (lat: number, lng: number) => string | null;
+  directions: () => Promise<void>;
+  savedPlaces?: string;
+}
+
+function mapsRoutes(world: World): Record<string, (r: RecordedRequest) => Promise<FakeAnswer>> {
+  return {
+    'GET /maps/api/place/autocomplete/json': async (request) => {
+      const input = query(request).get('input') ?? '';
+      await world.held.get(input);
+      const found = PLACES.filter((p) => p.main.toLowerCase().includes(input.toLowerCase()));
+      return {
+        json: {
+          status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
+          predictions: found.map((p) => ({
+            place_id: p.id,
+            description: p.address,
+            structured_formatting: { main_text: p.main, secondary_text: p.secondary },
+          })),
+        },
+      };
+    },
+    'GET /maps/api/place/details/json': async (request) => {
+      const place = PLACES.find((p) => p.id === query(request).get('place_id'));
+      if (!place) return { json: { status: 'NOT_FOUND' } };
+      return {
+        json: {
+          status: 'OK',
+          result: {
+            formatted_address: place.address,
+            name: place.main,
+            geometry: { location: { lat: place.lat, lng: place.lng } },
+          },
+        },
+      };
+    },
+    'GET /maps/api/geocode/json': async (request) => {
+      const latlng = query(request).get('latlng');
+      if (latlng === null) return { json: { status: 'ZERO_RESULTS', results: [] } };
+      const [lat, lng] = latlng.split(',').map(Number);
+      const address = world.reverse(lat, lng);
+      if (address === null) return { json: { status: 'ZERO_RESULTS', results: [] } };
+      return {
+        json: {
+          status: 'OK',
+          results: [
+            {
+              types: ['street_address'],
+              formatted_address: address,
+              geometry: { location: { lat, lng } },
+            },
+          ],
+        },
+      };
+    },
+    'GET /maps/api/directions/json': async (request) => {
+      await world.directions();
+      const [from, to] = ['origin', 'destination'].map((key) =>
+        (query(request).get(key) ?? '').split(',').map(Number),
+      );
+      const points: [number, number][] = [
+        [from[0], from[1]],
+        [(from[0] + to[0]) / 2, from[1]],
+        [to[0], to[1]],
+      ];
+      return {
+        json: {
+          routes: [
+            {
+              overview_polyline: { points: encodePolyline(points) },
+              legs: [{ distance: { value: 23000 }, duration: { value: 2400 } }],
+            },
+          ],
+        },
+      };
+    },
+  };
+}
+
+// --- rendering ------------------------------------------------------------------------------------
+
+const USER = { id: 7, name: 'Ada Okafor', profile: { city: 'Lagos' } };
+
+interface Setup {
+  city?: string | null;
+  location?: Partial<FakeLocationAnswers>;
+  reverse?: World['reverse'];
+  savedPlaces?: string;
+}
+
+function renderHome(setup: Setup = {}) {
+  const user = { ...USER, profile: { city: setup.city === undefined ? 'Lagos' : setup.city } };
+  const world: World = {
+    held: new Map(),
+    reverse: setup.reverse ?? ((lat, lng) => `Street at ${lat.toFixed(3)},${lng.toFixed(3)}`),
+    directions: async () => {},
+  };
+  const { backend } = setUpSignIn({
+    ...mapsRoutes(world),
+    'GET /me': { json: user },
+    'GET /passenger/payments': { json: { methods: [] } },
+    'GET /drivers/nearby': async (request) => {
+      const lng = Number(query(request).get('lng'));
+      const lat = Number(query(request).get('lat'));
+      // Rounded as a backend writes positions, so the marker id reads plainly.
+      const east = Number((lng + 0.002).toFixed(4));
+      return { json: { drivers: [{ id: 1, location: { lng: east, lat } }] } };
+    },
+  });
+  const location = createFakeDeviceLocation(setup.location);
+  const preferences = createMemoryStore(
+    setup.savedPlaces === undefined ? {} : { saved_places: setup.savedPlaces },
+  );
+  configurePlatform({ geolocation: location, preferences });
+  const show = jest.fn();
+  const authStore = new AuthStore(new AuthRepository(), { token: 'tok-1', user });
+  const result = renderWithProviders(
+    (props: TestScreenProps<'/home'>) => (
+      <FloatingMessageProbe show={show}>
+        <PassengerHomeScreen {...(props as unknown as ScreenProps<'/home'>)} />
+      </FloatingMessageProbe>
+    ),
+    { authStore },
+  );
+  const requests = (path: string) => backend.requests.filter((r) => r.path.startsWith(path));
+  return { ...result, backend, world, show, location, preferences, requests };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Mounts Home and lets the first frame's work (profile, payment methods, map) settle. */
+async function openHome(setup: Setup = {}) {
+  const home = renderHome(setup);
+  await advance(0);
+  return home;
+}
+
+const pickupField = () => screen.getByLabelText('Pickup location');
+const destinationField = () => screen.getByLabelText('Where to?');
+const stage = () => screen.getByTestId('stage-indicator').props.accessibilityLabel as string;
+const map = () => mockMapViews[mockMapViews.length - 1];
+const markerIds = () =>
+  screen.queryAllByTestId(/^marker-/).map((m) => String(m.props.identifier as string));
+
+async function typeInto(field: ReturnType<typeof pickupField>, text: string) {
+  await act(async () => {
+    fireEvent.changeText(field, text);
+  });
+}
+
+/** Types the text, waits out the pause, and taps the place's suggestion. */
+async function choose(field: ReturnType<typeof pickupField>, typed: string, place: Place) {
+  await typeInto(field, typed);
+  await advance(350);
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(rowName(place)));
+  });
+  await advance(0);
+}
+
+async function chooseRoute() {
+  await choose(pickupField(), 'Ikeja', IKEJA);
+  await choose(destinationField(), 'Palms', PALMS);
+}
+
+async function fillParcel() {
+  await typeInto(screen.getByLabelText('What is inside?'), ' Signed contract documents ');
+  await typeInto(screen.getByLabelText('Recipient'), 'Chioma Eze');
+  await typeInto(screen.getByLabelText('Phone'), ' 08031234567 ');
+}
+
+/** A camera move to the point and the map coming to rest there, as a pan ends. */
+async function panTo(latitude: number, longitude: number) {
+  const region = { latitude, longitude, latitudeDelta: 0.02, longitudeDelta: 0.02 };
+  await act(async () => {
+    fireEvent(screen.getByTestId('home-map'), 'regionChange', region, { isGesture: true });
+    fireEvent(screen.getByTestId('home-map'), 'regionChangeComplete', region, { isGesture: true });
+  });
+}
+
+let focusSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // A focus request focuses the field, as the platform does: its focus handler runs.
+  focusSpy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
+    this: InstanceType<typeof TextInput>,
+  ) {
+    (this.props as { onFocus?: (e: unknown) => void }).onFocus?.({});
+  });
+});
+
+afterEach(() => {
+  focusSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+// --- tests ----------------------------------------------------------------------------------------
+
+describe('address search', () => {
+  test('two characters send nothing; the third searches once, 350 ms after the last key', async () => {
+    const { requests } = await openHome();
+    await typeInto(pickupField(), 'I');
+    await typeInto(pickupField(), 'Ik');
+    await advance(1000);
+    expect(requests('/maps/api/place/autocomplete')).toHaveLength(0);
+
+    await typeInto(pickupField(), 'Ike');
+    await advance(200);
+    // Each key restarts the pause.
+    await typeInto(pickupField(), 'Ikej');
+    await advance(349);
+    expect(requests('/maps/api/place/autocomplete')).toHaveLength(0);
+    await advance(1);
+    const sent = requests('/maps/api/place/autocomplete');
+    expect(sent.map((r) => query(r).get('input'))).toEqual(['Ikej']);
+    expect(screen.getByLabelText(rowName(IKEJA))).toBeTruthy();
+
+    // Back to two characters: the list goes, and nothing more is asked.
+    await typeInto(pickupField(), 'Ik');
+    await advance(350);
+    expect(screen.queryByLabelText(rowName(IKEJA))).toBeNull();
+    expect(requests('/maps/api/place/autocomplete')).toHaveLength(1);
+  });
+
+  test('a late answer for an earlier text is dropped', async () => {
+    const { world } = await openHome();
+    const late = deferred();
+    world.held.set('Palm', late.promise);
+    await typeInto(destinationField(), 'Palm');
+    await advance(350);
+    await typeInto(destinationField(), 'Palms');
+    await advance(350);
+    expect(screen.getByLabelText(rowName(PALMS))).toBeTruthy();
+
+    // "Palm" also matches Palmgrove; its answer must not replace the list of "Palms".
+    late.resolve();
+    await advance(0);
+    expect(screen.queryByLabelText(rowName(PALMGROVE))).toBeNull();
+    expect(screen.getByLabelText(rowName(PALMS))).toBeTruthy();
+  });
+
+  test.each<[string, string | null, boolean, string]>([
+    ['the profile city, any case and spaces', '  Port HARCOURT ', false, '4.8156,7.0498'],
+    ['Calabar without a profile city', null, false, '4.9504,8.3273'],
+    ['the pickup once it is set', 'Lagos', true, '6.6142,3.3569'],
+  ])('destination searches are biased by %s', async (_name, city, withPickup, location) => {
+    const { requests } = await openHome({ city });
+    const [lat, lng] = location.split(',').map(Number);
+    if (!withPickup) {
+      // The map opened on the same point.
+      expect(map().props.initialCamera).toMatchObject({
+        center: { latitude: lat, longitude: lng },
+        zoom: 13,
+      });
+    } else {
+      await choose(pickupField(), 'Ikeja', IKEJA);
+    }
+    await typeInto(destinationField(), 'Palm');
+    await advance(350);
+    const search = requests('/maps/api/place/autocomplete').at(-1)!;
+    expect(query(search).get('location')).toBe(location);
+    expect(query(search).get('radius')).toBe('50000');
+  });
+
+  test('suggestions come nearest the pickup first', async () => {
+    await openHome();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await typeInto(destinationField(), 'Palm');
+    await advance(350);
+    const rows = within(screen.getByTestId('destination-suggestions')).getAllByRole('button');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      rowName(PALMGROVE),
+      rowName(PALMS),
+    ]);
+  });
+});
+
+describe('stages', () => {
+  test('a destination chosen with the pickup set moves to Parcel and draws the route', async () => {
+    const { requests } = await openHome();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    expect(stage()).toBe('Order progress: step 1 of 3, Route');
+    expect(pickupField().props.value).toBe(IKEJA.address);
+    // The camera flew to the pickup.
+    expect(map().commands.at(-1)?.args[0]).toEqual({
+      center: { latitude: IKEJA.lat, longitude: IKEJA.lng },
+      zoom: 15,
+    });
+
+    await choose(destinationField(), 'Palms', PALMS);
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    const [route] = requests('/maps/api/directions');
+    expect(query(route).get('origin')).toBe('6.6142,3.3569');
+    expect(query(route).get('destination')).toBe('6.4355,3.4745');
+    expect(screen.getByTestId('marker-route-origin').props).toMatchObject({
+      coordinate: { latitude: IKEJA.lat, longitude: IKEJA.lng },
+      pinColor: 'hsl(120, 100%, 50%)',
+    });
+    expect(screen.getByTestId('marker-route-destination').props).toMatchObject({
+      coordinate: { latitude: PALMS.lat, longitude: PALMS.lng },
+      pinColor: 'hsl(0, 100%, 50%)',
+    });
+    expect(screen.getByTestId('polyline-route-casing')).toBeTruthy();
+    expect(screen.getByTestId('polyline-route-primary')).toBeTruthy();
+  });
+
+  test('done on the destination field takes the first suggestion', async () => {
+    await openHome();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await typeInto(destinationField(), 'Palm');
+    await advance(350);
+    await act(async () => {
+      fireEvent(destinationField(), 'submitEditing');
+    });
+    await advance(0);
+    // Palmgrove is listed first (nearest the pickup).
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to route'));
+    });
+    expect(destinationField().props.value).toBe(PALMGROVE.address);
+  });
+
+  test('Next, back to parcel and back to route, the pickup field focused', async () => {
+    await openHome();
+    await chooseRoute();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    await fillParcel();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Next'));
+    });
+    expect(stage()).toBe('Order progress: step 3 of 3, Confirm');
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to parcel'));
+    });
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    expect(screen.getByLabelText('Recipient').props.value).toBe('Chioma Eze');
+
+    focusSpy.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to route'));
+    });
+    expect(stage()).toBe('Order progress: step 1 of 3, Route');
+    expect(focusSpy.mock.contexts.map((c) => (c as TextInput).props.accessibilityLabel)).toEqual([
+      'Pickup location',
+    ]);
+    expect(pickupField().props.value).toBe(IKEJA.address);
+    expect(destinationField().props.value).toBe(PALMS.address);
+    // Focusing the pickup starts a pickup pick on the map.
+    expect(screen.getByText('Set pickup point')).toBeTruthy();
+  });
+
+  test('"Schedule for later" opens the schedule screen', async () => {
+    const { navigation } = await openHome();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule for later'));
+    });
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/home', '/schedule']);
+  });
+});
+
+describe('map picking', () => {
+  test('focusing the destination picks it on the map; the field fills 400 ms after a rest', async () => {
+    const { requests } = await openHome();
+    await act(async () => {
+      fireEvent(destinationField(), 'focus');
+    });
+    expect(screen.getByText('DESTINATION')).toBeTruthy();
+    expect(screen.getByText('Destination point')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('home-map-frame'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 501 } },
+      });
+    });
+    // Its tip on the rounded centre of the map (195, 251): a box 36 wide and 48 high.
+    expect(screen.getByTestId('centre-pin', { includeHiddenElements: true })).toHaveStyle({
+      left: 177,
+      top: 203,
+    });
+
+    await panTo(6.5, 3.38);
+    await advance(399);
+    expect(requests('/maps/api/geocode')).toHaveLength(0);
+    await advance(1);
+    expect(query(requests('/maps/api/geocode')[0]).get('latlng')).toBe('6.5,3.38');
+    expect(destinationField().props.value).toBe('Street at 6.500,3.380');
+  });
+
+  test.each([
+    ['Cancel', 'keeps what the rest applied', 1, 'Order progress: step 1 of 3, Route'],
+    [
+      'Confirm location',
+      'applies the centre again and moves on',
+      2,
+      'Order progress: step 2 of 3, Parcel',
+    ],
+  ])('%s %s', async (button, _what, lookups, stageAfter) => {
+    const { requests } = await openHome();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await act(async () => {
+      fireEvent(destinationField(), 'focus');
+    });
+    await panTo(6.45, 3.47);
+    await advance(400);
+    expect(destinationField().props.value).toBe('Street at 6.450,3.470');
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(button));
+    });
+    await advance(0);
+    expect(requests('/maps/api/geocode')).toHaveLength(lookups);
+    expect(screen.queryByText('Destination point')).toBeNull();
+    expect(stage()).toBe(stageAfter);
+  });
+
+  test('the camera coming to rest where a chosen suggestion flew it keeps the chosen address', async () => {
+    const { requests } = await openHome();
+    await act(async () => {
+      fireEvent(pickupField(), 'focus');
+    });
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    // The map's flight to the pickup ends there, and the field still has focus.
+    await advance(400);
+    expect(requests('/maps/api/geocode')).toHaveLength(0);
+    expect(pickupField().props.value).toBe(IKEJA.address);
+
+    // A pan of the customer's own afterwards is a pick again.
+    await panTo(6.6, 3.35);
+    await advance(400);
+    expect(pickupField().props.value).toBe('Street at 6.600,3.350');
+  });
+
+  test('a tap picks the tapped point; with no field focused and no pick it does nothing', async () => {
+    const { requests } = await openHome();
+    const before = map().commands.length;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-map'), {
+        nativeEvent: { coordinate: { latitude: 6.52, longitude: 3.37 } },
+      });
+    });
+    await advance(1000);
+    expect(map().commands).toHaveLength(before);
+    expect(screen.queryByText('Set pickup point')).toBeNull();
+
+    await act(async () => {
+      fireEvent(pickupField(), 'focus');
+      fireEvent(pickupField(), 'blur');
+    });
+    focusSpy.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-map'), {
+        nativeEvent: { coordinate: { latitude: 6.52, longitude: 3.37 } },
+      });
+    });
+    // The field being picked for keeps the focus, and the camera goes to the tapped point.
+    expect(focusSpy.mock.contexts.map((c) => (c as TextInput).props.accessibilityLabel)).toEqual([
+      'Pickup location',
+    ]);
+    expect(map().commands.at(-1)?.args[0]).toEqual({
+      center: { latitude: 6.52, longitude: 3.37 },
+    });
+    await advance(400);
+    expect(pickupField().props.value).toBe('Street at 6.520,3.370');
+    // A map-picked pickup brings its riders.
+    expect(requests('/drivers/nearby').map((r) => query(r).get('lat'))).toEqual(['6.52']);
+  });
+
+  test.each([
+    [320, 'X', 'Set'],
+    [380, 'Cancel', 'Confirm'],
+    [480, 'Cancel', 'Confirm location'],
+  ])('at %p inside the overlay the buttons read %p and %p', async (width, cancel, confirm) => {
+    await openHome();
+    await act(async () => {
+      fireEvent(pickupField(), 'focus');
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('map-pick-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+      });
+    });
+    expect(within(screen.getByLabelText('Cancel')).getByText(cancel)).toBeTruthy();
+    expect(within(screen.getByLabelText('Confirm location')).getByText(confirm)).toBeTruthy();
+  });
+});
+
+describe('use current location', () => {
+  const at = { latitude: 6.451234, longitude: 3.394567 };
+  test.each<[string, Partial<FakeLocationAnswers>, string | null, [string, number?][], string]>([
+    ['service off', { serviceEnabled: false }, null, [['Location services are off.']], ''],
+    [
+      'permission denied',
+      { serviceEnabled: true, permission: 'denied' },
+      null,
+      [['Location permission denied']],
+      '',
+    ],
+    [
+      'permission denied for good',
+      { serviceEnabled: true, permission: 'blocked' },
+      null,
+      [['Location permission denied']],
+      '',
+    ],
+    [
+      'no fix',
+      { serviceEnabled: true, permission: 'granted', position: new Error('Timed out') },
+      null,
+      [['Unable to fetch location: Exception: Timed out']],
+      '',
+    ],
+    [
+      'a fix of 57.8 m',
+      { serviceEnabled: true, permission: 'granted', position: { ...at, accuracy: 57.8 } },
+      '9 Marina Road, Lagos Island',
+      [['Location accuracy is low (±57m). Address may not be precise.', 3000]],
+      '9 Marina Road, Lagos Island',
+    ],
+    [
+      'a good fix with no address found',
+      { serviceEnabled: true, permission: 'granted', position: { ...at, accuracy: 8 } },
+      null,
+      [],
+      '6.45123, 3.39457',
+    ],
+  ])('%s', async (_name, answers, address, messages, pickupText) => {
+    const { show, requests } = await openHome({ location: answers, reverse: () => address });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use current location'));
+    });
+    await advance(0);
+    expect(show.mock.calls).toEqual(messages);
+    expect(pickupField().props.value).toBe(pickupText);
+    const nearby = requests('/drivers/nearby').map((r) => [
+      query(r).get('lng'),
+      query(r).get('lat'),
+    ]);
+    expect(nearby).toEqual(pickupText === '' ? [] : [['3.394567', '6.451234']]);
+  });
+
+  test('the looked-up address does not overwrite a pickup chosen meanwhile', async () => {
+    const { requests } = await openHome({
+      location: { serviceEnabled: true, permission: 'granted', position: { ...at, accuracy: 5 } },
+    });
+    const lookup = deferred();
+    const backendFetch = platform.fetch;
+    configurePlatform({
+      fetch: async (input, init) => {
+        if (String(input).includes('latlng=')) await lookup.promise;
+        return backendFetch(input, init);
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use current location'));
+    });
+    await advance(0);
+    expect(pickupField().props.value).toBe('Finding address...');
+
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    lookup.resolve();
+    await advance(0);
+    expect(pickupField().props.value).toBe(IKEJA.address);
+    expect(requests('/drivers/nearby').map((r) => query(r).get('lat'))).toEqual(['6.6142']);
+  });
+});
+
+describe('riders and the route', () => {
+  test('the map shows the route markers, then the riders; typing a pickup clears both', async () => {
+    const { requests } = await openHome();
+    await chooseRoute();
+    // Without a picture host the car picture gives up after 5 s and riders draw as pins.
+    await advance(5000);
+    expect(markerIds()).toEqual(['route-origin', 'route-destination', '3.3589,6.6142']);
+    expect(requests('/drivers/nearby').length).toBeGreaterThanOrEqual(2);
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to route'));
+    });
+    await typeInto(pickupField(), 'Ikeja C');
+    expect(markerIds()).toEqual([]);
+    const asked = requests('/drivers/nearby').length;
+    await advance(15_000);
+    expect(requests('/drivers/nearby')).toHaveLength(asked);
+  });
+
+  test('keys typed after the riders were cleared leave the map alone', async () => {
+    await openHome();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await advance(5000);
+    expect(markerIds()).toEqual(['3.3589,6.6142']);
+    await typeInto(pickupField(), 'Ikeja C');
+    expect(markerIds()).toEqual([]);
+    const draws = jest.spyOn(maps.default.prototype, 'render');
+    for (const text of ['Ikeja Ci', 'Ikeja Cit', 'Ikeja City']) await typeInto(pickupField(), text);
+    expect(draws).not.toHaveBeenCalled();
+    draws.mockRestore();
+  });
+
+  test('a route that answers after its points changed is not drawn', async () => {
+    const { world } = await openHome();
+    const slow = deferred();
+    world.directions = () => slow.promise;
+    await chooseRoute();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to route'));
+    });
+    await typeInto(destinationField(), 'Lekki');
+    slow.resolve();
+    await advance(0);
+    expect(markerIds()).not.toContain('route-origin');
+  });
+});
+
+describe('saved places', () => {
+  const stored = JSON.stringify([
+    { id: '2', label: 'Work', address: '', latitude: PALMS.lat, longitude: PALMS.lng },
+    { id: '1', label: 'Gym', address: 'Allen Avenue', latitude: '6.6', longitude: 3.35 },
+  ]);
+
+  test.each([
+    ['stored places with a position', stored, 'Work, Work'],
+    ['nothing stored', undefined, NO_SAVED_PLACES],
+    ['a value that is not JSON', '[{"label":', /^SyntaxError: /],
+  ])('the sheet shows %s', async (_name, savedPlaces, shown) => {
+    await openHome({ savedPlaces });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Saved places'));
+    });
+    await advance(0);
+    const sheet = screen.getByTestId('saved-places-sheet');
+    if (typeof shown === 'string' && shown.includes(', ')) {
+      expect(
+        within(sheet)
+          .getAllByRole('button', { name: /, / })
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual([shown]);
+    } else {
+      expect(within(sheet).getByText(shown)).toBeTruthy();
+    }
+  });
+
+  test('a saved place becomes the destination', async () => {
+    await openHome({ savedPlaces: stored });
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Saved places'));
+    });
+    await advance(0);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Work, Work'));
+    });
+    await advance(0);
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    expect(screen.getByTestId('marker-route-destination').props.coordinate).toEqual({
+      latitude: PALMS.lat,
+      longitude: PALMS.lng,
+    });
+  });
+
+  test('"Manage" opens the saved places page and the list is read again on return', async () => {
+    const { navigation, preferences } = await openHome({ savedPlaces: '[]' });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Saved places'));
+    });
+    await advance(0);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Manage'));
+    });
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/home', '/saved']);
+    await preferences.setItem('saved_places', stored);
+    const reads = jest.spyOn(preferences, 'getItem');
+    await act(async () => navigation.goBack());
+    await advance(0);
+    expect(reads).toHaveBeenCalledWith('saved_places');
+  });
+});
+
+describe('hand-off to ride selection', () => {
+  test('"Find rider" sends the order once, and again after coming back', async () => {
+    const { navigation } = await openHome();
+    await chooseRoute();
+    await fillParcel();
+    await typeInto(screen.getByLabelText('Driver instructions'), '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Next'));
+    });
+    const findRider = screen.getByLabelText('Find rider');
+    expect(findRider).toBeEnabled();
+
+    await act(async () => {
+      fireEvent.press(findRider);
+      fireEvent.press(findRider);
+    });
+    const stack = navigation.getRootState()!.routes;
+    expect(stack.map((r) => r.name)).toEqual(['/home', '/ride-select']);
+    expect(stack[1].params).toEqual({
+      pickupAddress: IKEJA.address,
+      dropoffAddress: PALMS.address,
+      distance_km: expect.closeTo(23.7674, 3),
+      pickup: [IKEJA.lng, IKEJA.lat],
+      dropoff: [PALMS.lng, PALMS.lat],
+      package_description: 'Signed contract documents',
+      recipient_name: 'Chioma Eze',
+      recipient_phone: '08031234567',
+      delivery_instructions: null,
+      round_trip: false,
+      payment_method_id: 'paystack-open-channel',
+    });
+    expect(Object.keys(stack[1].params as object)).toEqual([
+      'pickupAddress',
+      'dropoffAddress',
+      'distance_km',
+      'pickup',
+      'dropoff',
+      'package_description',
+      'recipient_name',
+      'recipient_phone',
+      'delivery_instructions',
+      'round_trip',
+      'payment_method_id',
+    ]);
+
+    // Back on Home the order is kept and can be sent again.
+    await act(async () => navigation.goBack());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Find rider'));
+    });
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/home', '/ride-select']);
+  });
+});

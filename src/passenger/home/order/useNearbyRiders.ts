@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { markerPictureToIcon, renderMarkerPicture } from '../../../core/map/markerPicture';
+import type { MapMarker, MarkerIcon } from '../../../core/map/types';
+import { useFeatureApi } from '../../api/useBackend';
+import { BookingApi } from '../../booking/bookingApi';
+import type { LngLat } from '../../routes/routeParams';
+import { carMarkerDesign, carMarkerSize, riderMarkers } from './carMarker';
+import { useScreenFocused } from './useScreenFocused';
+
+/** How often the riders around a set pickup are asked for again. */
+export const RIDER_POLL_MS = 5000;
+
+/** Shown where the car picture cannot be drawn: riders still appear, as plain blue pins. */
+const FALLBACK_RIDER_ICON: MarkerIcon = { kind: 'defaultPin', hue: 210 };
+
+type FetchRiders = (pickup: LngLat) => Promise<LngLat[]>;
+
+/**
+ * Keeps the riders around one pickup fresh: asks once when the pickup is set, then every five
+ * seconds after each answer. An answer is used only while it still belongs to the current
+ * pickup, because a poll tick for an earlier pickup may come back after a new one was set.
+ * While paused (the screen is not shown) nothing is sent.
+ */
+export class NearbyRiderWatch {
+  private pickup: LngLat | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private active = true;
+  private attached = true;
+
+  constructor(
+    private fetchRiders: FetchRiders,
+    private readonly onRiders: (riders: LngLat[]) => void,
+  ) {}
+
+  /** The session's API changed; later requests go through the new one. */
+  setFetcher(fetchRiders: FetchRiders): void {
+    this.fetchRiders = fetchRiders;
+  }
+
+  load(pickup: LngLat): void {
+    this.pickup = [pickup[0], pickup[1]];
+    this.fetch();
+  }
+
+  /** Stops polling and forgets the pickup and its riders. */
+  clear(): void {
+    this.stopPolling();
+    this.pickup = null;
+    this.onRiders([]);
+  }
+
+  /** Paused: no requests and no timer. Resumed with a pickup: asks at once. */
+  setActive(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    if (active) this.fetch();
+    else this.stopPolling();
+  }
+
+  /** The owner mounted again (React may remount effects). */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.fetch();
+  }
+
+  /** The owner is gone: nothing more is sent or reported. */
+  detach(): void {
+    this.attached = false;
+    this.stopPolling();
+  }
+
+  private fetch(): void {
+    const asked = this.pickup;
+    if (asked === null || !this.active || !this.attached) return;
+    const settle = (riders: LngLat[]) => {
+      if (!this.attached || !_samePair(this.pickup, asked)) return;
+      this.onRiders(riders);
+      this.stopPolling();
+      if (this.active) this.timer = setInterval(() => this.fetch(), RIDER_POLL_MS);
+    };
+    this.fetchRiders(asked).then(settle, () => settle([]));
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+function _samePair(a: LngLat | null, b: LngLat): boolean {
+  return a !== null && a[0] === b[0] && a[1] === b[1];
+}
+
+export interface NearbyRiders {
+  /** Car markers of at most four riders, drawn over the route. */
+  markers: readonly MapMarker[];
+  /** The pickup was set (or moved): show its riders and keep them fresh. */
+  load: (pickup: LngLat) => void;
+  /** The pickup was cleared: stop asking and remove the cars. */
+  clear: () => void;
+}
+
+/** The riders around the pickup on the home map, refreshed while Home is the screen shown. */
+export function useNearbyRiders(): NearbyRiders {
+  const booking = useFeatureApi(BookingApi);
+  const focused = useScreenFocused();
+  const { width } = useWindowDimensions();
+  const size = carMarkerSize(width);
+  const [riders, setRiders] = useState<LngLat[]>([]);
+
+  const [watch] = useState(
+    () => new NearbyRiderWatch((pickup) => booking.nearbyRiders(pickup), setRiders),
+  );
+  useEffect(() => watch.setFetcher((pickup) => booking.nearbyRiders(pickup)), [watch, booking]);
+
+  useEffect(() => {
+    watch.attach();
+    return () => watch.detach();
+  }, [watch]);
+  useEffect(() => watch.setActive(focused), [watch, focused]);
+
+  // One car picture for the current size, drawn when the first riders arrive. A new size
+  // replaces it; the old one stays on the map until the new one is ready.
+  const [icon, setIcon] = useState<{ size: number; icon: MarkerIcon } | null>(null);
+  const needed = riders.length > 0;
+  const iconSize = icon?.size;
+  useEffect(() => {
+    if (!needed || iconSize === size) return;
+    let current = true;
+    renderMarkerPicture(carMarkerDesign(size)).then(
+      (picture) => {
+        if (current) setIcon({ size, icon: markerPictureToIcon(picture) });
+      },
+      () => {
+        if (current) setIcon({ size, icon: FALLBACK_RIDER_ICON });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [needed, size, iconSize]);
+
+  const markers = useMemo(
+    () => (icon === null || riders.length === 0 ? [] : riderMarkers(riders, icon.icon)),
+    [riders, icon],
+  );
+  const load = useCallback((pickup: LngLat) => watch.load(pickup), [watch]);
+  const clear = useCallback(() => watch.clear(), [watch]);
+  return { markers, load, clear };
+}
