@@ -18,9 +18,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromiumPath';
+import { percentile, trace, TRACE_KINDS, type TraceEvent } from './chromeTrace';
 import { buildMapHarness } from './map-harness/buildMapHarness';
 
 const ROOT = resolve(__dirname, '..');
@@ -34,14 +35,6 @@ const TARGET_P95_MS = 16;
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.MAP_BENCH_CPU ?? 4) || 4);
 /** At 60 Hz a frame is 16.7 ms; a gap beyond this means at least one frame was dropped. */
 const MISSED_FRAME_MS = 25;
-const TRACE_CATEGORIES = [
-  '-*',
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-];
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -78,12 +71,6 @@ function serve(dir: string): Promise<Server> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
 interface HarnessView {
   ready: boolean;
   error: string | null;
@@ -114,36 +101,6 @@ async function openHarness(browser: Browser, url: string): Promise<Page> {
 const harnessState = (page: Page) =>
   page.evaluate(() => ({ ...(window as unknown as { __mapHarness: HarnessView }).__mapHarness }));
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Records a trace of everything in `during`, through the DevTools protocol. */
-async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (chunk) => {
-    events.push(...(chunk.value as unknown as TraceEvent[]));
-  });
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-    transferMode: 'ReportEvents',
-  });
-  try {
-    await during();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-  }
-  return events;
-}
-
 /** Drags the map along a figure of eight for `ms`, wide enough to run past the drawing's margin. */
 async function drag(page: Page, ms: number): Promise<void> {
   const cx = VIEWPORT.width / 2;
@@ -162,22 +119,6 @@ async function drag(page: Page, ms: number): Promise<void> {
   // The redraw after the drag ends belongs to the gesture too.
   await page.waitForTimeout(250);
 }
-
-/** What a main-thread trace event's own time counts as. */
-const KINDS: [string, RegExp][] = [
-  ['input', /^(EventDispatch|HitTest|EventTiming)$/],
-  [
-    'script',
-    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.|v8\.|BlinkScheduler_PerformMicrotaskCheckpoint|MajorGC|MinorGC)/,
-  ],
-  [
-    'style',
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/,
-  ],
-  ['layout', /^(Layout|UpdateLayerTree)$/],
-  ['paint', /^(PrePaint|Paint|PaintImage|Decode.*|RasterTask)$/],
-  ['composite', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
-];
 
 interface FrameWork {
   /** Main-thread busy time of each frame, in ms. */
@@ -240,7 +181,7 @@ function frameWork(events: TraceEvent[]): FrameWork {
     .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
   // "other" is the task runner's own time: scheduling, message handling.
   const byKind: Record<string, number> = Object.fromEntries(
-    [...KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
+    [...TRACE_KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
   );
   const stack: { end: number; kind: string; own: number }[] = [];
   const close = (until: number) => {
@@ -254,7 +195,7 @@ function frameWork(events: TraceEvent[]): FrameWork {
     const dur = span.dur as number;
     const parent = stack[stack.length - 1];
     if (parent) parent.own -= dur;
-    const kind = KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
+    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
     // A task runner's own time is the scheduler's; inside an event it is that event's.
     stack.push({ end: span.ts + dur, kind: kind ?? parent?.kind ?? 'other', own: dur });
   }

@@ -6,6 +6,7 @@
 // redone only when a gesture ends, the zoom changes or the drag runs past the SVG's spare margin.
 
 import {
+  memo,
   useCallback,
   useEffect,
   useId,
@@ -463,36 +464,45 @@ function devicePixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
-function MarkerShape({ marker }: { marker: MapMarker }) {
-  const { icon, anchor } = marker;
-  if (icon.kind === 'png') {
-    // Picture markers are sized in device pixels, as on Android.
-    const ratio = devicePixelRatio();
-    const width = icon.width / ratio;
-    const height = icon.height / ratio;
+/**
+ * A marker's picture. It depends on the icon and anchor only, so a marker that moves (riders
+ * every few seconds, a driver every second) keeps its element and its decoded picture.
+ */
+const MarkerShape = memo(
+  function MarkerShape({ icon, anchor }: { icon: MapMarker['icon']; anchor: MapMarker['anchor'] }) {
+    if (icon.kind === 'png') {
+      // Picture markers are sized in device pixels, as on Android.
+      const ratio = devicePixelRatio();
+      const width = icon.width / ratio;
+      const height = icon.height / ratio;
+      return (
+        <image
+          href={`data:image/png;base64,${icon.base64}`}
+          x={-anchor.x * width}
+          y={-anchor.y * height}
+          width={width}
+          height={height}
+        />
+      );
+    }
+    const hue = ((icon.hue % 360) + 360) % 360;
     return (
-      <image
-        href={`data:image/png;base64,${icon.base64}`}
-        x={-anchor.x * width}
-        y={-anchor.y * height}
-        width={width}
-        height={height}
-      />
+      <g transform={`translate(${-anchor.x * PIN_WIDTH} ${-anchor.y * PIN_HEIGHT})`}>
+        <path
+          d={PIN_PATH}
+          fill={`hsl(${hue}, 80%, 45%)`}
+          stroke={`hsl(${hue}, 80%, 28%)`}
+          strokeWidth={1}
+        />
+        <circle cx={13.5} cy={13.5} r={5} fill={`hsl(${hue}, 80%, 24%)`} />
+      </g>
     );
-  }
-  const hue = ((icon.hue % 360) + 360) % 360;
-  return (
-    <g transform={`translate(${-anchor.x * PIN_WIDTH} ${-anchor.y * PIN_HEIGHT})`}>
-      <path
-        d={PIN_PATH}
-        fill={`hsl(${hue}, 80%, 45%)`}
-        stroke={`hsl(${hue}, 80%, 28%)`}
-        strokeWidth={1}
-      />
-      <circle cx={13.5} cy={13.5} r={5} fill={`hsl(${hue}, 80%, 24%)`} />
-    </g>
-  );
-}
+  },
+  (before, after) =>
+    before.icon === after.icon &&
+    before.anchor.x === after.anchor.x &&
+    before.anchor.y === after.anchor.y,
+);
 
 const stableEmpty: never[] = [];
 
@@ -752,16 +762,18 @@ export function PlatformMapView(props: WebMapViewProps) {
               />
             );
           })}
-          {sortedMarkers.map((marker) => {
+          {sortedMarkers.map((marker, index) => {
             const at = place(marker.position);
             return (
               <g
-                key={marker.id}
+                // Keyed by place in the list, not by id: ids of moving markers carry their
+                // position, and a new key would rebuild the element and decode its picture again.
+                key={index}
                 data-marker-id={marker.id}
                 transform={`translate(${round1(at.x)} ${round1(at.y)})${marker.rotation ? ` rotate(${marker.rotation})` : ''}`}
                 opacity={marker.alpha ?? 1}
               >
-                <MarkerShape marker={marker} />
+                <MarkerShape icon={marker.icon} anchor={marker.anchor} />
               </g>
             );
           })}

@@ -1,14 +1,17 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlatformMapView } from '../../core/map/PlatformMapView';
 import type { LatLng, MapMarker, MapPolyline } from '../../core/map/types';
+import { type RiderList, useRiderMarkers } from './order/useNearbyRiders';
 import { CITY_ZOOM, type HomeActions } from './useHomeState';
 
 export interface HomeMapProps {
   /** Where the camera starts; later values do not move it. */
   initialTarget: LatLng;
-  markers: readonly MapMarker[];
+  routeMarkers: readonly MapMarker[];
+  /** The riders near the pickup; a refresh redraws this map and nothing else of Home. */
+  riders: RiderList;
   polylines: readonly MapPolyline[];
   actions: HomeActions;
 }
@@ -19,10 +22,20 @@ export interface HomeMapProps {
  */
 export const HomeMap = memo(function HomeMap({
   initialTarget,
-  markers,
+  routeMarkers,
+  riders,
   polylines,
   actions,
 }: HomeMapProps) {
+  const riderMarkers = useRiderMarkers(riders);
+  // Route pins first, riders over them; one shared empty list keeps the map from redrawing.
+  const markers = useMemo<readonly MapMarker[]>(
+    () =>
+      routeMarkers.length === 0 && riderMarkers.length === 0
+        ? NO_MARKERS
+        : [...routeMarkers, ...riderMarkers],
+    [routeMarkers, riderMarkers],
+  );
   return (
     <View
       style={styles.fill}
@@ -45,6 +58,8 @@ export const HomeMap = memo(function HomeMap({
     </View>
   );
 });
+
+const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoreConfig } from '../../core/config/CoreConfig';
 import { latLng } from '../../core/map/geometry';
-import type { MapMarker } from '../../core/map/types';
 import { DirectionsService } from '../../core/services/DirectionsService';
 import { PlacesService, type PlaceSuggestion } from '../../core/services/PlacesService';
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
@@ -23,7 +22,7 @@ import { HomeOrderCard } from './HomeOrderCard';
 import type { LocationInputsProps } from './LocationInputs';
 import { MapPickOverlay } from './MapPickOverlay';
 import { EMPTY_PARCEL, packageStageComplete, type ParcelFields } from './order/ParcelStage';
-import { useNearbyRiders } from './order/useNearbyRiders';
+import { useRiderWatch } from './order/useNearbyRiders';
 import { usePaymentMethods } from './order/usePaymentMethods';
 import {
   canRequestDelivery,
@@ -37,7 +36,6 @@ import { useHomeState } from './useHomeState';
 import { useSavedPlaces } from './useSavedPlaces';
 
 const MOBILE_CARD_PADDING = 16;
-const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
 
 function BrandHeader() {
   return (
@@ -79,7 +77,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   // One of each per screen; both read the maps host from configuration on every request.
   const places = useMemo(() => new PlacesService(CoreConfig.googleMapsApiKey), []);
   const directions = useMemo(() => new DirectionsService(CoreConfig.googleMapsApiKey), []);
-  const riders = useNearbyRiders();
+  const riders = useRiderWatch();
   const payments = usePaymentMethods();
   const home = useHomeState({ places, directions, show, riders, cityPoint });
   const { actions } = home;
@@ -213,14 +211,6 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
     ],
   );
 
-  // Route pins first, riders over them; one shared empty list keeps the map from redrawing.
-  const markers = useMemo<readonly MapMarker[]>(
-    () =>
-      home.route.markers.length === 0 && riders.markers.length === 0
-        ? NO_MARKERS
-        : [...home.route.markers, ...riders.markers],
-    [home.route.markers, riders.markers],
-  );
   // The first camera only; the map moves itself once it is created.
   const [initialTarget] = useState(() => latLng(cityPoint[1], cityPoint[0]));
 
@@ -264,7 +254,8 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
       >
         <HomeMap
           initialTarget={initialTarget}
-          markers={markers}
+          routeMarkers={home.route.markers}
+          riders={riders.list}
           polylines={home.route.polylines}
           actions={actions}
         />

@@ -11,7 +11,7 @@ import { deferred, type FakeAnswer, type RecordedRequest } from '../../../test-u
 import { renderWithProviders } from '../../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../../test-utils/signInTestSetup';
 import type { LngLat } from '../../routes/routeParams';
-import { useNearbyRiders, type NearbyRiders } from './useNearbyRiders';
+import { RiderList, useNearbyRiders, type NearbyRiders } from './useNearbyRiders';
 
 // The picture is drawn by the real Android host; only the capture of the drawn view is faked.
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -226,5 +226,21 @@ describe('useNearbyRiders', () => {
     await act(async () => setWindowWidth(420));
     await settle();
     expect(capture.mock.calls.map((call) => call[1]?.width)).toEqual([64, 80]);
+  });
+});
+
+describe('RiderList', () => {
+  test('wakes its readers only when the riders change', () => {
+    const list = new RiderList();
+    const woken = jest.fn();
+    list.subscribe(woken);
+    list.set([]);
+    list.set([[3.38, 6.5]]);
+    list.set([[3.38, 6.5]]);
+    list.set([[3.381, 6.5]]);
+    list.set([]);
+    list.set([]);
+    expect(woken).toHaveBeenCalledTimes(3);
+    expect(list.current()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { markerPictureToIcon, renderMarkerPicture } from '../../../core/map/markerPicture';
@@ -94,25 +94,55 @@ function _samePair(a: LngLat | null, b: LngLat): boolean {
   return a !== null && a[0] === b[0] && a[1] === b[1];
 }
 
-export interface NearbyRiders {
-  /** Car markers of at most four riders, drawn over the route. */
-  markers: readonly MapMarker[];
+/**
+ * The latest riders around the pickup, readable from outside React's state: Home hands it to its
+ * map, so a refresh every five seconds redraws the map alone and not the order card.
+ */
+export class RiderList {
+  private riders: readonly LngLat[] = NO_RIDERS;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): readonly LngLat[] => this.riders;
+
+  /** Replaces the riders; the same riders again (or none again) wake nobody. */
+  set(riders: readonly LngLat[]): void {
+    if (_sameRiders(this.riders, riders)) return;
+    this.riders = riders.length === 0 ? NO_RIDERS : riders;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NO_RIDERS: readonly LngLat[] = Object.freeze([]);
+
+function _sameRiders(a: readonly LngLat[], b: readonly LngLat[]): boolean {
+  return a.length === b.length && a.every((pair, i) => _samePair(pair, b[i]!));
+}
+
+export interface RiderWatch {
+  /** The riders to draw; read with `useRiderMarkers`. */
+  list: RiderList;
   /** The pickup was set (or moved): show its riders and keep them fresh. */
   load: (pickup: LngLat) => void;
   /** The pickup was cleared: stop asking and remove the cars. */
   clear: () => void;
 }
 
-/** The riders around the pickup on the home map, refreshed while Home is the screen shown. */
-export function useNearbyRiders(): NearbyRiders {
+/** Asks for the riders around the pickup while the screen is shown; holds no React state. */
+export function useRiderWatch(): RiderWatch {
   const booking = useFeatureApi(BookingApi);
   const focused = useScreenFocused();
-  const { width } = useWindowDimensions();
-  const size = carMarkerSize(width);
-  const [riders, setRiders] = useState<LngLat[]>([]);
-
+  const [list] = useState(() => new RiderList());
   const [watch] = useState(
-    () => new NearbyRiderWatch((pickup) => booking.nearbyRiders(pickup), setRiders),
+    () =>
+      new NearbyRiderWatch(
+        (pickup) => booking.nearbyRiders(pickup),
+        (riders) => list.set(riders),
+      ),
   );
   useEffect(() => watch.setFetcher((pickup) => booking.nearbyRiders(pickup)), [watch, booking]);
 
@@ -121,6 +151,17 @@ export function useNearbyRiders(): NearbyRiders {
     return () => watch.detach();
   }, [watch]);
   useEffect(() => watch.setActive(focused), [watch, focused]);
+
+  const load = useCallback((pickup: LngLat) => watch.load(pickup), [watch]);
+  const clear = useCallback(() => watch.clear(), [watch]);
+  return useMemo(() => ({ list, load, clear }), [list, load, clear]);
+}
+
+/** Car markers for the riders of `list`: at most four, drawn over the route. */
+export function useRiderMarkers(list: RiderList): readonly MapMarker[] {
+  const riders = useSyncExternalStore(list.subscribe, list.current, list.current);
+  const { width } = useWindowDimensions();
+  const size = carMarkerSize(width);
 
   // One car picture for the current size, drawn when the first riders arrive. A new size
   // replaces it; the old one stays on the map until the new one is ready.
@@ -143,11 +184,26 @@ export function useNearbyRiders(): NearbyRiders {
     };
   }, [needed, size, iconSize]);
 
-  const markers = useMemo(
-    () => (icon === null || riders.length === 0 ? [] : riderMarkers(riders, icon.icon)),
+  return useMemo(
+    () => (icon === null || riders.length === 0 ? NO_MARKERS : riderMarkers(riders, icon.icon)),
     [riders, icon],
   );
-  const load = useCallback((pickup: LngLat) => watch.load(pickup), [watch]);
-  const clear = useCallback(() => watch.clear(), [watch]);
-  return { markers, load, clear };
+}
+
+const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
+
+export interface NearbyRiders {
+  /** Car markers of at most four riders, drawn over the route. */
+  markers: readonly MapMarker[];
+  /** The pickup was set (or moved): show its riders and keep them fresh. */
+  load: (pickup: LngLat) => void;
+  /** The pickup was cleared: stop asking and remove the cars. */
+  clear: () => void;
+}
+
+/** The riders around the pickup with their markers, for a screen that draws them itself. */
+export function useNearbyRiders(): NearbyRiders {
+  const watch = useRiderWatch();
+  const markers = useRiderMarkers(watch.list);
+  return { markers, load: watch.load, clear: watch.clear };
 }

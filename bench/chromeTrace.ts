@@ -1,0 +1,66 @@
+// What the frame benches share: a Chromium trace recorded through the DevTools protocol, the
+// categories it needs, how a main-thread event's own time is classed, and the percentile rule.
+import type { CDPSession } from 'playwright-core';
+
+export const TRACE_CATEGORIES = [
+  '-*',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+];
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
+
+/** Records a trace of everything in `during`, through the DevTools protocol. */
+export async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (chunk: { value: object[] }) => {
+    events.push(...(chunk.value as unknown as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/** The nearest-rank percentile of an ascending list; NaN for an empty one. */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+/** What a main-thread trace event's own time counts as. */
+export const TRACE_KINDS: [string, RegExp][] = [
+  ['input', /^(EventDispatch|HitTest|EventTiming)$/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.|v8\.|BlinkScheduler_PerformMicrotaskCheckpoint|MajorGC|MinorGC)/,
+  ],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/,
+  ],
+  ['layout', /^(Layout|UpdateLayerTree)$/],
+  ['paint', /^(PrePaint|Paint|PaintImage|Decode.*|RasterTask)$/],
+  ['composite', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
+];
