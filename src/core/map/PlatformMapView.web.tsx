@@ -38,6 +38,7 @@ import type {
   MapController,
   MapMarker,
   MapPolyline,
+  MarkerIcon,
   PlatformMapViewProps,
 } from './types';
 
@@ -469,7 +470,7 @@ function devicePixelRatio(): number {
  * every few seconds, a driver every second) keeps its element and its decoded picture.
  */
 const MarkerShape = memo(
-  function MarkerShape({ icon, anchor }: { icon: MapMarker['icon']; anchor: MapMarker['anchor'] }) {
+  function MarkerShape({ icon, anchor }: { icon: MarkerIcon; anchor: { x: number; y: number } }) {
     if (icon.kind === 'png') {
       // Picture markers are sized in device pixels, as on Android.
       const ratio = devicePixelRatio();
