@@ -36,7 +36,6 @@ import type {
   LatLng,
   LatLngBounds,
   MapController,
-  MapMarker,
   MapPolyline,
   MarkerIcon,
   PlatformMapViewProps,
