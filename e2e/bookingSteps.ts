@@ -259,17 +259,15 @@ export const rideControl = (request: APIRequestContext) => ({
 /** What the live-tracking stand-in shows for an accepted ride. */
 export async function expectLiveTrackingFor(page: Page, ride: SandboxRide): Promise<void> {
   if (!ride.driver) throw new Error(`ride ${ride.id} has no rider`);
-  await expect(page.getByRole('heading', { name: 'Rider on the way' })).toBeVisible({
-    timeout: 15_000,
-  });
-  const standIn = page.getByTestId('live-tracking-standin');
-  await expect(standIn.getByText(`Rider: ${ride.driver.name}`, { exact: true })).toBeVisible();
-  const bike = standIn.getByText(/^Bike: /);
-  await expect(bike).toBeVisible();
-  // The bike label is the app's own wording; it names the make and the model at least.
+  const screen = page.getByTestId('live-tracking-screen');
+  await expect(screen).toBeVisible({ timeout: 15_000 });
+  const panel = page.getByTestId('live-driver-panel');
+  await expect(panel.getByText(ride.driver.name, { exact: true })).toBeVisible();
+  // The bike is described by the app's own wording; it names the make and the model at least.
+  const bike = page.getByTestId('live-bike-details');
   await expect(bike).toContainText(ride.driver.vehicle_make);
   await expect(bike).toContainText(ride.driver.vehicle_model);
-  await expect(standIn.getByText(`Ride #${ride.id}`, { exact: true })).toBeVisible();
+  await expect(bike).toContainText(ride.driver.plate_number);
 }
 
 // --- Map geometry ------------------------------------------------------------------------------

@@ -3,7 +3,9 @@ import { fixedHash, type PasswordHash } from './accounts/passwords';
 import { SandboxClock } from './clock/SandboxClock';
 import { CodeStore } from './codes/CodeStore';
 import { FaultStore } from './faults/FaultStore';
+import { RealtimeHub } from './realtime/RealtimeHub';
 import { RideStore } from './rides/RideStore';
+import { TripStore } from './trips/TripStore';
 import type { SandboxSettings } from './settings';
 
 /**
@@ -16,6 +18,8 @@ export class SandboxWorld {
   readonly codes: CodeStore;
   readonly accounts: AccountStore;
   readonly rides: RideStore;
+  readonly trips: TripStore;
+  readonly realtime: RealtimeHub;
 
   private constructor(
     readonly settings: SandboxSettings,
@@ -27,6 +31,15 @@ export class SandboxWorld {
       password: demoPassword,
     });
     this.rides = new RideStore(this.clock, settings.seed, settings.speed);
+    this.trips = new TripStore(this.clock, this.rides, {
+      seed: settings.seed,
+      speed: settings.speed,
+      publish: (channel, event, data) => this.realtime.publish(channel, event, data),
+    });
+    this.realtime = new RealtimeHub({
+      appKey: settings.pusherAppKey,
+      appSecret: settings.pusherAppSecret,
+    });
   }
 
   /** Hashes the demo password and the decoy (once per process) and seeds the world. */
@@ -54,5 +67,7 @@ export class SandboxWorld {
     this.codes.reset();
     this.accounts.reset();
     this.rides.reset();
+    this.trips.reset();
+    this.realtime.reset();
   }
 }

@@ -17,7 +17,12 @@ import { SandboxWorld } from './SandboxWorld';
 import { sandboxLog } from './sandboxLog';
 import { rideControlRoutes } from './rides/rideControlRoutes';
 import { rideRoutes } from './rides/rideRoutes';
+import { realtimeControlRoutes } from './realtime/realtimeControlRoutes';
+import { realtimeRoutes } from './realtime/realtimeRoutes';
 import { readSettings } from './settings';
+import { checkoutPageRoutes } from './trips/checkoutPageRoutes';
+import { tripControlRoutes } from './trips/tripControlRoutes';
+import { tripRoutes } from './trips/tripRoutes';
 import { REVALIDATE, WebBuild } from './web/WebBuild';
 import { webBuildRoutes } from './web/webBuildRoutes';
 
@@ -101,6 +106,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(rideRoutes, { prefix: '/api', accounts: world.accounts, rides: world.rides });
   await app.register(controlRoutes, { prefix: '/sandbox', world });
   await app.register(rideControlRoutes, { prefix: '/sandbox', rides: world.rides });
+  await app.register(realtimeRoutes, {
+    accounts: world.accounts,
+    hub: world.realtime,
+    appKey: settings.pusherAppKey,
+    appSecret: settings.pusherAppSecret,
+  });
+  await app.register(realtimeControlRoutes, { prefix: '/sandbox', hub: world.realtime });
+  await app.register(tripRoutes, {
+    prefix: '/api',
+    accounts: world.accounts,
+    rides: world.rides,
+    trips: world.trips,
+  });
+  await app.register(tripControlRoutes, {
+    prefix: '/sandbox',
+    rides: world.rides,
+    trips: world.trips,
+  });
+  await app.register(checkoutPageRoutes, { trips: world.trips });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });
   // Checked per request: the web build is often rebuilt while the sandbox keeps running.

@@ -51,13 +51,17 @@ async function main(): Promise<void> {
       path.join(HERE, 'parcel-rider.svg'),
       path.join(MEDIA, 'illustrations', 'parcel-rider.svg'),
     );
+    writeFileSync(
+      path.join(MEDIA, 'delivery-proof.png'),
+      await renderPng(page, 'delivery-proof.svg', 480),
+    );
     const icons = [];
     for (const size of [16, 32, 48]) {
       icons.push({ size, png: await renderPng(page, 'favicon.svg', size) });
     }
     writeFileSync(path.join(MEDIA, 'favicon.ico'), icoOf(icons));
     console.log(
-      'renderPictures: wrote media/illustrations/parcel-rider.{png,svg} and media/favicon.ico',
+      'renderPictures: wrote media/illustrations/parcel-rider.{png,svg}, media/delivery-proof.png and media/favicon.ico',
     );
   } finally {
     await browser.close();

@@ -5,8 +5,25 @@ import { seededRandom, type RandomSource } from '../random';
 import { NearbyFleet } from './NearbyFleet';
 import { type DeliveryType, etaFor, priceFor, type RideOptionTemplate } from './rideOptions';
 import { RIDER_AVATAR_PATH, RIDERS, type RiderProfile } from './riders';
+import { tripRecordFields, type TripDetails } from '../trips/tripDetails';
 
-export type RideStatus = 'requested' | 'accepted' | 'cancelled';
+export type RideStatus =
+  | 'requested'
+  | 'accepted'
+  | 'enroute_pickup'
+  | 'driver_arrived'
+  | 'on_trip'
+  | 'awaiting_confirmation'
+  | 'completed'
+  | 'cancelled';
+
+/** Up to the pickup the customer may still cancel; after it the parcel is on its way. */
+const CANCELLABLE: readonly RideStatus[] = [
+  'requested',
+  'accepted',
+  'enroute_pickup',
+  'driver_arrived',
+];
 
 export interface RideRequest {
   pickupAddress: string;
@@ -40,6 +57,8 @@ export interface Ride extends RideRequest {
   rider: RiderProfile | null;
   tripCode: string | null;
   riderLocation: GeoPoint | null;
+  /** Promo, delivery proof and payment, once the trip has any. */
+  trip?: TripDetails;
 }
 
 export type MatchingOutcome = 'accept' | 'reject';
@@ -100,6 +119,7 @@ export class RideStore {
   private _nextId = FIRST_RIDE_ID;
   private _random: RandomSource;
   private _matching: MatchingSettings = { ...DEFAULT_MATCHING };
+  private readonly _acceptedListeners: ((ride: Ride) => void)[] = [];
   readonly fleet: NearbyFleet;
 
   constructor(
@@ -126,6 +146,11 @@ export class RideStore {
 
   setMatching(change: Partial<MatchingSettings>): void {
     this._matching = { ...this._matching, ...change };
+  }
+
+  /** Called each time a rider takes a ride, whenever that is settled. */
+  onAccepted(listener: (ride: Ride) => void): void {
+    this._acceptedListeners.push(listener);
   }
 
   get count(): number {
@@ -180,8 +205,11 @@ export class RideStore {
         ride_id: ['This ride has already been cancelled.'],
       });
     }
-    if (ride.status !== 'requested') {
-      const message = 'A rider has already accepted this ride, so it can no longer be cancelled.';
+    if (!CANCELLABLE.includes(ride.status)) {
+      const message =
+        ride.status === 'completed'
+          ? 'This ride has already been completed.'
+          : 'The parcel is already on its way, so this ride can no longer be cancelled.';
       throw new ApiError(422, message, { ride_id: [message] });
     }
     ride.status = 'cancelled';
@@ -229,6 +257,7 @@ export class RideStore {
     ride.rider = RIDERS[Math.floor(random() * RIDERS.length)];
     ride.tripCode = String(Math.floor(random() * 10000)).padStart(4, '0');
     ride.riderLocation = this.fleet.spotNear(ride.pickup, random);
+    for (const listener of this._acceptedListeners) listener(ride);
   }
 
   private _reject(ride: Ride): void {
@@ -284,7 +313,6 @@ export function rideRecord(ride: Ride) {
     eta: ride.eta,
     distance_km: _round(ride.distanceKm, 3),
     fare: _round(ride.fare, 2),
-    total: _round(ride.fare, 2),
     pickup_address: ride.pickupAddress,
     dropoff_address: ride.dropoffAddress,
     pickup_lat: ride.pickup.lat,
@@ -310,5 +338,6 @@ export function rideRecord(ride: Ride) {
     requested_at: _iso(ride.requestedAt),
     accepted_at: _iso(ride.acceptedAt),
     cancelled_at: _iso(ride.cancelledAt),
+    ...tripRecordFields(ride),
   };
 }

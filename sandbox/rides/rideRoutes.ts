@@ -14,7 +14,7 @@ export interface RideRoutesOptions {
   rides: RideStore;
 }
 
-const DEMO_ACCOUNT_ID = 1;
+export const DEMO_ACCOUNT_ID = 1;
 const DEFAULT_RADIUS_KM = 10;
 const MAX_RADIUS_KM = 50;
 const MAX_DISTANCE_KM = 500;

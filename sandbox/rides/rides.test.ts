@@ -415,14 +415,16 @@ describe('POST /rides/:id/cancel', () => {
     expect(again.status).toBe(422);
   });
 
-  it('refuses once a rider has accepted, also when acceptance is due but not yet looked at', async () => {
+  // Until the pickup the customer may still cancel; refusals once the parcel is on its way are
+  // tested with the trips.
+  it('still cancels once a rider has accepted, also when acceptance is due but not yet looked at', async () => {
     await freezeClock();
     const id = rideOf(await requestRide()).id as number;
     await advance(6);
     const answer = await client.post(`/api/rides/${id}/cancel`, { ride_id: id }, token);
-    expect(answer.status).toBe(422);
-    expect(errorFields(answer)).toEqual(['ride_id']);
-    expect(rideOf(await client.get(`/api/rides/${id}`, token)).status).toBe('accepted');
+    expect(answer.status).toBe(200);
+    expect(rideOf(answer)).toMatchObject({ status: 'cancelled', cancelled_by: 'passenger' });
+    expect(rideOf(answer).accepted_at).not.toBeNull();
   });
 
   it('refuses a body naming another ride', async () => {

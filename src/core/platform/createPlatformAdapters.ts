@@ -1,3 +1,4 @@
+import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { contacts } from './contacts';
 import { envFile } from './envFile';
@@ -5,8 +6,11 @@ import { files } from './files';
 import { geolocation } from './geolocation';
 import { preferences } from './preferences';
 import { push } from './push';
+import { realtime } from './realtime';
 import type { PlatformRegistry } from './registry';
 import { secureStorage } from './secureStorage';
+import { share } from './share';
+import { urlOpener } from './urlOpener';
 
 /**
  * The real adapters of this platform, for start-up to hand to `configurePlatform`. Each import
@@ -15,6 +19,9 @@ import { secureStorage } from './secureStorage';
  */
 export function createPlatformAdapters(): Partial<PlatformRegistry> {
   return {
+    share,
+    clipboard,
+    urlOpener,
     preferences,
     secureStorage,
     files,
@@ -23,5 +30,6 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     connectivity,
     geolocation,
     contacts,
+    realtime,
   };
 }

@@ -1,7 +1,12 @@
+import { createFakeClipboard } from './clipboardFake';
 import { createFakeContactPicker } from './contactsFake';
 import { createFakeDeviceLocation } from './geolocationFake';
+import { createFakeRealtimeClient } from './realtimeFake';
+import { createFakeShareSheet } from './shareFake';
+import { createFakeUrlOpener } from './urlOpenerFake';
 import type {
   AppFiles,
+  ClipboardPort,
   ContactPicker,
   Connectivity,
   DeviceLocation,
@@ -9,6 +14,9 @@ import type {
   FetchLike,
   KeyValueStore,
   PushMessaging,
+  RealtimeClient,
+  ShareSheet,
+  UrlOpener,
 } from './types';
 
 /**
@@ -18,6 +26,9 @@ import type {
  */
 export interface PlatformRegistry {
   fetch: FetchLike;
+  share: ShareSheet;
+  clipboard: ClipboardPort;
+  urlOpener: UrlOpener;
   preferences: KeyValueStore;
   secureStorage: KeyValueStore;
   files: AppFiles;
@@ -26,6 +37,7 @@ export interface PlatformRegistry {
   connectivity: Connectivity;
   geolocation: DeviceLocation;
   contacts: ContactPicker;
+  realtime: RealtimeClient;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -84,6 +96,9 @@ function defaultFetch(input: string, init?: RequestInit): Promise<Response> {
 function defaults(): PlatformRegistry {
   return {
     fetch: defaultFetch,
+    share: createFakeShareSheet('unavailable'),
+    clipboard: createFakeClipboard(),
+    urlOpener: createFakeUrlOpener(),
     preferences: createMemoryStore(),
     secureStorage: createMemoryStore(),
     files: createMemoryFiles(),
@@ -92,6 +107,7 @@ function defaults(): PlatformRegistry {
     connectivity: alwaysOnline,
     geolocation: createFakeDeviceLocation(),
     contacts: createFakeContactPicker(),
+    realtime: createFakeRealtimeClient(),
   };
 }
 

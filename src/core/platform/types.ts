@@ -78,3 +78,75 @@ export interface ContactPicker {
   /** The contact the user picked, or null when they closed the picker. */
   pickContact(): Promise<PickedContact | null>;
 }
+
+/** How a share attempt ended: `unavailable` where the platform has no share sheet at all. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
+/** The system's share sheet, for one text. */
+export interface ShareSheet {
+  isAvailable(): boolean;
+  /** Rejects only for a failure other than the user closing the sheet. */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
+/** The system clipboard. */
+export interface ClipboardPort {
+  /** Rejects with a readable error when the text could not be put there. */
+  setText(text: string): Promise<void>;
+}
+
+export interface OpenUrlOptions {
+  /** One more origin allowed over plain http: a local stand-in service's own pages. */
+  allowHttpOrigin?: string;
+}
+
+/** Opens links outside the app (the browser, the dialler, the mail app). */
+export interface UrlOpener {
+  /**
+   * Opens https:, tel: and mailto: links only. Rejects with a readable error when the link is
+   * refused, nothing can open it, or the browser blocked the new window.
+   */
+  open(url: string, options?: OpenUrlOptions): Promise<void>;
+}
+
+/** One event of a subscribed realtime channel, protocol events ("pusher:...") included. */
+export interface RealtimeEvent {
+  channelName: string;
+  eventName: string;
+  /** JSON text or an already decoded value, as the client gives it. */
+  data: unknown;
+  userId?: string;
+}
+
+export interface RealtimeClientConfig {
+  key: string;
+  cluster: string;
+  authEndpoint: string;
+  /** Signs a private channel; the client makes no authorisation request of its own. */
+  authorizer(
+    channelName: string,
+    socketId: string,
+    options: unknown,
+  ): Promise<Record<string, unknown>>;
+  /** States in upper case ("CONNECTING", "CONNECTED", "DISCONNECTED", ...). */
+  onStateChange(current: string, previous: string): void;
+  onError(message: string, code: number | null, error: unknown): void;
+  /** Socket host, port and encryption for local hosts; absent keeps the cluster's own host. */
+  host?: string;
+  port?: number;
+  useTLS?: boolean;
+}
+
+/**
+ * A Pusher Channels protocol client, one per process. `configure` starts afresh: subscriptions
+ * of an earlier configuration are gone. While configured, the client reconnects by itself after
+ * a drop and restores its subscriptions. It keeps one event callback per channel name: a later
+ * subscribe of the same name replaces it.
+ */
+export interface RealtimeClient {
+  configure(config: RealtimeClientConfig): Promise<void>;
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  subscribe(channelName: string, onEvent: (event: RealtimeEvent) => void): Promise<void>;
+  unsubscribe(channelName: string): Promise<void>;
+}

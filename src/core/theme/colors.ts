@@ -31,6 +31,11 @@ export const colors = {
   scrim: withAlpha(roles.onSurface, 0.45),
   /** The star beside a rating. */
   ratingStar: '#F59E0B',
+  /** A payment that needs the customer's attention (text), and the notice it sits on. */
+  paymentNotice: '#B45309',
+  paymentNoticeTint: '#FFF7ED',
+  /** The black veil behind the share card. */
+  shareVeil: withAlpha('#000000', 0.45),
   /** A white wash a tinted card shows through (the chips of an option tile). */
   whiteWash: withAlpha(roles.white, 0.75),
   /** Laid over a control whose request is in flight, under its spinner. */
@@ -76,6 +81,10 @@ export const mapColors = {
   riderGlow: 0x331667d3,
   riderDisc: 0xff048a33,
   riderGlyph: 0xfffdfdfd,
+  /** The tracked rider on live tracking: a green halo (30%), a green disc with a white ring. */
+  liveRiderHalo: 0x4d048a33,
+  liveRiderDisc: 0xff048a33,
+  liveRiderInk: 0xffffffff,
 } as const;
 
 /**

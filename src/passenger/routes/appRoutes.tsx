@@ -24,6 +24,8 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
   '/ride-select': () => require('../booking/RideSelectionScreen').RideSelectionScreen,
   '/schedule': () => require('../booking/ScheduleRideScreen').ScheduleRideScreen,
   '/live-tracking': () => require('../tracking/LiveTrackingScreen').LiveTrackingScreen,
+  '/trip-done': () => require('../trip/TripCompletedRatingScreen').TripCompletedRatingScreen,
+  '/share': () => require('../trip/ShareSheetScreen').ShareSheetScreen,
 };
 
 export interface AppRoute {

@@ -1,83 +1,159 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, inter } from '../../core/theme/AppTheme';
-import { SurfaceCard } from '../../core/ui/SurfaceCard';
-import { PrimaryButton } from '../auth/PrimaryButton';
 import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
 import type { ScreenProps } from '../routes/ScreenProps';
-import { LiveTrackingData } from './LiveTrackingData';
-import type { LiveTrackingDriver } from './LiveTrackingDriver';
-import { ensureMap, firstOf, readString } from './liveValueReaders';
+import { normalizeRideStatus } from './rideStatus';
+import { DeliveryProofSheet } from './live/DeliveryProofSheet';
+import { DriverDetailsPanel } from './live/DriverDetailsPanel';
+import { ExpandedMapOverlay, LiveMapSection, type LiveMapContent } from './live/LiveMapSection';
+import {
+  driverMarkerSize,
+  etaLabel,
+  mapCentre,
+  mapZoom,
+  routeDistanceLabel,
+} from './live/liveMapMath';
+import {
+  AWAITING_CONFIRMATION,
+  canCancelRide,
+  LIVE_TEXTS,
+  showsPromoPanel,
+  statusLabel,
+} from './live/liveStatusTexts';
+import { PromoCodePanel } from './live/PromoCodePanel';
+import { useLiveTracking, type LiveNavigation } from './live/useLiveTracking';
 
-const NOT_KNOWN = 'Not known yet';
+/** From this width the details stand beside the map, in a panel of the given width. */
+const WIDE_LAYOUTS: readonly { minWidth: number; panelWidth: number }[] = [
+  { minWidth: 1200, panelWidth: 430 },
+  { minWidth: 760, panelWidth: 360 },
+];
+const WIDE_GAP = 18;
+const NARROW_MAP_MIN_HEIGHT = 220;
 
-/** Make and model, then colour: whatever the backend told us about the bike. */
-export function bikeLabel(driver: LiveTrackingDriver | null): string {
-  const parts = [driver?.vehicle, driver?.vehicleColor]
-    .map((part) => part?.trim() ?? '')
-    .filter((part) => part !== '');
-  return parts.length > 0 ? parts.join(' · ') : NOT_KNOWN;
-}
-
-function _address(args: Record<string, unknown>, key: string, rideKey: string): string | null {
-  const text = firstOf(readString, [args[key], ensureMap(args.ride)[rideKey]])?.trim() ?? '';
-  return text === '' ? null : text;
+/** The panel width for a window, or null for the one-column layout. */
+export function sidePanelWidth(windowWidth: number): number | null {
+  return WIDE_LAYOUTS.find((layout) => windowWidth >= layout.minWidth)?.panelWidth ?? null;
 }
 
 /**
- * The accepted ride, plainly: who is coming, on what, and for which ride. Stands in until the
- * tracking map arrives.
+ * One delivery followed live: the rider on the map with the road to the pickup and then to the
+ * drop-off, the status and its notices, the promo code, the rider's details and the way to
+ * payment once the parcel is delivered.
  */
 export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tracking'>) {
-  const [args] = useState(() => ensureMap(route.params));
-  const [data] = useState(() => LiveTrackingData.fromRouteArgs(route.params));
-  const pickup = _address(args, 'pickupAddress', 'pickup_address');
-  const dropoff = _address(args, 'dropoffAddress', 'dropoff_address');
-  const riderName = data.driver?.name || NOT_KNOWN;
-  const plate = data.driver?.plate?.trim() ?? '';
+  const { width, height } = useWindowDimensions();
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+  };
+  const liveNavigation: LiveNavigation = {
+    openTripDone: (args) => navigation.push('/trip-done', args),
+    openShare: (args) => navigation.push('/share', args),
+    leave,
+    onFocus: (listener) => navigation.addListener('focus', listener),
+  };
+  const live = useLiveTracking(route.params, liveNavigation, driverMarkerSize(width));
+  const { data, state, map, driver } = live;
 
-  return (
-    <View style={styles.screen}>
-      <BookingTitleBar title="Rider on the way" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <View style={styles.column} testID="live-tracking-standin">
-          <SurfaceCard padding={20}>
-            <View style={styles.header}>
-              <View style={styles.icon}>
-                <MaterialCommunityIcons name="moped" size={26} color={AppTheme.colors.primary} />
-              </View>
-              <Text style={styles.lead}>A rider accepted your delivery.</Text>
-            </View>
-            <Text style={styles.line}>{`Rider: ${riderName}`}</Text>
-            <Text style={styles.line}>{`Bike: ${bikeLabel(data.driver)}`}</Text>
-            {/* A line of its own: a plate broken at its hyphens is hard to check against the bike. */}
-            {plate !== '' ? <Text style={styles.line}>{`Plate: ${plate}`}</Text> : null}
-            {data.rideId !== null ? (
-              <Text style={styles.line}>{`Ride #${data.rideId}`}</Text>
-            ) : null}
-            {pickup !== null ? <Stop caption="Pickup" address={pickup} /> : null}
-            {dropoff !== null ? <Stop caption="Drop-off" address={dropoff} /> : null}
-          </SurfaceCard>
-          <View style={styles.button}>
-            <PrimaryButton
-              label="Back to Home"
-              onPress={() => navigation.reset({ index: 0, routes: [{ name: '/home' }] })}
-              testID="live-tracking-home"
-            />
-          </View>
-        </View>
-      </ScrollView>
+  const content: LiveMapContent = useMemo(
+    () => ({
+      centre: mapCentre(data),
+      markers: map.markers,
+      polylines: map.overlay.polylines,
+      status: statusLabel(state.status),
+      distance: routeDistanceLabel(map.routeDistanceMeters, data),
+      eta: etaLabel(map.routeDurationSeconds, data.etaMinutes),
+    }),
+    [
+      data,
+      map.markers,
+      map.overlay,
+      map.routeDistanceMeters,
+      map.routeDurationSeconds,
+      state.status,
+    ],
+  );
+
+  const panelWidth = sidePanelWidth(width);
+  const wide = panelWidth !== null;
+  const awaiting = normalizeRideStatus(state.status) === AWAITING_CONFIRMATION;
+
+  const details = (
+    <View style={styles.details}>
+      {showsPromoPanel(state.status) ? (
+        <PromoCodePanel
+          ride={state.ride}
+          field={live.promo.field}
+          onChangeField={live.promo.setField}
+          applying={live.promo.applying}
+          message={live.promo.message}
+          onApply={() => void live.promo.apply()}
+        />
+      ) : null}
+      <DriverDetailsPanel
+        driver={driver}
+        awaitingConfirmation={awaiting}
+        canCancel={canCancelRide(state.status)}
+        cancelling={live.cancelling}
+        onShare={live.share}
+        onConfirmDelivered={live.confirmDelivered}
+        onCancel={() => void live.cancelRide()}
+      />
+      {state.refreshError !== null ? (
+        <Text style={styles.error} accessibilityRole="alert" testID="live-refresh-error">
+          {`${LIVE_TEXTS.refreshFailed}${state.refreshError}`}
+        </Text>
+      ) : null}
     </View>
   );
-}
 
-function Stop({ caption, address }: { caption: string; address: string }) {
+  const section = (sectionHeight?: number) => (
+    <LiveMapSection
+      content={content}
+      zoom={mapZoom(data.isShared, false)}
+      height={sectionHeight}
+      onMapCreated={map.onSectionMapCreated}
+      onExpand={map.expanded ? undefined : () => map.setExpanded(true)}
+    />
+  );
+
   return (
-    <View style={styles.stop}>
-      <Text style={styles.caption}>{caption}</Text>
-      <Text style={styles.address}>{address}</Text>
+    <View style={styles.screen} testID="live-tracking-screen">
+      <BookingTitleBar title={LIVE_TEXTS.title} onBack={leave} />
+      {wide ? (
+        <View style={styles.wide}>
+          <View style={styles.wideMap}>{section()}</View>
+          <ScrollView
+            style={{ width: panelWidth, flexGrow: 0 }}
+            contentContainerStyle={styles.wideDetails}
+          >
+            {details}
+          </ScrollView>
+        </View>
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.narrow}>
+          {map.expanded ? null : section(Math.max(NARROW_MAP_MIN_HEIGHT, 0.32 * height))}
+          {details}
+        </ScrollView>
+      )}
+      {map.expanded ? (
+        <ExpandedMapOverlay
+          content={content}
+          zoom={mapZoom(data.isShared, true)}
+          onMapCreated={map.onExpandedMapCreated}
+          onClose={() => map.setExpanded(false)}
+        />
+      ) : null}
+      <DeliveryProofSheet
+        visible={live.proof.visible}
+        photoUrl={live.proof.photoUrl}
+        onPay={live.payFromProof}
+        onClose={live.closeProof}
+      />
+      {live.dialog}
     </View>
   );
 }
@@ -85,21 +161,14 @@ function Stop({ caption, address }: { caption: string; address: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.colors.surface },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 560 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.colors.successTint,
+  narrow: { padding: 16, gap: 16 },
+  wide: { flex: 1, flexDirection: 'row', padding: 18, gap: WIDE_GAP },
+  wideMap: { flex: 1 },
+  wideDetails: { paddingBottom: 8 },
+  details: { gap: 16 },
+  error: {
+    ...inter('500', 14),
+    lineHeight: 20,
+    color: AppTheme.colors.error,
   },
-  lead: { ...inter('600', 15), color: AppTheme.colors.primaryDeep, flex: 1 },
-  line: { ...inter('600', 16), lineHeight: 24, color: AppTheme.colors.onSurface, marginTop: 4 },
-  stop: { marginTop: 14 },
-  caption: { ...inter('600', 12), color: AppTheme.colors.muted, letterSpacing: 0.3 },
-  address: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.onSurface, marginTop: 2 },
-  button: { marginTop: 20 },
 });

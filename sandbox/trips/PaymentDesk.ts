@@ -1,0 +1,233 @@
+import { ApiError, fieldError } from '../apiError';
+import type { SandboxClock } from '../clock/SandboxClock';
+import { seededRandom, type RandomSource } from '../random';
+import { methodId, type PaymentMethodRecord } from '../rides/paymentMethods';
+import type { Ride } from '../rides/RideStore';
+import { tripDetailsOf, type PaymentStatus } from './tripDetails';
+import type { TripSimulator } from './TripSimulator';
+
+// Paying for a delivered parcel, by each way the app offers: the rider's POS terminal (the rider
+// confirms after a moment), the Paystack checkout page (the customer pays there, then the app
+// confirms by reference), a saved card (charged at once) and a bank transfer (recorded as
+// claimed). Failures can be armed from the control API, per kind of payment.
+
+export type PaymentKind = 'pos' | 'transfer' | 'paystack' | 'card';
+export const PAYMENT_KINDS: readonly PaymentKind[] = ['pos', 'transfer', 'paystack', 'card'];
+
+export const CHECKOUT_METHOD_ID = 'paystack-open-channel';
+
+const FAILURE_MESSAGES: Record<PaymentKind, string> = {
+  pos: 'The rider’s POS terminal is offline. Please choose another way to pay.',
+  transfer: 'The transfer could not be recorded. Please try again.',
+  paystack: 'The checkout could not be started. Please try again.',
+  card: 'Your card was declined.',
+};
+
+export type ReferenceState = 'pending' | 'paid' | 'cancelled';
+
+export interface CheckoutReference {
+  reference: string;
+  rideId: number;
+  ownerId: number;
+  amount: number;
+  state: ReferenceState;
+  createdAt: number;
+}
+
+interface ArmedFailure {
+  kind: PaymentKind | 'any';
+  remaining: number;
+  message: string | null;
+}
+
+export interface CheckoutAnswer {
+  message: string;
+  payment_status: PaymentStatus;
+  requires_action: boolean;
+  authorization_url?: string;
+  reference?: string;
+  payment_reference?: string;
+}
+
+/** The kind of payment an id names, or null when it names nothing the customer can pay with. */
+export function paymentKindOf(
+  id: string,
+  saved: readonly PaymentMethodRecord[],
+): PaymentKind | null {
+  if (id === 'cash' || id === 'cash_atm') return 'pos';
+  if (id === 'cash_transfer') return 'transfer';
+  if (id === CHECKOUT_METHOD_ID) return 'paystack';
+  const method = saved.find((candidate) => methodId(candidate) === id);
+  if (!method) return null;
+  const type = String(method.type ?? method.category ?? '').toLowerCase();
+  if (type.includes('transfer')) return 'transfer';
+  if (type.includes('pos')) return 'pos';
+  return 'card';
+}
+
+export class PaymentDesk {
+  private readonly _references = new Map<string, CheckoutReference>();
+  private _failures: ArmedFailure[] = [];
+  private _random: RandomSource;
+
+  constructor(
+    private readonly _clock: SandboxClock,
+    private readonly _seed: number,
+    private readonly _trips: TripSimulator,
+  ) {
+    this._random = seededRandom(_seed + 0x9a7);
+  }
+
+  reset(): void {
+    this._references.clear();
+    this._failures = [];
+    this._random = seededRandom(this._seed + 0x9a7);
+  }
+
+  /** The next `times` checkouts of that kind (or of any) answer "failed". */
+  armFailure(kind: PaymentKind | 'any', times: number, message: string | null): void {
+    this._failures.push({ kind, remaining: times, message });
+  }
+
+  get armedFailures() {
+    return this._failures.map((failure) => ({
+      method: failure.kind,
+      remaining: failure.remaining,
+      message: failure.message,
+    }));
+  }
+
+  reference(reference: string): CheckoutReference | undefined {
+    return this._references.get(reference);
+  }
+
+  get references(): CheckoutReference[] {
+    return [...this._references.values()];
+  }
+
+  checkout(ride: Ride, id: string, kind: PaymentKind, origin: string): CheckoutAnswer {
+    if (ride.status === 'completed' || ride.trip?.payment?.status === 'succeeded') {
+      throw fieldError('ride_id', 'This ride has already been paid for.');
+    }
+    if (ride.status !== 'awaiting_confirmation') {
+      throw fieldError('ride_id', 'The parcel has not been delivered yet.');
+    }
+    const details = tripDetailsOf(ride);
+    // A new attempt replaces whatever was under way.
+    this._trips.forgetPosConfirmation(ride);
+    for (const pending of this._references.values()) {
+      if (pending.rideId === ride.id && pending.state === 'pending') pending.state = 'cancelled';
+    }
+    const payment = { methodId: id, failedReason: null, reference: null, paidAt: null };
+
+    const failure = this._takeFailure(kind);
+    if (failure !== undefined) {
+      details.payment = { ...payment, status: 'failed', failedReason: failure };
+      return { message: failure, payment_status: 'failed', requires_action: false };
+    }
+
+    switch (kind) {
+      case 'pos':
+        details.payment = { ...payment, status: 'awaiting_driver_confirmation' };
+        this._trips.awaitPosConfirmation(ride);
+        return {
+          message: 'Waiting for the rider to confirm the POS payment.',
+          payment_status: 'awaiting_driver_confirmation',
+          requires_action: false,
+        };
+      case 'paystack': {
+        const reference = this._newReference(ride);
+        details.payment = { ...payment, status: 'requires_action', reference };
+        return {
+          message: 'Complete the payment on the checkout page.',
+          payment_status: 'requires_action',
+          requires_action: true,
+          authorization_url: `${origin}/checkout/${reference}`,
+          reference,
+          payment_reference: reference,
+        };
+      }
+      case 'card':
+        details.payment = { ...payment, status: 'succeeded', paidAt: this._clock.now() };
+        this._trips.complete(ride);
+        return {
+          message: 'Payment successful.',
+          payment_status: 'succeeded',
+          requires_action: false,
+        };
+      case 'transfer':
+        details.payment = { ...payment, status: 'pending' };
+        this._trips.complete(ride);
+        return {
+          message: 'Transfer recorded. It is confirmed once it reaches our account.',
+          payment_status: 'pending',
+          requires_action: false,
+        };
+    }
+  }
+
+  /** "Confirm payment": what became of the checkout page with that reference. */
+  confirm(ride: Ride, reference: string): { message: string; payment_status: PaymentStatus } {
+    const entry = this._references.get(reference);
+    if (!entry || entry.rideId !== ride.id) {
+      throw fieldError('reference', 'The payment reference is invalid.');
+    }
+    const details = tripDetailsOf(ride);
+    if (entry.state === 'paid') {
+      if (ride.status !== 'completed') {
+        details.payment = {
+          methodId: CHECKOUT_METHOD_ID,
+          status: 'succeeded',
+          failedReason: null,
+          reference,
+          paidAt: this._clock.now(),
+        };
+        this._trips.complete(ride);
+      }
+      return { message: 'Payment confirmed.', payment_status: 'succeeded' };
+    }
+    if (entry.state === 'cancelled') {
+      const message = 'The payment was cancelled.';
+      if (details.payment?.reference === reference) {
+        details.payment.status = 'failed';
+        details.payment.failedReason = message;
+      }
+      return { message, payment_status: 'failed' };
+    }
+    return { message: 'The payment has not been completed yet.', payment_status: 'pending' };
+  }
+
+  /** The checkout page's "Pay" and "Cancel"; only a pending reference changes. */
+  settleReference(reference: string, state: 'paid' | 'cancelled'): CheckoutReference {
+    const entry = this._references.get(reference);
+    if (!entry) throw new ApiError(404, 'Payment not found.');
+    if (entry.state === 'pending') entry.state = state;
+    return entry;
+  }
+
+  private _takeFailure(kind: PaymentKind): string | undefined {
+    const index = this._failures.findIndex((f) => f.kind === kind || f.kind === 'any');
+    if (index < 0) return undefined;
+    const failure = this._failures[index];
+    failure.remaining -= 1;
+    if (failure.remaining <= 0) this._failures.splice(index, 1);
+    return failure.message ?? FAILURE_MESSAGES[kind];
+  }
+
+  private _newReference(ride: Ride): string {
+    const random = this._random;
+    const suffix = Array.from({ length: 10 }, () =>
+      'abcdefghijklmnopqrstuvwxyz0123456789'.charAt(Math.floor(random() * 36)),
+    ).join('');
+    const reference = `vsk_${ride.id}_${suffix}`;
+    this._references.set(reference, {
+      reference,
+      rideId: ride.id,
+      ownerId: ride.ownerId,
+      amount: Math.max(0, ride.fare - (ride.trip?.promo?.discount ?? 0)),
+      state: 'pending',
+      createdAt: this._clock.now(),
+    });
+    return reference;
+  }
+}

@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, inter } from '../../../core/theme/AppTheme';
+import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
+import { PulsingDot } from '../../../core/ui/PulsingDot';
+import { StatusPill } from '../../../core/ui/StatusPill';
+
+export const STATUS_FADE_MS = 350;
+export const DISTANCE_FADE_MS = 200;
+
+export interface LiveMapStatusCardProps {
+  status: string;
+  distance: string;
+  eta: string;
+  /** 0..1; the bar shows only when given. */
+  progress?: number;
+  testID?: string;
+}
+
+/** Text that fades in again each time it changes. */
+function FadingText({
+  text,
+  durationMs,
+  children,
+}: {
+  text: string;
+  durationMs: number;
+  children: (text: string) => ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [shown, setShown] = useState(text);
+  if (shown !== text) setShown(text);
+  useEffect(() => {
+    opacity.setValue(0);
+    const run = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    run.start();
+    return () => run.stop();
+  }, [shown, opacity, durationMs]);
+  return <Animated.View style={{ opacity }}>{children(shown)}</Animated.View>;
+}
+
+/** Over the map: where the delivery stands, how far the rider has to go and how long it takes. */
+export function LiveMapStatusCard({
+  status,
+  distance,
+  eta,
+  progress,
+  testID = 'live-status-card',
+}: LiveMapStatusCardProps) {
+  const colors = AppTheme.colors;
+  const value = progress === undefined ? null : Math.min(1, Math.max(0, progress));
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <MaterialCommunityIcons name="navigation" size={20} color={colors.primary} />
+          <View style={styles.dot}>
+            <PulsingDot />
+          </View>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.top}>
+            <View style={styles.pill}>
+              <FadingText text={status} durationMs={STATUS_FADE_MS}>
+                {(text) => <StatusPill label={text} testID={`${testID}-status`} />}
+              </FadingText>
+            </View>
+            <View style={styles.chip} accessible accessibilityLabel={`Time: ${eta}`}>
+              <MaterialCommunityIcons name="timer-outline" size={16} color={colors.primaryDeep} />
+              <Text style={styles.chipText}>{eta}</Text>
+            </View>
+          </View>
+          <FadingText text={distance} durationMs={DISTANCE_FADE_MS}>
+            {(text) => (
+              <Text style={styles.distance} numberOfLines={1} ellipsizeMode="tail">
+                {text}
+              </Text>
+            )}
+          </FadingText>
+        </View>
+      </View>
+      {value !== null ? (
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+        >
+          <View style={[styles.bar, { width: `${value * 100}%` }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: AppTheme.colors.white,
+    boxShadow: AppTheme.shadows.panel,
+    gap: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.successTint,
+  },
+  dot: { position: 'absolute', top: 5, right: 5 },
+  body: { flex: 1, minWidth: 0, gap: 6 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pill: { flex: 1, minWidth: 0 },
+  distance: { ...inter('600', 14), color: AppTheme.colors.onSurface },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: AppTheme.colors.successTint,
+  },
+  chipText: { ...inter('700', 13), color: AppTheme.colors.primaryDeep },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: AppTheme.colors.outline,
+  },
+  bar: { height: 6, borderRadius: 3, backgroundColor: AppTheme.colors.primary },
+});

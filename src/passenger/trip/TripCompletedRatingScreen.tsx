@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMounted } from '../../core/hooks/useMounted';
+import { resolveMediaUrl } from '../../core/media/mediaUrls';
+import { platform } from '../../core/platform/registry';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { useFloatingMessage } from '../../core/ui/FloatingMessage';
+import { errorText } from '../../core/utils/errorText';
+import { useFeatureApi } from '../api/useBackend';
+import { isRouteRegistered } from '../routes/appRoutes';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { CompletionHero } from './completion/CompletionHero';
+import { DeliveryProofSection } from './completion/DeliveryProofSection';
+import { DriverContactInfo } from './completion/DriverContactInfo';
+import { PaymentMethodCard } from './completion/PaymentMethodCard';
+import { PaymentPendingNotice, PaymentStatusTag } from './completion/PaymentNotices';
+import { RatingCard } from './completion/RatingCard';
+import { SummaryCard } from './completion/SummaryCard';
+import { TransferDetailsCard } from './completion/TransferDetailsCard';
+import { TripButton } from './completion/TripButton';
+import { labelForMethodId } from './PaymentMethodOption';
+import { platformErrorText } from './platformErrorText';
+import { ratingBody, TripApi } from './tripApi';
+import { TripCompletionData } from './TripCompletionData';
+import { tripConfig } from './tripConfig';
+import { useTripPayment, type TripPayment } from './useTripPayment';
+
+export const ACCOUNT_NUMBER_COPIED = 'Account number copied to clipboard';
+const COPIED_MS = 2000;
+const MAX_CONTENT_WIDTH = 560;
+
+/** Where a delivered parcel is paid for and the rider rated, before going back Home. */
+export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/trip-done'>) {
+  const [data] = useState(() => TripCompletionData.fromRouteArgs(route.params));
+  const [account] = useState(() => tripConfig.transferAccount);
+  const pay = useTripPayment(data);
+  const api = useFeatureApi(TripApi);
+  const showMessage = useFloatingMessage();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const [rating, setRating] = useState(5);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [feedback, setFeedback] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const { payment } = pay;
+  const busy = payment.busy || submitting;
+  const proofUrl = resolveMediaUrl(data.deliveryPhoto);
+  const phone = data.driverPhone?.trim() ?? '';
+
+  const copyAccountNumber = async () => {
+    try {
+      await platform.clipboard.setText(account.accountNumber);
+      if (isMounted()) showMessage(ACCOUNT_NUMBER_COPIED, COPIED_MS);
+    } catch (error) {
+      if (isMounted()) showMessage(platformErrorText(error));
+    }
+  };
+
+  const submit = async () => {
+    const rideId = data.rideId;
+    if (rideId === null || submitting) return;
+    setSubmitting(true);
+    try {
+      await api.rate(ratingBody(rideId, rating, chosen, feedback));
+    } catch (error) {
+      // The rating is a courtesy: the customer goes home whether or not it arrived.
+      if (__DEV__) console.debug(`Rating submission failed: ${errorText(error)}`);
+    }
+    navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+    if (isMounted()) setSubmitting(false);
+  };
+
+  const toggleCompliment = (compliment: string) =>
+    setChosen((current) =>
+      current.includes(compliment)
+        ? current.filter((entry) => entry !== compliment)
+        : [...current, compliment],
+    );
+
+  const addMethod = isRouteRegistered('/payments')
+    ? () => {
+        const unsubscribe = navigation.addListener('focus', () => {
+          unsubscribe();
+          pay.reloadSavedMethods();
+        });
+        navigation.push('/payments');
+      }
+    : undefined;
+
+  const showTransferComplete =
+    !busy && !pay.selection.transferConfirmed && (payment.message === null || payment.chooseAgain);
+
+  return (
+    <View style={styles.screen} testID="trip-done-screen">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: 24 + insets.top, paddingBottom: 32 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <CompletionHero title={data.completionTitle} subtitle={data.completionSubtitle} />
+          <SummaryCard summary={data.summary} />
+          {proofUrl !== null ? <DeliveryProofSection url={proofUrl} /> : null}
+          {phone !== '' ? <DriverContactInfo phone={phone} /> : null}
+          <PaymentArea pay={pay} onAddMethod={addMethod} />
+          {!payment.paid && pay.transferSelected ? (
+            <>
+              <TransferDetailsCard account={account} onCopy={() => void copyAccountNumber()} />
+              {showTransferComplete ? (
+                <TripButton label="Transfer Complete" onPress={pay.completeTransfer} />
+              ) : null}
+            </>
+          ) : null}
+          <RatingCard
+            driverName={data.driverName}
+            driverPhoto={data.driverPhoto}
+            rating={rating}
+            onRate={setRating}
+            compliments={data.compliments}
+            chosen={chosen}
+            onToggleCompliment={toggleCompliment}
+            feedback={feedback}
+            onFeedback={setFeedback}
+          />
+          <TripButton
+            label="Submit & Return Home"
+            onPress={() => void submit()}
+            disabled={!payment.paid || payment.busy}
+            loading={submitting}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod?: () => void }) {
+  const { payment, selection, options } = pay;
+  if (payment.paid) {
+    const label = payment.paidLabel ?? labelForMethodId(selection.id, options, selection.type);
+    const cash = payment.paidType === 'cash';
+    const text = cash
+      ? label.toLowerCase().includes('transfer')
+        ? 'Transfer recorded'
+        : 'POS payment recorded'
+      : `Payment made via ${label}`;
+    return <PaymentStatusTag text={text} cash={cash} />;
+  }
+  if (payment.chooseAgain) {
+    return (
+      <PaymentMethodCard
+        selectedType={selection.type}
+        selectedId={selection.id}
+        options={options}
+        loading={pay.loadingOptions}
+        error={pay.optionsError}
+        message={payment.message}
+        onChooseType={pay.chooseType}
+        onChooseMethod={pay.chooseMethod}
+        onReload={pay.reloadSavedMethods}
+        onAddMethod={onAddMethod}
+      />
+    );
+  }
+  if (payment.message !== null) {
+    return (
+      <PaymentPendingNotice
+        message={payment.message}
+        onConfirm={payment.awaitingCheckout ? pay.confirmPayment : undefined}
+        busy={payment.busy}
+      />
+    );
+  }
+  if (payment.busy) {
+    return (
+      <ActivityIndicator
+        style={styles.paying}
+        color={AppTheme.colors.primary}
+        accessibilityLabel="Processing payment"
+      />
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16 },
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH },
+  paying: { marginTop: 20 },
+});

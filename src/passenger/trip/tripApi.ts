@@ -1,0 +1,70 @@
+import type { ApiClient } from '../../core/api/ApiClient';
+import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
+import {
+  normalizedPaymentMethodId,
+  parsePaymentMethodsResponse,
+  type PaymentMethodOption,
+} from './PaymentMethodOption';
+
+/** What the rating request carries; `feedback` only when something was written. */
+export interface RatingBody {
+  ride_id: string;
+  rating: number;
+  tags: string[];
+  feedback?: string;
+}
+
+/**
+ * The endpoints of paying for and rating a delivered ride. Answers are handed back as maps (an
+ * empty map for anything else): the payment rules read them key by key. Failures are thrown.
+ * Ride ids go into paths as they are.
+ */
+export class TripApi {
+  constructor(private readonly api: ApiClient) {}
+
+  async savedMethods(): Promise<PaymentMethodOption[]> {
+    return parsePaymentMethodsResponse(await this.api.get('/passenger/payments'));
+  }
+
+  async checkout(rideId: string, methodId: string | null): Promise<StringMap> {
+    return _map(
+      await this.api.post(`/rides/${rideId}/checkout`, {
+        payment_method_id: normalizedPaymentMethodId(methodId),
+      }),
+    );
+  }
+
+  async confirmPayment(rideId: string, reference: string): Promise<StringMap> {
+    return _map(await this.api.post(`/rides/${rideId}/payment/confirm`, { reference }));
+  }
+
+  /** The whole answer of the ride request; the POS check reads `ride` from it. */
+  async rideAnswer(rideId: string): Promise<StringMap> {
+    return _map(await this.api.get(`/rides/${rideId}`));
+  }
+
+  async rate(body: RatingBody): Promise<void> {
+    await this.api.post('/rides/rate', { ...body });
+  }
+}
+
+/** The rating request for the screen's choices: stars kept within 1..5, blank feedback left out. */
+export function ratingBody(
+  rideId: string,
+  rating: number,
+  tags: readonly string[],
+  feedback: string,
+): RatingBody {
+  const body: RatingBody = {
+    ride_id: rideId,
+    rating: Math.min(5, Math.max(1, Math.round(rating))),
+    tags: [...tags],
+  };
+  const trimmed = feedback.trim();
+  if (trimmed !== '') body.feedback = trimmed;
+  return body;
+}
+
+function _map(value: unknown): StringMap {
+  return isPlainObject(value) ? value : {};
+}
