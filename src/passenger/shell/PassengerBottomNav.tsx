@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, inter } from '../../core/theme/AppTheme';
@@ -19,6 +19,9 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
   const onTab = useTabAction(tabIndex);
   const insets = useSafeAreaInsets();
   const iconSize = large ? 26 : 22;
+  // Five tabs share a 320-wide phone: a point smaller, "Notifications" still fits its tab.
+  const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
+  const labelSize = large ? 12 : narrow ? 10 : 11;
 
   return (
     <View
@@ -57,21 +60,28 @@ export function PassengerBottomNav({ tabIndex, large }: PassengerBottomNavProps)
                 color={color}
               />
             </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                selected ? inter('700', large ? 13 : 12) : inter('600', large ? 12 : 11),
-                { color },
-              ]}
-            >
-              {item.label}
-            </Text>
+            {/* On the narrowest phones a long label may spill a few pixels into its
+                neighbours' margins rather than lose its last letters. */}
+            <View style={narrow ? styles.narrowLabel : undefined}>
+              <Text
+                numberOfLines={1}
+                style={[
+                  selected ? inter('700', labelSize + 1) : inter('600', labelSize),
+                  { color },
+                ]}
+              >
+                {item.label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+/** Below this window width the tab labels drop a point. */
+const NARROW_BAR_WIDTH = 350;
 
 const styles = StyleSheet.create({
   bar: {
@@ -84,4 +94,5 @@ const styles = StyleSheet.create({
   indicator: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
   indicatorLarge: { paddingHorizontal: 20, paddingVertical: 4 },
   indicatorOn: { backgroundColor: AppTheme.colors.successTint },
+  narrowLabel: { width: 76, alignItems: 'center' },
 });

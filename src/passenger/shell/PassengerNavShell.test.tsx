@@ -118,6 +118,8 @@ describe('tab action', () => {
 describe('frame by window width', () => {
   // Rail width for rails; the selected label's size tells the large bar from the normal one.
   test.each([
+    [320, 'bottom', 11],
+    [350, 'bottom', 12],
     [719, 'bottom', 12],
     [720, 'bottom', 13],
     [1099, 'bottom', 13],
