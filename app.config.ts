@@ -123,6 +123,11 @@ export const nativeModules: readonly NativeModule[] = [
     blocked: [android('WRITE_CONTACTS')],
   },
   {
+    module: 'expo-clipboard',
+    // Copying needs no permission; reading what other apps copied is never done.
+    permissions: [],
+  },
+  {
     module: 'expo-splash-screen',
     plugin: () => [
       'expo-splash-screen',

@@ -1,11 +1,14 @@
+import * as Clipboard from 'expo-clipboard';
+
 import type { ClipboardPort } from './types';
 
-export const COPY_UNAVAILABLE = 'Copying is not available in this build.';
+export const COPY_FAILED = 'Could not copy to the clipboard.';
 
-// React Native no longer ships a clipboard, and the app does not bundle a clipboard module yet:
-// until it does, copying reports itself unavailable rather than pretending to have worked.
+/** The system clipboard, through expo-clipboard. */
 export const clipboard: ClipboardPort = {
-  async setText() {
-    throw new Error(COPY_UNAVAILABLE);
+  async setText(text) {
+    const copied = await Clipboard.setStringAsync(text);
+    // The module answers false when the system refused the text.
+    if (!copied) throw new Error(COPY_FAILED);
   },
 };

@@ -1,7 +1,8 @@
 // The native share sheet and URL opener over React Native's Share and Linking.
+import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { clipboard, COPY_UNAVAILABLE } from './clipboard.native';
+import { clipboard, COPY_FAILED } from './clipboard.native';
 import { share } from './share.native';
 import { urlOpener } from './urlOpener.native';
 import { LINK_REFUSED, NOTHING_OPENS_LINK } from './urlPolicy';
@@ -47,6 +48,13 @@ describe('URL opener', () => {
   });
 });
 
-test('without a clipboard module copying says so', async () => {
-  await expect(clipboard.setText('x')).rejects.toThrow(COPY_UNAVAILABLE);
+test.each([
+  ['the system takes the text', true, null],
+  ['the system refuses it', false, COPY_FAILED],
+])('copying when %s', async (_label, answer, failure) => {
+  const set = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(answer);
+  const copy = clipboard.setText('Trip details');
+  if (failure === null) await expect(copy).resolves.toBeUndefined();
+  else await expect(copy).rejects.toThrow(failure);
+  expect(set).toHaveBeenCalledWith('Trip details');
 });
