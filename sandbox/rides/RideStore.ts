@@ -326,8 +326,7 @@ export function rideRecord(ride: Ride) {
     delivery_instructions: ride.deliveryInstructions,
     round_trip: ride.roundTrip,
     payment_method_id: paymentMethodId,
-    payment_channel:
-      paymentMethodId === null ? null : paymentMethodId === 'cash' ? 'cash' : 'paystack',
+    payment_channel: _paymentChannel(paymentMethodId),
     driver: ride.rider ? riderRecord(ride.rider, ride.tripCode) : null,
     driver_location: ride.riderLocation
       ? { lat: _round(ride.riderLocation.lat, 6), lng: _round(ride.riderLocation.lng, 6) }
@@ -340,4 +339,11 @@ export function rideRecord(ride: Ride) {
     cancelled_at: _iso(ride.cancelledAt),
     ...tripRecordFields(ride),
   };
+}
+
+/** How the ride is paid: cash in hand, the card checkout, or a saved card charged directly. */
+function _paymentChannel(paymentMethodId: string | null): 'cash' | 'paystack' | 'card' | null {
+  if (paymentMethodId === null) return null;
+  if (paymentMethodId === 'cash') return 'cash';
+  return paymentMethodId === 'paystack-open-channel' ? 'paystack' : 'card';
 }

@@ -369,6 +369,17 @@ describe('catching up', () => {
     expect(statusText()).toBe('Delivery secured.');
   });
 
+  test('once the channel is subscribed the ride is fetched again, so a status sent before is seen', async () => {
+    const backend = setUp();
+    await openTracking();
+    backend.requests.length = 0;
+    setUpAnswer(backend, rideAnswer({ status: 'on_trip' }));
+    await emit('pusher:subscription_succeeded', {});
+    await settle();
+    expect(backend.sent('GET', '/rides/42')).toHaveLength(1);
+    expect(statusText()).toBe('Delivery secured.');
+  });
+
   test('coming back to the foreground fetches the ride again; staying active does not', async () => {
     const backend = setUp();
     await openTracking();

@@ -93,14 +93,24 @@ export function subtitleForPayment(record: StringMap, type: PaymentMethodType): 
 
 /** The saved methods of a "/passenger/payments" answer, in the order given. */
 export function parsePaymentMethodsResponse(body: unknown): PaymentMethodOption[] {
-  if (!isPlainObject(body) || !Array.isArray(body.methods)) return [];
+  if (!isPlainObject(body)) return [];
+  // The same answer Home reads: its list and names come in the same loose spellings here.
+  const list = Array.isArray(body.methods) ? body.methods : body.payments;
+  if (!Array.isArray(list)) return [];
   const options: PaymentMethodOption[] = [];
-  for (const element of body.methods) {
+  for (const element of list) {
     if (!isPlainObject(element)) continue;
-    const type = paymentMethodTypeFromString(_text(element.type));
+    // A method that names no type is a card, as on Home.
+    const type = paymentMethodTypeFromString(
+      _text(element.type) ?? _text(element.category) ?? 'card',
+    );
     options.push({
-      id: _text(element.id) ?? `method-${options.length}`,
-      label: _text(element.label) ?? FALLBACK_LABEL,
+      id:
+        _text(element.id) ??
+        _text(element.code) ??
+        _text(element.slug) ??
+        `method-${options.length}`,
+      label: _text(element.label) ?? _text(element.title) ?? _text(element.name) ?? FALLBACK_LABEL,
       subtitle: subtitleForPayment(element, type),
       type,
       isDefault: element.is_default === true,

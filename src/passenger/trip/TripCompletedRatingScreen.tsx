@@ -144,8 +144,14 @@ export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/t
 function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod?: () => void }) {
   const { payment, selection, options } = pay;
   if (payment.paid) {
-    const label = payment.paidLabel ?? labelForMethodId(selection.id, options, selection.type);
     const cash = payment.paidType === 'cash';
+    // A card paid before the saved methods arrived is named by them once they are in.
+    const savedName =
+      !cash && options.some((option) => option.id === selection.id)
+        ? labelForMethodId(selection.id, options, selection.type)
+        : null;
+    const label =
+      savedName ?? payment.paidLabel ?? labelForMethodId(selection.id, options, selection.type);
     const text = cash
       ? label.toLowerCase().includes('transfer')
         ? 'Transfer recorded'

@@ -210,6 +210,20 @@ describe('payment options', () => {
     expect(parsePaymentMethodsResponse(['x'])).toEqual([]);
   });
 
+  test('the loose spellings Home also reads name and identify saved cards', () => {
+    expect(
+      parsePaymentMethodsResponse({
+        payments: [
+          { code: 'card_mc_5399', title: 'Mastercard •••• 5399', category: 'card' },
+          { slug: 'card_verve_6500', name: 'Verve •••• 6500' },
+        ],
+      }).map((o) => [o.id, o.label, o.type]),
+    ).toEqual([
+      ['card_mc_5399', 'Mastercard •••• 5399', 'card'],
+      ['card_verve_6500', 'Verve •••• 6500', 'card'],
+    ]);
+  });
+
   test.each([
     ['Visa debit', 'card'],
     ['MasterCard', 'card'],

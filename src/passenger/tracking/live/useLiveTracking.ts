@@ -114,6 +114,8 @@ function _initialState(params: unknown, data: LiveTrackingData): LiveRideState {
  * map, the promo code, cancelling, the delivery proof and the hand-off to trip completion.
  * Every timer, listener and subscription it starts is released when the screen goes.
  */
+const SUBSCRIPTION_SUCCEEDED = 'pusher:subscription_succeeded';
+
 export function useLiveTracking(
   params: LiveTrackingParams | undefined,
   navigation: LiveNavigation,
@@ -243,6 +245,12 @@ export function useLiveTracking(
     liveDebugLog(`   Payload keys: [${Object.keys(body).join(', ')}]`);
     const baseName = eventBaseName(name);
     liveDebugLog(`   Normalized: "${baseName}"`);
+    // Events sent between the first fetch and the subscription were never heard: read the ride
+    // again now that nothing more can be missed.
+    if (baseName === SUBSCRIPTION_SUCCEEDED) {
+      fetchRideOnce(expectedRideId);
+      return;
+    }
     const decision = decideSocketEvent(expectedRideId, baseName, body);
     if (decision.kind === 'mismatch') {
       liveDebugLog(
