@@ -86,6 +86,8 @@ const NARROW_BAR_WIDTH = 350;
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    // A label spilling into its neighbours' margins never widens the page.
+    overflow: 'hidden',
     backgroundColor: AppTheme.colors.surface,
     borderTopWidth: 1,
     borderTopColor: AppTheme.colors.outline,
