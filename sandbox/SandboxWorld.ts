@@ -2,6 +2,7 @@ import { AccountStore } from './accounts/AccountStore';
 import { fixedHash, type PasswordHash } from './accounts/passwords';
 import { SandboxClock } from './clock/SandboxClock';
 import { CodeStore } from './codes/CodeStore';
+import { CommsDesk } from './comms/CommsDesk';
 import { FaultStore } from './faults/FaultStore';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { RideStore } from './rides/RideStore';
@@ -20,6 +21,7 @@ export class SandboxWorld {
   readonly rides: RideStore;
   readonly trips: TripStore;
   readonly realtime: RealtimeHub;
+  readonly comms: CommsDesk;
 
   private constructor(
     readonly settings: SandboxSettings,
@@ -36,6 +38,12 @@ export class SandboxWorld {
       speed: settings.speed,
       publish: (channel, event, data) => this.realtime.publish(channel, event, data),
     });
+    this.comms = new CommsDesk(
+      this.clock,
+      this.rides,
+      (...event) => this.realtime.publish(...event),
+      settings.speed,
+    );
     this.realtime = new RealtimeHub({
       appKey: settings.pusherAppKey,
       appSecret: settings.pusherAppSecret,
@@ -69,5 +77,6 @@ export class SandboxWorld {
     this.rides.reset();
     this.trips.reset();
     this.realtime.reset();
+    this.comms.reset();
   }
 }

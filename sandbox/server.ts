@@ -8,6 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authRoutes } from './accounts/authRoutes';
 import { ApiError } from './apiError';
 import { buildAppEnv } from './appEnv';
+import { commsControlRoutes } from './comms/commsControlRoutes';
+import { commsRoutes } from './comms/commsRoutes';
 import { controlGuard } from './control/controlGuard';
 import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
@@ -124,6 +126,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     rides: world.rides,
     trips: world.trips,
   });
+  await app.register(commsRoutes, {
+    prefix: '/api',
+    accounts: world.accounts,
+    rides: world.rides,
+    comms: world.comms,
+  });
+  await app.register(commsControlRoutes, { prefix: '/sandbox', comms: world.comms });
   await app.register(checkoutPageRoutes, { trips: world.trips });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });

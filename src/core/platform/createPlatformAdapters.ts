@@ -11,6 +11,7 @@ import type { PlatformRegistry } from './registry';
 import { secureStorage } from './secureStorage';
 import { share } from './share';
 import { urlOpener } from './urlOpener';
+import { voice } from './voice';
 
 /**
  * The real adapters of this platform, for start-up to hand to `configurePlatform`. Each import
@@ -31,5 +32,6 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     geolocation,
     contacts,
     realtime,
+    voice,
   };
 }

@@ -4,6 +4,7 @@ import { createFakeDeviceLocation } from './geolocationFake';
 import { createFakeRealtimeClient } from './realtimeFake';
 import { createFakeShareSheet } from './shareFake';
 import { createFakeUrlOpener } from './urlOpenerFake';
+import { createFakeVoiceEngine } from './voiceFake';
 import type {
   AppFiles,
   ClipboardPort,
@@ -17,6 +18,7 @@ import type {
   RealtimeClient,
   ShareSheet,
   UrlOpener,
+  VoiceEngine,
 } from './types';
 
 /**
@@ -38,6 +40,7 @@ export interface PlatformRegistry {
   geolocation: DeviceLocation;
   contacts: ContactPicker;
   realtime: RealtimeClient;
+  voice: VoiceEngine;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -108,6 +111,7 @@ function defaults(): PlatformRegistry {
     geolocation: createFakeDeviceLocation(),
     contacts: createFakeContactPicker(),
     realtime: createFakeRealtimeClient(),
+    voice: createFakeVoiceEngine(),
   };
 }
 

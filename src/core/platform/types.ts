@@ -2,6 +2,7 @@
 // adapter next to it; tests hand the registry their own fakes.
 
 export type Unsubscribe = () => void;
+export type { MicrophonePermission, VoiceEngine, VoiceEngineEvent } from './voiceTypes';
 
 /** Text key-value store (plain preferences, or the secure store for secrets). */
 export interface KeyValueStore {

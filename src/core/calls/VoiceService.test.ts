@@ -1,0 +1,273 @@
+import { setBuildTimeValuesForTests } from '../config/CoreConfig';
+import { configurePlatform, resetPlatform } from '../platform/registry';
+import { createFakeVoiceEngine, type FakeVoiceEngine } from '../platform/voiceFake';
+import type { VoiceEngineEvent } from '../platform/voiceTypes';
+import {
+  CALL_LIFECYCLE_ORDER,
+  CallEvent,
+  CallLifecycleStatus,
+  callStatusAfter,
+  VoiceService,
+} from './VoiceService';
+
+interface Harness {
+  service: VoiceService;
+  engine: FakeVoiceEngine;
+  heard: CallEvent[];
+  logs: string[];
+}
+
+function harness(options: { appId?: string; engine?: FakeVoiceEngine } = {}): Harness {
+  const engine = options.engine ?? createFakeVoiceEngine();
+  const logs: string[] = [];
+  const service = new VoiceService({
+    engine: () => engine,
+    appId: () => options.appId ?? 'voice-app',
+    log: (line) => logs.push(line),
+  });
+  const heard: CallEvent[] = [];
+  service.events().subscribe((event) => heard.push(event));
+  return { service, engine, heard, logs };
+}
+
+// Events reach listeners after the publishing step; one macrotask lets every queued one through.
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the lifecycle of a call', () => {
+  test.each<[string, VoiceEngineEvent[], string[], string]>([
+    ['local join only', ['joinChannelSuccess'], ['ringing', 'ringing'], 'ringing'],
+    [
+      'rider answers',
+      ['joinChannelSuccess', 'userJoined'],
+      ['ringing', 'ringing', 'connected'],
+      'connected',
+    ],
+    [
+      'rider hangs up',
+      ['joinChannelSuccess', 'userJoined', 'userOffline'],
+      ['ringing', 'ringing', 'connected', 'callEnded'],
+      'declined',
+    ],
+    [
+      'connection lost while connected',
+      ['joinChannelSuccess', 'userJoined', 'connectionLost'],
+      ['ringing', 'ringing', 'connected', 'callEnded'],
+      'declined',
+    ],
+    [
+      'engine leaves the channel',
+      ['joinChannelSuccess', 'leaveChannel'],
+      ['ringing', 'ringing', 'callEnded'],
+      'declined',
+    ],
+    [
+      'a late join report after connected',
+      ['userJoined', 'joinChannelSuccess'],
+      ['ringing', 'connected', 'ringing'],
+      'ringing',
+    ],
+  ])('%s', async (_label, engineEvents, expectedEvents, finalStatus) => {
+    const { service, engine, heard } = harness();
+    await expect(service.joinChannel('ride-7', 'tok', 42)).resolves.toBe(true);
+    expect(engine.calls).toContain('join ride-7 tok 42');
+    for (const event of engineEvents) engine.emit(event);
+    await delivered();
+    expect(heard).toEqual(expectedEvents);
+    expect(heard.reduce(callStatusAfter, CallLifecycleStatus.calling)).toBe(finalStatus);
+  });
+
+  test('the statuses keep the order of a call, and the toggles leave the status alone', () => {
+    expect(CALL_LIFECYCLE_ORDER).toEqual(['calling', 'ringing', 'connected', 'declined']);
+    for (const status of CALL_LIFECYCLE_ORDER) {
+      for (const event of [
+        CallEvent.mute,
+        CallEvent.unmute,
+        CallEvent.speakerOn,
+        CallEvent.speakerOff,
+      ]) {
+        expect(callStatusAfter(status, event)).toBe(status);
+      }
+    }
+  });
+
+  test('ringing is published before the engine is asked to join', async () => {
+    const { service, engine, heard } = harness();
+    const order: string[] = [];
+    service.events().subscribe((event) => order.push(`event ${event}`));
+    const join = engine.joinChannel.bind(engine);
+    engine.joinChannel = async (...args) => {
+      await delivered();
+      order.push('engine join');
+      return join(...args);
+    };
+    await service.joinChannel('c', 't', 1);
+    expect(order).toEqual(['event ringing', 'engine join']);
+    expect(heard).toEqual(['ringing']);
+  });
+
+  test('events are delivered after the publishing step, and not to listeners that came later or left', async () => {
+    const { service, heard } = harness();
+    const late: CallEvent[] = [];
+    const gone: CallEvent[] = [];
+    const leave = service.events().subscribe((event) => gone.push(event));
+    const muting = service.toggleMute(true);
+    expect(heard).toEqual([]);
+    service.events().subscribe((event) => late.push(event));
+    leave();
+    await muting;
+    await delivered();
+    expect(heard).toEqual(['mute']);
+    expect(late).toEqual([]);
+    expect(gone).toEqual([]);
+  });
+
+  test('a listener that throws does not keep the event from the others', async () => {
+    const { service, heard, logs } = harness();
+    service.events().subscribe(() => {
+      throw new Error('listener broke');
+    });
+    service.events().subscribe((event) => heard.push(event));
+    await service.toggleSpeaker(true);
+    await delivered();
+    expect(heard).toEqual(['speakerOn', 'speakerOn']);
+    expect(logs.some((line) => line.includes('listener broke'))).toBe(true);
+  });
+});
+
+describe('mute and speaker', () => {
+  test.each<[string, (service: VoiceService) => Promise<void>, string, string]>([
+    ['mute', (s) => s.toggleMute(true), 'mute', 'mute true'],
+    ['unmute', (s) => s.toggleMute(false), 'unmute', 'mute false'],
+    ['speaker on', (s) => s.toggleSpeaker(true), 'speakerOn', 'speaker true'],
+    ['speaker off', (s) => s.toggleSpeaker(false), 'speakerOff', 'speaker false'],
+  ])('%s reaches the engine and the listeners', async (_label, act, event, engineCall) => {
+    const { service, engine, heard } = harness();
+    await service.init();
+    await act(service);
+    await delivered();
+    expect(heard).toEqual([event]);
+    expect(engine.calls).toContain(engineCall);
+  });
+
+  test('without an engine the toggles still publish and do not fail', async () => {
+    const { service, engine, heard } = harness({ appId: '' });
+    await service.toggleMute(true);
+    await service.toggleSpeaker(true);
+    await delivered();
+    expect(heard).toEqual(['mute', 'speakerOn']);
+    expect(engine.calls.filter((call) => /^(mute|speaker)/.test(call))).toEqual([]);
+  });
+});
+
+describe('set-up and joining', () => {
+  test('the engine is set up once, with the configured app id, even when two joins overlap', async () => {
+    const { service, engine } = harness();
+    await Promise.all([service.joinChannel('a', 't', 1), service.joinChannel('b', 't', 2)]);
+    expect(engine.calls.filter((call) => call.startsWith('initialize'))).toEqual([
+      'initialize voice-app',
+    ]);
+    expect(engine.calls.filter((call) => call.startsWith('join'))).toEqual([
+      'join a t 1',
+      'join b t 2',
+    ]);
+  });
+
+  test('without an app id: logged, the microphone is still checked, and joining gives false with no event', async () => {
+    const { service, engine, heard, logs } = harness({ appId: '  ' });
+    await service.init();
+    await expect(service.joinChannel('c', 't', 1)).resolves.toBe(false);
+    await expect(service.hangUp()).resolves.toBe(false);
+    await delivered();
+    expect(heard).toEqual([]);
+    expect(engine.calls).toEqual(['permission']);
+    expect(
+      logs.filter((line) => line === 'VoiceService: Agora app ID is not configured'),
+    ).toHaveLength(2);
+  });
+
+  test.each<[string, 'granted' | 'denied', 'granted' | 'denied', boolean, string[]]>([
+    ['already granted: no prompt', 'granted', 'denied', true, ['permission']],
+    ['granted when asked', 'denied', 'granted', true, ['permission', 'request']],
+    ['refused when asked', 'denied', 'denied', false, ['permission', 'request']],
+  ])('microphone %s', async (_label, permission, request, joins, permissionCalls) => {
+    const { service, engine, heard, logs } = harness({
+      engine: createFakeVoiceEngine({ permission, request }),
+    });
+    await expect(service.joinChannel('c', 't', 1)).resolves.toBe(joins);
+    await delivered();
+    expect(engine.calls.filter((call) => call === 'permission' || call === 'request')).toEqual(
+      permissionCalls,
+    );
+    expect(heard).toEqual(joins ? ['ringing'] : ['declined']);
+    expect(engine.calls.some((call) => call.startsWith('join'))).toBe(joins);
+    expect(logs.includes('VoiceService: microphone permission denied')).toBe(!joins);
+  });
+
+  test('a build without the engine gives false at once: no prompt, no event, no set-up', async () => {
+    const { service, engine, heard, logs } = harness({
+      engine: createFakeVoiceEngine({ available: false }),
+    });
+    await expect(service.joinChannel('c', 't', 1)).resolves.toBe(false);
+    await service.init();
+    await expect(service.hangUp()).resolves.toBe(false);
+    await delivered();
+    expect(engine.calls).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(service.isInitialised).toBe(false);
+    expect(logs).toContain('VoiceService: voice engine is not available in this build');
+  });
+
+  test('an engine error while joining reaches the caller, after ringing was published', async () => {
+    const { service, engine, heard } = harness({
+      engine: createFakeVoiceEngine({
+        joinError: new Error('Voice engine refused joinChannel (error 17)'),
+      }),
+    });
+    await expect(service.joinChannel('c', 't', 1)).rejects.toThrow('error 17');
+    await delivered();
+    expect(heard).toEqual(['ringing']);
+    engine.answers.joinError = null;
+    await expect(service.joinChannel('c', 't', 1)).resolves.toBe(true);
+  });
+
+  test('a set-up error reaches the caller, and the next join tries the set-up again', async () => {
+    const { service, engine, heard } = harness({
+      engine: createFakeVoiceEngine({ initializeError: new Error('invalid app id') }),
+    });
+    await expect(service.joinChannel('c', 't', 1)).rejects.toThrow('invalid app id');
+    expect(service.isInitialised).toBe(false);
+    engine.answers.initializeError = null;
+    await expect(service.joinChannel('c', 't', 1)).resolves.toBe(true);
+    await delivered();
+    expect(heard).toEqual(['ringing']);
+    expect(engine.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(2);
+  });
+});
+
+test('hanging up leaves the channel and publishes callEnded; the engine report adds another', async () => {
+  const { service, engine, heard } = harness();
+  await service.joinChannel('c', 't', 1);
+  engine.emit('joinChannelSuccess');
+  await expect(service.hangUp()).resolves.toBe(true);
+  engine.emit('leaveChannel');
+  await delivered();
+  expect(engine.calls.filter((call) => call === 'leave')).toHaveLength(1);
+  expect(heard).toEqual(['ringing', 'ringing', 'callEnded', 'callEnded']);
+});
+
+test('the process-wide instance is made once, with the configured app id and the platform engine', async () => {
+  const engine = createFakeVoiceEngine();
+  configurePlatform({ voice: engine });
+  setBuildTimeValuesForTests({ AGORA_APP_ID: 'configured-app' });
+  try {
+    VoiceService.resetInstance();
+    const service = VoiceService.instance;
+    expect(VoiceService.instance).toBe(service);
+    await expect(service.joinChannel('c', 't', 3)).resolves.toBe(true);
+    expect(engine.calls).toEqual(['permission', 'initialize configured-app', 'join c t 3']);
+  } finally {
+    VoiceService.resetInstance();
+    setBuildTimeValuesForTests(null);
+    resetPlatform();
+  }
+});
