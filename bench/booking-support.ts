@@ -239,6 +239,21 @@ export async function openRideSelection(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Choose a delivery option' }).waitFor();
 }
 
+/**
+ * From Home to live tracking: an instant delivery from Ikeja City Mall to the Palms, accepted at
+ * once by a rider the sandbox holds where he is (the trip is paused), so the screen stays put.
+ */
+export async function openPausedLiveTracking(page: Page, sandbox: RunningSandbox): Promise<void> {
+  await sandbox.control('/sandbox/trips/pause', {});
+  await choosePlace(page, pickupField(page), IKEJA_CITY_MALL);
+  await choosePlace(page, destinationField(page), PALMS_MALL);
+  await openRideSelection(page);
+  await page.getByRole('button', { name: /^Instant delivery, / }).click();
+  await page.getByText('Rider matching', { exact: true }).first().waitFor();
+  await sandbox.control('/sandbox/rides/accept', {});
+  await page.getByTestId('live-driver-panel').waitFor();
+}
+
 /** Rider markers on a web map are named "<lng>,<lat>". */
 export async function riderMarkerCount(map: Locator): Promise<number> {
   const ids = await map

@@ -12,16 +12,11 @@
 import type { Page } from 'playwright-core';
 
 import {
-  choosePlace,
-  destinationField,
   ensureAppBuild,
   frameFigures,
-  IKEJA_CITY_MALL,
   launchBrowser,
   logger,
-  openRideSelection,
-  PALMS_MALL,
-  pickupField,
+  openPausedLiveTracking,
   signInToHome,
   startSandbox,
   trace,
@@ -84,13 +79,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await signInToHome(page, sandbox.url);
-    await sandbox.control('/sandbox/trips/pause', {});
-    await choosePlace(page, pickupField(page), IKEJA_CITY_MALL);
-    await choosePlace(page, destinationField(page), PALMS_MALL);
-    await openRideSelection(page);
-    await page.getByRole('button', { name: /^Instant delivery, / }).click();
-    await page.getByText('Rider matching', { exact: true }).first().waitFor();
-    await sandbox.control('/sandbox/rides/accept', {});
+    await openPausedLiveTracking(page, sandbox);
     await page.getByTestId('live-driver-panel').waitFor();
     await page.waitForTimeout(2_000);
     const ride = (await rides(sandbox)).rides.at(-1);

@@ -13,14 +13,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
-  choosePlace,
-  destinationField,
   ensureAppBuild,
-  IKEJA_CITY_MALL,
   launchBrowser,
   logger,
-  openRideSelection,
-  PALMS_MALL,
+  openPausedLiveTracking,
   pickupField,
   signInToHome,
   startSandbox,
@@ -108,13 +104,7 @@ async function main(): Promise<void> {
     // Back on Home: an order, accepted at once, then held where it is.
     await page.goto(`${sandbox.url}/`);
     await pickupField(page).waitFor();
-    await sandbox.control('/sandbox/trips/pause', {});
-    await choosePlace(page, pickupField(page), IKEJA_CITY_MALL);
-    await choosePlace(page, destinationField(page), PALMS_MALL);
-    await openRideSelection(page);
-    await page.getByRole('button', { name: /^Instant delivery, / }).click();
-    await page.getByText('Rider matching', { exact: true }).first().waitFor();
-    await sandbox.control('/sandbox/rides/accept', {});
+    await openPausedLiveTracking(page, sandbox);
     const live = () => page.getByTestId('live-driver-panel').waitFor();
     await live();
     const tracking = await measure(page, cdp, 'live tracking', live);
