@@ -7,7 +7,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { percentile, trace, TRACE_KINDS, type TraceEvent } from './chromeTrace';
+import { ownTimeByKind, percentile, trace, type TraceEvent } from './chromeTrace';
 import { chromiumPath } from '../e2e/chromiumPath';
 
 export const ROOT = resolve(__dirname, '..');
@@ -316,30 +316,8 @@ export function frameWork(events: TraceEvent[]): { frames: number[]; gaps: numbe
 /** Own time of the page's main-thread work by kind over the whole trace, in ms. */
 export function mainThreadByKind(events: TraceEvent[]): Record<string, number> {
   const main = pageMainThread(events);
-  const byKind: Record<string, number> = Object.fromEntries(
-    [...TRACE_KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
-  );
-  if (!main) return byKind;
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
-  const stack: { end: number; kind: string; own: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
-      const done = stack.pop()!;
-      byKind[done.kind]! += done.own / 1000;
-    }
-  };
-  for (const span of spans) {
-    close(span.ts);
-    const dur = span.dur as number;
-    const parent = stack[stack.length - 1];
-    if (parent) parent.own -= dur;
-    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
-    stack.push({ end: span.ts + dur, kind: kind ?? parent?.kind ?? 'other', own: dur });
-  }
-  close(Number.POSITIVE_INFINITY);
-  return byKind;
+  if (!main) return ownTimeByKind([]);
+  return ownTimeByKind(events.filter((e) => e.pid === main.pid && e.tid === main.tid));
 }
 
 export interface FrameFigures {

@@ -64,3 +64,35 @@ export const TRACE_KINDS: [string, RegExp][] = [
   ['paint', /^(PrePaint|Paint|PaintImage|Decode.*|RasterTask)$/],
   ['composite', /^(Layerize|Commit|UpdateLayer|CompositeLayers)$/],
 ];
+
+/**
+ * Own time by kind (`TRACE_KINDS`, else "other") of complete events of one thread, in ms. A
+ * span's own time is its duration less its children's; a span of no kind takes its parent's,
+ * so a task runner's own time is the scheduler's ("other") and inside an event it is that
+ * event's.
+ */
+export function ownTimeByKind(threadSpans: readonly TraceEvent[]): Record<string, number> {
+  const byKind: Record<string, number> = Object.fromEntries(
+    [...TRACE_KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
+  );
+  const spans = threadSpans
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
+  const stack: { end: number; kind: string; own: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      byKind[done.kind]! += done.own / 1000;
+    }
+  };
+  for (const span of spans) {
+    close(span.ts);
+    const dur = span.dur as number;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= dur;
+    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
+    stack.push({ end: span.ts + dur, kind: kind ?? parent?.kind ?? 'other', own: dur });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return byKind;
+}

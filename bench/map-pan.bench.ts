@@ -21,7 +21,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromiumPath';
-import { percentile, trace, TRACE_KINDS, type TraceEvent } from './chromeTrace';
+import { ownTimeByKind, percentile, trace, type TraceEvent } from './chromeTrace';
 import { buildMapHarness } from './map-harness/buildMapHarness';
 
 const ROOT = resolve(__dirname, '..');
@@ -176,30 +176,8 @@ function frameWork(events: TraceEvent[]): FrameWork {
   // Own time by kind, between the first and last frame.
   const first = starts[0]!;
   const last = starts[starts.length - 1]!;
-  const spans = onMain
-    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= first && e.ts < last)
-    .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
   // "other" is the task runner's own time: scheduling, message handling.
-  const byKind: Record<string, number> = Object.fromEntries(
-    [...TRACE_KINDS.map(([kind]) => kind), 'other'].map((kind) => [kind, 0]),
-  );
-  const stack: { end: number; kind: string; own: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
-      const done = stack.pop()!;
-      byKind[done.kind]! += done.own / 1000;
-    }
-  };
-  for (const span of spans) {
-    close(span.ts);
-    const dur = span.dur as number;
-    const parent = stack[stack.length - 1];
-    if (parent) parent.own -= dur;
-    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(span.name))?.[0];
-    // A task runner's own time is the scheduler's; inside an event it is that event's.
-    stack.push({ end: span.ts + dur, kind: kind ?? parent?.kind ?? 'other', own: dur });
-  }
-  close(Number.POSITIVE_INFINITY);
+  const byKind = ownTimeByKind(onMain.filter((e) => e.ts >= first && e.ts < last));
   return { frames, gaps, byKind };
 }
 
