@@ -122,6 +122,21 @@ export interface ShareTripParams {
 /** "/ride-detail": a completed ride from the history (without it every field shows its fallback). */
 export type RideDetailParams = RideRecordParams;
 
+/** The call screen: the key of a call handed to `registerCall`; a key already used opens nothing. */
+export interface CallRouteParams {
+  key: string;
+}
+
+/** The chat with the other party of a ride. */
+export interface ChatRouteParams {
+  peerName: string;
+  /** May be empty: nothing is then loaded or sent to the backend. */
+  rideId: string;
+  selfRole: string;
+  peerTitle: string;
+  presenceLabel: string;
+}
+
 /**
  * The app's one stack. `undefined` means the route takes no arguments; `X | undefined` that it
  * also opens without any.
@@ -150,4 +165,7 @@ export type RootStackParamList = {
   '/live-tracking': LiveTrackingParams;
   '/ride-detail': RideDetailParams | undefined;
   '/help': undefined;
+  // Pages of their own above any screen, shown bare.
+  '/call': CallRouteParams;
+  '/chat': ChatRouteParams;
 };

@@ -28,6 +28,8 @@ export const routeTabs = {
   '/live-tracking': 0,
   '/ride-detail': 1,
   '/help': 4,
+  '/call': null,
+  '/chat': null,
 } as const satisfies Record<keyof RootStackParamList, number | null>;
 
 export type AppRouteName = keyof typeof routeTabs;

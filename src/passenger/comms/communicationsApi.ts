@@ -1,0 +1,82 @@
+import type { ApiClient } from '../../core/api/ApiClient';
+import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
+
+/** The voice token answer as read: texts are null when absent; `uid` is handed on raw. */
+export interface VoiceToken {
+  identity: string | null;
+  channel: string | null;
+  token: string | null;
+  uid: unknown;
+}
+
+function _map(value: unknown): StringMap {
+  return isPlainObject(value) ? (value as StringMap) : {};
+}
+
+function _text(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** A call id is sent only when one is known. */
+function _callBody(rideId: string, callId: string | null | undefined): Record<string, unknown> {
+  const body: Record<string, unknown> = { ride_id: rideId };
+  if (callId !== null && callId !== undefined && callId !== '') body.call_id = callId;
+  return body;
+}
+
+/**
+ * The endpoints of calling and chatting with the rider of a ride. Reading the chat is the plural
+ * path, sending the singular one. Failures are thrown.
+ */
+export class CommunicationsApi {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Starts a call to the rider; the call id as text, null when the answer has none. */
+  async startCall(rideId: string): Promise<string | null> {
+    const answer = _map(await this.api.post('/communications/call', { ride_id: rideId, target: 'driver' }));
+    return _text(answer.call_id);
+  }
+
+  async voiceToken(rideId: string): Promise<VoiceToken> {
+    const answer = _map(await this.api.post('/communications/token', { ride_id: rideId }));
+    return {
+      identity: _text(answer.identity),
+      channel: _text(answer.channel),
+      token: _text(answer.token),
+      uid: answer.uid,
+    };
+  }
+
+  async endCall(rideId: string, callId?: string | null): Promise<void> {
+    await this.api.post('/communications/call/end', _callBody(rideId, callId));
+  }
+
+  async cancelCall(rideId: string, callId?: string | null): Promise<void> {
+    await this.api.post('/communications/call/cancel', _callBody(rideId, callId));
+  }
+
+  async declineCall(rideId: string, callId?: string | null): Promise<void> {
+    await this.api.post('/communications/call/decline', _callBody(rideId, callId));
+  }
+
+  async sendMessage(rideId: string, message: string): Promise<void> {
+    await this.api.post('/communications/message', {
+      ride_id: rideId,
+      message,
+      target: 'driver',
+    });
+  }
+
+  /**
+   * The answer's `messages` as sent (undefined when absent). The chat reads it tolerantly; the
+   * ride id is percent-encoded into the query.
+   */
+  async messages(rideId: string): Promise<unknown> {
+    const answer = await this.api.get(
+      `/communications/messages?ride_id=${encodeURIComponent(rideId)}`,
+    );
+    return _map(answer).messages;
+  }
+}
