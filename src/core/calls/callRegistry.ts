@@ -13,6 +13,11 @@ export interface CallDescription {
   /** For matching the other side's terminations. */
   rideId: string | null;
   callId: string | null;
+  /**
+   * The call id as the call goes on, for a call that learns its id once started (an outgoing
+   * call); `callId` when not given.
+   */
+  currentCallId?: () => string | null;
   /** Places the call; run once when the screen opens. Raises to fail the call visibly. */
   onStartCall?: () => Promise<void>;
   /** Told once how the call ended: `connected` when it was live, else `declined`. */
