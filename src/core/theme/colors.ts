@@ -45,6 +45,36 @@ export const colors = {
 export type AppColorRole = keyof typeof colors;
 export type AppColors = typeof colors;
 
+/** Voice calls: the call screen, the incoming-call popup and the status dots. */
+export const callColors = {
+  background: roles.primary,
+  /** Calling and ringing. */
+  pending: '#FFCA28',
+  connected: '#4DE472',
+  ended: '#E8282F',
+  decline: '#E8282F',
+  accept: '#4DE472',
+  /** A toggle that is off, on the light control panel. */
+  toggleIdle: '#F1F5F9',
+  toggleActive: roles.primary,
+  onCall: roles.white,
+  /** The black scrim behind the incoming-call card, at 55 %. */
+  popupScrim: withAlpha('#000000', 0.55),
+} as const;
+
+/** The chat with the rider. */
+export const chatColors = {
+  /** The header, from the left to the right. */
+  headerGradient: [roles.primary, '#2571F5'] as const,
+  presenceDot: '#4DE472',
+  mineBubble: roles.primary,
+  onMineBubble: roles.white,
+  theirsBubble: roles.successTint,
+  onTheirsBubble: roles.onSurface,
+  timeLabel: roles.muted,
+  failed: roles.error,
+} as const;
+
 /** The sign-in screens' backdrop, drawn from the top left to the bottom right. */
 export const signInGradient = ['#E8F6EC', '#FFFFFF', '#F3FBDD'] as const;
 
