@@ -49,6 +49,7 @@ describe('buildAppEnv', () => {
         'REALTIME_HOST=lan-box',
         'REALTIME_PORT=9000',
         'REALTIME_TLS=false',
+        'AGORA_APP_ID=sandbox-voice',
         'SANDBOX_MODE=true',
         'SIGN_IN_ILLUSTRATION_URL=http://lan-box:9000/media/illustrations/parcel-rider.svg',
         '',

@@ -55,6 +55,7 @@ export function buildAppEnv(
     `REALTIME_HOST=${host}`,
     `REALTIME_PORT=${port ?? 80}`,
     'REALTIME_TLS=false',
+    `AGORA_APP_ID=${settings.voiceAppId}`,
     // Lets the app open this sandbox's own checkout page, on the API's origin only.
     'SANDBOX_MODE=true',
     `SIGN_IN_ILLUSTRATION_URL=${origin}${SIGN_IN_ILLUSTRATION_PATH}`,

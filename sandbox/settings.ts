@@ -9,6 +9,8 @@ export interface SandboxSettings {
   mapsKey: string;
   pusherAppKey: string;
   pusherAppSecret: string;
+  /** The voice app id handed to the app; the web's simulated voice engine needs one to run. */
+  voiceAppId: string;
   seed: number;
   speed: number;
 }
@@ -43,6 +45,7 @@ export function readSettings(env: Env = process.env): SandboxSettings {
     mapsKey: _text(env, 'SANDBOX_MAPS_KEY', 'sandbox-maps-key'),
     pusherAppKey: _text(env, 'PUSHER_APP_KEY', 'sandbox-key'),
     pusherAppSecret: _text(env, 'PUSHER_APP_SECRET', 'sandbox-secret'),
+    voiceAppId: _text(env, 'SANDBOX_VOICE_APP_ID', 'sandbox-voice'),
     seed: _number(env, 'SANDBOX_SEED', 1, Number.isInteger),
     speed: _number(env, 'SANDBOX_SPEED', 1, (n) => n > 0),
   };
