@@ -39,7 +39,7 @@ export async function liveShot(page: Page, name: string): Promise<string> {
 
 // --- Sandbox control ------------------------------------------------------------------------------
 
-async function controlPost(
+export async function controlPost(
   request: APIRequestContext,
   path: string,
   data: Record<string, unknown> = {},
@@ -51,7 +51,7 @@ async function controlPost(
   return response.json();
 }
 
-async function controlGet(request: APIRequestContext, path: string): Promise<unknown> {
+export async function controlGet(request: APIRequestContext, path: string): Promise<unknown> {
   const response = await request.get(path, { headers: { ...SANDBOX_CONTROL_HEADERS } });
   if (!response.ok()) {
     throw new Error(`${path} answered ${response.status()}: ${await response.text()}`);
