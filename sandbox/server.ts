@@ -10,6 +10,7 @@ import { ApiError } from './apiError';
 import { buildAppEnv } from './appEnv';
 import { commsControlRoutes } from './comms/commsControlRoutes';
 import { commsRoutes } from './comms/commsRoutes';
+import { riderConsoleRoutes } from './console/riderConsoleRoutes';
 import { controlGuard } from './control/controlGuard';
 import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
@@ -133,6 +134,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     comms: world.comms,
   });
   await app.register(commsControlRoutes, { prefix: '/sandbox', comms: world.comms });
+  await app.register(riderConsoleRoutes, { prefix: '/sandbox' });
   await app.register(checkoutPageRoutes, { trips: world.trips });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });

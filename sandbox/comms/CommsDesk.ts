@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { ApiError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
 import type { Ride, RideStore } from '../rides/RideStore';
-import { eventName, passengerChannel } from '../trips/tripEvents';
+import { EVENT_NAMESPACE, eventName, passengerChannel } from '../trips/tripEvents';
 
 // Calls and chat between a customer and the simulated rider of a ride. The rider's moves (answer,
 // decline, reply) are queued on the sandbox clock, so a stopped clock holds them and tests run
@@ -73,6 +73,11 @@ interface Pending {
   run: () => void;
 }
 
+interface Announcement {
+  event: string;
+  data: Record<string, unknown>;
+}
+
 const LIVE: readonly CallState[] = ['ringing', 'connected'];
 const TICK_MS = 200;
 
@@ -90,6 +95,8 @@ export class CommsDesk {
   private readonly _calls = new Map<number, Call>();
   private readonly _messages: ChatMessage[] = [];
   private readonly _failures = new Map<CommsEndpoint, Failure>();
+  /** The latest IncomingCall event of each call from the rider, to publish it again. */
+  private readonly _announcements = new Map<number, Announcement>();
   private _pending: Pending[] = [];
   private _settings: CommsSettings = { ...DEFAULT_COMMS };
   private _callSeq = 0;
@@ -178,6 +185,13 @@ export class CommsDesk {
     return ride;
   }
 
+  /** Any ride the sandbox knows, whatever its state (reading a finished ride's chat). */
+  knownRide(rideId: number): Ride {
+    const ride = this._rides.all().find((candidate) => candidate.id === rideId);
+    if (!ride) throw new ApiError(404, 'No such ride.');
+    return ride;
+  }
+
   liveCallOf(rideId: number): Call | undefined {
     return this.calls.filter((call) => call.rideId === rideId && LIVE.includes(call.state)).at(-1);
   }
@@ -223,7 +237,7 @@ export class CommsDesk {
     const call = this._newCall(ride, 'incoming');
     const driver = ride.rider!;
     const id = call.id % 2 === 0 ? String(call.id) : call.id;
-    this._emit(call, 'IncomingCall', {
+    const data = {
       call_id: id,
       ride_id: call.id % 2 === 0 ? ride.id : String(ride.id),
       caller_name: driver.name,
@@ -231,8 +245,26 @@ export class CommsDesk {
       target_role: 'passenger',
       channel: call.channel,
       driver: { id: driver.id, name: driver.name, phone: driver.phone },
-    });
+    };
+    const event = this._emit(call, 'IncomingCall', data);
+    this._announcements.set(call.id, { event, data });
     return call;
+  }
+
+  /**
+   * Publishes the IncomingCall of a ringing call from the rider again, as a second delivery of
+   * the same announcement would arrive: the same payload, under the other spelling of the name
+   * than last time. It stays outside the run of event names.
+   */
+  announceAgain(call: Call | undefined): { call: Call; event: string } {
+    const last = call && this._announcements.get(call.id);
+    if (!call || !last || call.direction !== 'incoming' || call.state !== 'ringing') {
+      throw new ApiError(409, 'No call from the rider is ringing.');
+    }
+    const event = last.event === 'IncomingCall' ? `${EVENT_NAMESPACE}IncomingCall` : 'IncomingCall';
+    this._announcements.set(call.id, { event, data: last.data });
+    this._publish(passengerChannel(call.ownerId), event, { ...last.data });
+    return { call, event };
   }
 
   /** The voice token for the ride's live call; fetching it for a ringing incoming call answers it. */
@@ -324,6 +356,7 @@ export class CommsDesk {
     this._stopTimer();
     this._pending = [];
     this._calls.clear();
+    this._announcements.clear();
     this._messages.length = 0;
     this._failures.clear();
     this._settings = { ...DEFAULT_COMMS };
@@ -380,9 +413,11 @@ export class CommsDesk {
     return { call_id: call.id, ride_id: call.rideId, channel: call.channel, status: call.state };
   }
 
-  private _emit(call: Call, base: string, data: unknown): void {
+  private _emit(call: Call, base: string, data: unknown): string {
     this._eventSeq += 1;
-    this._publish(passengerChannel(call.ownerId), eventName(base, this._eventSeq), data);
+    const event = eventName(base, this._eventSeq);
+    this._publish(passengerChannel(call.ownerId), event, data);
+    return event;
   }
 
   private _addMessage(rideId: number, fromRole: 'passenger' | 'driver', text: string) {

@@ -258,6 +258,113 @@ describe('rider calls the customer', () => {
   });
 });
 
+describe('announcing a ringing call again', () => {
+  const PREFIXED = 'App\\Events\\IncomingCall';
+  const announce = (body: Json) => client.control('POST', '/sandbox/comms/announce', body);
+
+  it.each([
+    ['the first event of the run', false, [PREFIXED, 'IncomingCall', PREFIXED, 'IncomingCall']],
+    ['a later event', true, ['IncomingCall', PREFIXED, 'IncomingCall', PREFIXED]],
+  ])(
+    'sends the same payload again under the other name each time, when the call was %s',
+    async (_label, afterAnotherEvent, names) => {
+      const otherRide = await acceptedRide();
+      const rideId = await acceptedRide();
+      await settings({ answer_after_ms: 0 });
+      /** The rider answers a call of the customer's on the other ride (CallAnswered). */
+      const eventElsewhere = async () => {
+        await client.post('/api/communications/call', { ride_id: otherRide }, token);
+        runFor(0);
+        await client.post('/api/communications/call/end', { ride_id: otherRide }, token);
+      };
+      if (afterAnotherEvent) await eventElsewhere();
+      const call = bodyOf(await client.control('POST', '/sandbox/comms/call', {})).call as Json;
+      // By call id, by ride, and with neither (the latest ride under way); other events between
+      // them do not change which name comes next.
+      for (const body of [{ call_id: call.call_id }, { ride_id: rideId }, {}]) {
+        await eventElsewhere();
+        const again = await announce(body);
+        expect(again.status).toBe(200);
+        expect(bodyOf(again)).toMatchObject({
+          call: { call_id: call.call_id, status: 'ringing' },
+        });
+      }
+      const sent = published().filter((entry) => baseName(entry.event) === 'IncomingCall');
+      expect(sent.map((entry) => entry.event)).toEqual(names);
+      for (const entry of sent) {
+        expect(entry.channel).toBe('private-passenger.1');
+        expect(entry.data).toEqual(sent[0].data);
+      }
+      // Even ids are sent as text: the id is the same, in the same form, every time.
+      expect(Number(sent[0].data.call_id)).toBe(call.call_id);
+      expect(sent[0].data).toMatchObject({
+        caller_role: 'driver',
+        target_role: 'passenger',
+      });
+    },
+  );
+
+  it.each([
+    ['the ride has no call', async () => {}],
+    [
+      'only a call of the customer rings',
+      async (rideId: number) => {
+        await settings({ answer: 'ignore' });
+        await client.post('/api/communications/call', { ride_id: rideId }, token);
+      },
+    ],
+    [
+      "the rider's call is connected",
+      async (rideId: number) => {
+        await client.control('POST', '/sandbox/comms/call', {});
+        await client.post('/api/communications/token', { ride_id: rideId }, token);
+      },
+    ],
+    [
+      'the customer declined it',
+      async (rideId: number) => {
+        await client.control('POST', '/sandbox/comms/call', {});
+        await client.post('/api/communications/call/decline', { ride_id: rideId }, token);
+      },
+    ],
+  ])('answers 409 and sends nothing when %s', async (_label, arrange) => {
+    const rideId = await acceptedRide();
+    await arrange(rideId);
+    publish.mockClear();
+    for (const body of [{ ride_id: rideId }, {}]) {
+      const answer = await announce(body);
+      expect([answer.status, bodyOf(answer).message]).toEqual([
+        409,
+        'No call from the rider is ringing.',
+      ]);
+    }
+    const calls = bodyOf(await client.control('GET', '/sandbox/comms')).calls as Json[];
+    if (calls.length > 0) {
+      expect((await announce({ call_id: calls[0].call_id })).status).toBe(409);
+    }
+    expect(published()).toEqual([]);
+  });
+
+  it('an unknown call id is a 422 on call_id, no ride under way a 404', async () => {
+    expect((await announce({})).status).toBe(404);
+    await acceptedRide();
+    const unknown = await announce({ call_id: 99 });
+    expect(unknown.status).toBe(422);
+    expect(errorFields(unknown)).toEqual(['call_id']);
+    expect(errorFields(await announce({ ride_id: 'one' }))).toEqual(['ride_id']);
+  });
+
+  it('reset forgets what was announced', async () => {
+    await acceptedRide();
+    await client.control('POST', '/sandbox/comms/call', {});
+    await client.control('POST', '/sandbox/reset');
+    token = await client.signInDemo();
+    await acceptedRide();
+    publish.mockClear();
+    expect((await announce({ call_id: 1 })).status).toBe(422);
+  });
+});
+
 describe('call requests', () => {
   const paths = [
     '/api/communications/call',
@@ -448,6 +555,34 @@ describe('control', () => {
     const answer = await client.control('POST', path, body);
     expect(answer.status).toBe(422);
     expect(errorFields(answer)).toEqual([field]);
+  });
+
+  it("reads a ride's chat as both sides wrote it, finished rides included", async () => {
+    const rideId = await acceptedRide();
+    await settings({ reply: false });
+    await client.post('/api/communications/message', { ride_id: rideId, message: 'Hi' }, token);
+    await client.control('POST', '/sandbox/comms/message', { message: '<b>On my way</b>' });
+    await client.post(`/api/rides/${rideId}/cancel`, {}, token);
+    const read = await client.control('GET', `/sandbox/comms/messages?ride_id=${rideId}`);
+    expect(read.status).toBe(200);
+    expect(bodyOf(read)).toEqual({
+      ride_id: rideId,
+      messages: [
+        { id: 1, from_role: 'passenger', message: 'Hi', sent_at: expect.any(String) },
+        { id: 2, from_role: 'driver', message: '<b>On my way</b>', sent_at: expect.any(String) },
+      ],
+    });
+    expect(new Date((bodyOf(read).messages as Json[])[0].sent_at as string).getTime()).toBe(
+      world().clock.now(),
+    );
+    for (const [query, status] of [
+      ['', 422],
+      ['?ride_id=0', 422],
+      ['?ride_id=x', 422],
+      ['?ride_id=999', 404],
+    ] as const) {
+      expect((await client.control('GET', `/sandbox/comms/messages${query}`)).status).toBe(status);
+    }
   });
 
   it('the rider cannot call without a ride under way; control needs its header', async () => {

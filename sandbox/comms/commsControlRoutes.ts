@@ -75,6 +75,22 @@ export const commsControlRoutes: FastifyPluginAsync<{ comms: CommsDesk }> = asyn
     return { call: callRecord(call) };
   });
 
+  app.post('/comms/announce', async (request) => {
+    const body = new BodyReader(request.body);
+    const rideId = body.wholeNumber('ride_id', 1, MAX_ID, 0);
+    const callId = body.wholeNumber('call_id', 1, MAX_ID, 0);
+    body.check();
+    const call =
+      callId !== 0
+        ? comms.callOf(
+            comms.calls.find((candidate) => candidate.id === callId)?.rideId ?? 0,
+            callId,
+          )
+        : comms.liveCallOf(comms.rideForControl(rideId).id);
+    const announced = comms.announceAgain(call);
+    return { event: announced.event, call: callRecord(announced.call) };
+  });
+
   app.post('/comms/message', async (request) => {
     const body = new BodyReader(request.body);
     const rideId = body.wholeNumber('ride_id', 1, MAX_ID, 0);
@@ -112,6 +128,26 @@ export const commsControlRoutes: FastifyPluginAsync<{ comms: CommsDesk }> = asyn
     body.check();
     comms.armFailure(endpoint, times, status, message);
     return { failures: comms.armedFailures };
+  });
+
+  // The chat of one ride as both sides wrote it, for the rider console.
+  app.get('/comms/messages', async (request) => {
+    const raw = _objectOf(request.query).ride_id;
+    const body = new BodyReader({});
+    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) < 1) {
+      body.fail('ride_id', 'The ride id field must be a whole number from 1.');
+    }
+    body.check();
+    const ride = comms.knownRide(Number(raw));
+    return {
+      ride_id: ride.id,
+      messages: comms.messagesOf(ride.id).map((message) => ({
+        id: message.id,
+        from_role: message.fromRole,
+        message: message.text,
+        sent_at: new Date(message.at).toISOString(),
+      })),
+    };
   });
 
   app.get('/comms', async () => state());

@@ -6,6 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // ask first, which is never granted (no CORS on /sandbox). So both are required.
 export const CONTROL_HEADER = 'x-sandbox-control';
 const CONTROL_PATHS = /^\/sandbox(\/|$|\?)/;
+// Pages a person opens in a browser tab hold no state; what their scripts send carries the header.
+const OPEN_PAGES = new Set(['/sandbox/rider']);
 const REFUSED =
   'Control requests need the header "X-Sandbox-Control: 1" and, with a body, the content type application/json.';
 
@@ -15,6 +17,8 @@ function _isJson(contentType: string | undefined): boolean {
 
 export async function controlGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!CONTROL_PATHS.test(request.url)) return;
+  const isRead = request.method === 'GET' || request.method === 'HEAD';
+  if (isRead && OPEN_PAGES.has(request.url.split('?')[0])) return;
   const hasHeader = request.headers[CONTROL_HEADER] === '1';
   const needsBody = request.method !== 'GET' && request.method !== 'HEAD';
   if (hasHeader && (!needsBody || _isJson(request.headers['content-type']))) return;
