@@ -123,6 +123,19 @@ export const nativeModules: readonly NativeModule[] = [
     blocked: [android('WRITE_CONTACTS')],
   },
   {
+    module: 'expo-audio',
+    // The incoming-call chime plays only while the app is open: no background playback service.
+    // The plugin also writes the microphone purpose that iOS shows.
+    plugin: () => [
+      'expo-audio',
+      { microphonePermission: permissionPurposes.microphone, enableBackgroundPlayback: false },
+    ],
+    // RECORD_AUDIO: the microphone of in-app calls, asked for at the first call. The voice module
+    // is only in development builds and brings no config plugin, so the permission is declared
+    // here, where this plugin writes it. MODIFY_AUDIO_SETTINGS: a call moved to the loudspeaker.
+    permissions: [android('RECORD_AUDIO'), android('MODIFY_AUDIO_SETTINGS')],
+  },
+  {
     module: 'expo-clipboard',
     // Copying needs no permission; reading what other apps copied is never done.
     permissions: [],

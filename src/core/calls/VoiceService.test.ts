@@ -255,6 +255,46 @@ test('hanging up leaves the channel and publishes callEnded; the engine report a
   expect(heard).toEqual(['ringing', 'ringing', 'callEnded', 'callEnded']);
 });
 
+test.each<[string, (h: Harness) => Promise<unknown>]>([
+  ['no join since set-up', (h) => h.service.init()],
+  [
+    'a join the engine refused',
+    async (h) => {
+      h.engine.answers.joinError = new Error('refused');
+      await h.service.joinChannel('c', 't', 1).catch(() => {});
+      h.engine.answers.joinError = null;
+    },
+  ],
+  [
+    'a channel already hung up',
+    async (h) => {
+      await h.service.joinChannel('c', 't', 1);
+      await h.service.hangUp();
+    },
+  ],
+])('hanging up after %s publishes no callEnded', async (_label, before) => {
+  const h = harness();
+  await before(h);
+  await delivered();
+  h.heard.length = 0;
+  await expect(h.service.hangUp()).resolves.toBe(true);
+  await delivered();
+  expect(h.heard).toEqual([]);
+});
+
+test('a hang-up while the engine is still joining ends that call', async () => {
+  const h = harness();
+  let finishJoin: () => void = () => {};
+  h.engine.joinChannel = () => new Promise<void>((resolve) => (finishJoin = resolve));
+  const joining = h.service.joinChannel('c', 't', 1);
+  await delivered();
+  await h.service.hangUp();
+  finishJoin();
+  await joining;
+  await delivered();
+  expect(h.heard).toEqual(['ringing', 'callEnded']);
+});
+
 test('the process-wide instance is made once, with the configured app id and the platform engine', async () => {
   const engine = createFakeVoiceEngine();
   configurePlatform({ voice: engine });

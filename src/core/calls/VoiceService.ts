@@ -106,6 +106,10 @@ export class VoiceService {
   private _engine: VoiceEngine | null = null;
   private _initialised = false;
   private _initialising: Promise<void> | null = null;
+  // A join was asked of the engine and the channel not left since.
+  private _inChannel = false;
+  // The other side is in the channel, as the engine last told.
+  private _remoteJoined = false;
 
   constructor(options: VoiceServiceOptions = {}) {
     this._engineSource = options.engine ?? (() => platform.voice);
@@ -115,6 +119,15 @@ export class VoiceService {
 
   get isInitialised(): boolean {
     return this._initialised;
+  }
+
+  /**
+   * Whether the other side is in the channel now. A call answered from the popup joins before
+   * its call screen listens, and the caller is already in the channel, so the screen's first
+   * event would be missed; the screen reads this when it opens.
+   */
+  get remoteJoined(): boolean {
+    return this._remoteJoined;
   }
 
   events(): CallEventSource {
@@ -146,7 +159,7 @@ export class VoiceService {
     }
     this._initialising = (async () => {
       try {
-        await engine.initialize(appId, (event) => this._publish(ENGINE_EVENTS[event]));
+        await engine.initialize(appId, (event) => this._onEngineEvent(event));
         this._engine = engine;
         this._initialised = true;
       } finally {
@@ -174,16 +187,31 @@ export class VoiceService {
     const engine = this._engine;
     if (engine === null) return false;
     this._publish(CallEvent.ringing);
-    await engine.joinChannel(token, channel, uid);
+    // Set before the wait, so a hang-up while the engine is still joining ends this call.
+    this._inChannel = true;
+    this._remoteJoined = false;
+    try {
+      await engine.joinChannel(token, channel, uid);
+    } catch (error) {
+      this._inChannel = false;
+      throw error;
+    }
     return true;
   }
 
-  /** Leaves the channel; false when there is no engine. Listeners may hear `callEnded` twice. */
+  /**
+   * Leaves the channel; false when there is no engine. `callEnded` is published only when a
+   * channel was joined, so hanging up with no call (declining one that was never answered) ends
+   * nothing that a call screen shows. Listeners may hear `callEnded` twice.
+   */
   async hangUp(): Promise<boolean> {
     const engine = this._engine;
     if (engine === null) return false;
+    const wasInChannel = this._inChannel;
+    this._inChannel = false;
+    this._remoteJoined = false;
     await engine.leaveChannel();
-    this._publish(CallEvent.callEnded);
+    if (wasInChannel) this._publish(CallEvent.callEnded);
     return true;
   }
 
@@ -209,6 +237,12 @@ export class VoiceService {
     const granted = (await engine.requestMicrophonePermission()) === 'granted';
     if (!granted) this._log('VoiceService: microphone permission denied');
     return granted;
+  }
+
+  private _onEngineEvent(event: VoiceEngineEvent): void {
+    if (event === 'userJoined') this._remoteJoined = true;
+    else if (event !== 'joinChannelSuccess') this._remoteJoined = false;
+    this._publish(ENGINE_EVENTS[event]);
   }
 
   private _publish(event: CallEvent): void {

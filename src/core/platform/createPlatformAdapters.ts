@@ -1,3 +1,4 @@
+import { alertSound } from './alertSound';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { contacts } from './contacts';
@@ -33,5 +34,6 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     contacts,
     realtime,
     voice,
+    alertSound,
   };
 }

@@ -1,3 +1,5 @@
+import { createFakeAlertSound } from './alertSoundFake';
+import type { AlertSound } from './alertSoundTypes';
 import { createFakeClipboard } from './clipboardFake';
 import { createFakeContactPicker } from './contactsFake';
 import { createFakeDeviceLocation } from './geolocationFake';
@@ -41,6 +43,7 @@ export interface PlatformRegistry {
   contacts: ContactPicker;
   realtime: RealtimeClient;
   voice: VoiceEngine;
+  alertSound: AlertSound;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -112,6 +115,7 @@ function defaults(): PlatformRegistry {
     contacts: createFakeContactPicker(),
     realtime: createFakeRealtimeClient(),
     voice: createFakeVoiceEngine(),
+    alertSound: createFakeAlertSound(),
   };
 }
 

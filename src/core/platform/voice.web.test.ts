@@ -120,6 +120,86 @@ test('a second join while in a channel rejects, as the real engine does', async 
   expect(engine.state.channel).toBe('ride-3');
 });
 
+describe('signals from the backend', () => {
+  const CHANNEL = 'ride-3-call-9';
+  const about = (channel: unknown) => ({ call_id: 9, ride_id: 3, channel, status: 'connected' });
+
+  test('the answer for its channel joins the remote side; an answer for another is ignored', async () => {
+    const { engine, heard } = await joinedEngine();
+    await engine.joinChannel('tok', CHANNEL, 8);
+    await advance(300);
+    engine.remoteSignal('CallAnswered', about('ride-4-call-10'));
+    engine.remoteSignal('IncomingCall', about(CHANNEL));
+    await advance(0);
+    expect(engine.state.remoteJoined).toBe(false);
+    engine.remoteSignal('CallAnswered', about(CHANNEL));
+    await advance(0);
+    expect(heard).toEqual(['joinChannelSuccess', 'userJoined']);
+  });
+
+  test.each(['CallEnded', 'CallCanceled', 'CallDeclined'])(
+    '%s for its channel makes the remote side leave',
+    async (name) => {
+      const { engine, heard } = await joinedEngine();
+      await engine.joinChannel('tok', CHANNEL, 8);
+      await advance(300);
+      engine.remoteSignal('CallAnswered', about(CHANNEL));
+      engine.remoteSignal(name, about('ride-4-call-10'));
+      await advance(0);
+      expect(engine.state.remoteJoined).toBe(true);
+      engine.remoteSignal(name, about(CHANNEL));
+      await advance(0);
+      expect(heard).toEqual(['joinChannelSuccess', 'userJoined', 'userOffline']);
+    },
+  );
+
+  test('an answer that comes before the join is applied when the join names its channel', async () => {
+    const { engine, heard } = await joinedEngine();
+    engine.remoteSignal('CallAnswered', about(CHANNEL));
+    await engine.joinChannel('tok', CHANNEL, 8);
+    await advance(300);
+    expect(heard).toEqual(['joinChannelSuccess', 'userJoined']);
+    expect(engine.state.remoteJoined).toBe(true);
+  });
+
+  test.each<[string, (engine: SimulatedVoiceEngine) => Promise<void>]>([
+    [
+      'the call ended before the join',
+      async (engine) => {
+        engine.remoteSignal('CallEnded', about(CHANNEL));
+        await engine.joinChannel('tok', CHANNEL, 8);
+      },
+    ],
+    [
+      'the join named another channel',
+      async (engine) => {
+        await engine.joinChannel('tok', 'ride-4-call-10', 8);
+        await engine.leaveChannel();
+        await engine.joinChannel('tok', CHANNEL, 8);
+      },
+    ],
+  ])('an early answer is forgotten when %s', async (_label, then) => {
+    const { engine, heard } = await joinedEngine();
+    engine.remoteSignal('CallAnswered', about(CHANNEL));
+    await then(engine);
+    await advance(300);
+    expect(heard).toEqual(['joinChannelSuccess']);
+  });
+
+  test.each([[undefined], [''], [{ name: CHANNEL }]])(
+    'a payload without a usable channel (%j) changes nothing',
+    async (channel) => {
+      const { engine, heard } = await joinedEngine();
+      engine.remoteSignal('CallAnswered', about(channel));
+      await engine.joinChannel('tok', CHANNEL, 8);
+      await advance(300);
+      engine.remoteSignal('CallAnswered', about(channel));
+      await advance(0);
+      expect(heard).toEqual(['joinChannelSuccess']);
+    },
+  );
+});
+
 describe('microphone permission', () => {
   const original = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
 

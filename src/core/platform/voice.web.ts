@@ -19,6 +19,14 @@ function mediaDevices(): MediaDevices | null {
   return devices && typeof devices.getUserMedia === 'function' ? devices : null;
 }
 
+const REMOTE_LEFT = new Set(['CallEnded', 'CallCanceled', 'CallDeclined']);
+
+function channelOf(payload: Record<string, unknown>): string | null {
+  const channel = payload.channel;
+  if (typeof channel === 'string') return channel.trim() === '' ? null : channel;
+  return typeof channel === 'number' && Number.isFinite(channel) ? String(channel) : null;
+}
+
 interface EngineState {
   channel: string | null;
   uid: number | null;
@@ -50,6 +58,9 @@ export function createSimulatedVoiceEngine(
   let joinTimer: ReturnType<typeof setTimeout> | null = null;
   // The remote side arrived while the local join was still under way.
   let remoteWaiting = false;
+  // The backend can report the answer before the app has asked to join: the answer to an incoming
+  // call races the voice token that leads to the join.
+  let answeredEarly: string | null = null;
 
   const report = (event: VoiceEngineEvent) => {
     const callback = onEvent;
@@ -80,6 +91,8 @@ export function createSimulatedVoiceEngine(
       if (channel === '' || token === '') throw new Error('Voice channel and token are required');
       if (state.channel !== null) throw new Error('Already in a voice channel');
       state = { ...state, channel, uid };
+      remoteWaiting = answeredEarly === channel;
+      answeredEarly = null;
       joinTimer = setTimeout(completeJoin, joinDelayMs);
     },
     async leaveChannel() {
@@ -129,6 +142,17 @@ export function createSimulatedVoiceEngine(
         report('userOffline');
       }
       return true;
+    },
+    remoteSignal(eventName, payload) {
+      const channel = channelOf(payload);
+      if (channel === null) return;
+      if (eventName === 'CallAnswered') {
+        if (state.channel === channel) engine.emitRemote('joined');
+        else answeredEarly = channel;
+      } else if (REMOTE_LEFT.has(eventName)) {
+        if (answeredEarly === channel) answeredEarly = null;
+        if (state.channel === channel) engine.emitRemote('left');
+      }
     },
     dropConnection() {
       if (!state.joined) return false;

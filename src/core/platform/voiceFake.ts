@@ -14,7 +14,10 @@ export interface FakeVoiceAnswers {
 export type FakeVoiceEngine = VoiceEngine & {
   /** Change freely between calls. */
   answers: FakeVoiceAnswers;
-  /** "initialize <appId>", "join <channel> <token> <uid>", "leave", "mute <bool>", "speaker <bool>", "permission", "request". */
+  /**
+   * "initialize <appId>", "join <channel> <token> <uid>", "leave", "mute <bool>", "speaker <bool>",
+   * "permission", "request", "signal <event name> <payload as JSON>".
+   */
   readonly calls: string[];
   /** Plays an engine callback; false before initialize. */
   emit(event: VoiceEngineEvent): boolean;
@@ -60,6 +63,9 @@ export function createFakeVoiceEngine(answers: Partial<FakeVoiceAnswers> = {}): 
     async requestMicrophonePermission() {
       fake.calls.push('request');
       return fake.answers.request;
+    },
+    remoteSignal(eventName, payload) {
+      fake.calls.push(`signal ${eventName} ${JSON.stringify(payload)}`);
     },
     emit(event) {
       if (onEvent === null) return false;

@@ -30,6 +30,12 @@ export interface VoiceEngine {
   microphonePermission(): Promise<MicrophonePermission>;
   /** Asks the user (the system prompt) when the platform needs to. */
   requestMicrophonePermission(): Promise<MicrophonePermission>;
+  /**
+   * What the backend reports about calls on the user's realtime channel (the event name without
+   * its namespace, and its decoded payload). A real engine learns about the other side from the
+   * voice service itself and leaves this out; a simulated one plays the other side from it.
+   */
+  remoteSignal?(eventName: string, payload: Record<string, unknown>): void;
 }
 
 /** The web's stand-in engine: the other side of the call is played by whoever drives it. */
@@ -47,4 +53,10 @@ export interface SimulatedVoiceEngine extends VoiceEngine {
   emitRemote(change: 'joined' | 'left'): boolean;
   /** Plays a lost connection; false when no channel is joined. */
   dropConnection(): boolean;
+  /**
+   * "CallAnswered" for the channel makes the remote side join (also when it comes before the
+   * local join names that channel); "CallEnded", "CallCanceled" and "CallDeclined" make it leave.
+   * The payload names the voice channel under `channel`; other events are ignored.
+   */
+  remoteSignal(eventName: string, payload: Record<string, unknown>): void;
 }

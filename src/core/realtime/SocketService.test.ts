@@ -47,6 +47,13 @@ const collect = () => {
   return { heard, listener };
 };
 
+// The fake connects on a microtask; a reconnect started by setAuthToken runs on its own.
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    await new Promise<void>((done) => setImmediate(done));
+  }
+}
+
 const subscribeCount = () => client.calls.filter((call) => call === `subscribe ${CHANNEL}`).length;
 
 describe('connecting', () => {
@@ -301,25 +308,76 @@ describe('several listeners on one channel', () => {
 });
 
 describe('setAuthToken', () => {
-  it('drops a live connection even with the same token, and signs the next one with it', async () => {
+  it('drops a live connection even with the same token, and makes it again for its listeners', async () => {
     await service.setAuthToken(TOKEN);
     const { heard, listener } = collect();
     await service.subscribePrivate('passenger.1', listener);
     client.calls.length = 0;
 
-    await service.setAuthToken(TOKEN);
+    const dropped = service.setAuthToken(TOKEN);
     expect(client.calls).toEqual(['disconnect']);
     expect(service.isConnected).toBe(false);
+    await dropped;
+    await settle();
+    expect(client.calls).toEqual(['disconnect', 'configure', 'connect', `subscribe ${CHANNEL}`]);
+    expect(service.isConnected).toBe(true);
 
     await service.subscribePrivate('passenger.1', listener);
-    expect(client.calls).toEqual(['disconnect', 'configure', 'connect', `subscribe ${CHANNEL}`]);
-    await client.authorize(CHANNEL);
-    expect((requests.at(-1)?.init.headers as Record<string, string>).Authorization).toBe(
-      `Bearer ${TOKEN}`,
-    );
+    expect(subscribeCount()).toBe(1);
     client.emit(CHANNEL, 'RideStatusUpdated', {});
     // Subscribed twice by the same listener: still one entry, one call per event.
     expect(heard).toHaveLength(1);
+  });
+
+  // Decided change: a profile save passes the token again, which used to leave the incoming-call
+  // holder's channel down until some other part of the app subscribed.
+  it('brings every channel with listeners back, signed with the new token, without a new subscription', async () => {
+    const calls = collect();
+    const tracking = collect();
+    await service.setAuthToken(TOKEN);
+    await service.subscribePrivate('passenger.1', calls.listener);
+    await service.subscribePrivate('passenger.2', tracking.listener);
+    await service.unsubscribePrivate('passenger.2', tracking.listener);
+
+    client.calls.length = 0;
+    await service.setAuthToken('tok-after-save');
+    await settle();
+    expect(client.calls).toEqual(['disconnect', 'configure', 'connect', `subscribe ${CHANNEL}`]);
+    expect(service.isConnected).toBe(true);
+    expect(client.channels()).toEqual([CHANNEL]);
+    await client.authorize(CHANNEL);
+    expect((requests.at(-1)?.init.headers as Record<string, string>).Authorization).toBe(
+      'Bearer tok-after-save',
+    );
+    client.emit(CHANNEL, 'IncomingCall', { call_id: 4 });
+    expect(calls.heard).toEqual([['IncomingCall', { call_id: 4 }]]);
+    expect(tracking.heard).toEqual([]);
+  });
+
+  it.each([
+    ['signed out (no token)', null, true],
+    ['an empty token', '', true],
+    ['a token but no listener left', TOKEN, false],
+  ])('stays down when %s', async (_case, token, keepListener) => {
+    const listener = () => {};
+    await service.subscribePrivate('passenger.1', listener);
+    if (!keepListener) await service.unsubscribePrivate('passenger.1', listener);
+    client.calls.length = 0;
+    await service.setAuthToken(token);
+    await settle();
+    expect(client.calls).toEqual(['disconnect']);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('connects once when a subscription comes in while the old connection is dropped', async () => {
+    await service.subscribePrivate('passenger.1', () => {});
+    client.calls.length = 0;
+    const dropped = service.setAuthToken('tok-2');
+    const subscribed = service.subscribePrivate('passenger.2', () => {});
+    await Promise.all([dropped, subscribed]);
+    await settle();
+    expect(client.calls.filter((call) => call === 'connect')).toHaveLength(1);
+    expect(client.channels().sort()).toEqual([CHANNEL, 'private-passenger.2']);
   });
 
   it('does nothing to the client while idle', async () => {
@@ -372,6 +430,34 @@ describe('reconnection', () => {
     client.setState('CONNECTING', 'CONNECTED');
     client.setState('CONNECTED', 'CONNECTING');
     expect(reconnected).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again for a channel whose subscription failed, once the client is back', async () => {
+    const subscribe = client.subscribe.bind(client);
+    let refusing = true;
+    client.subscribe = async (channel, onEvent) => {
+      if (refusing) throw new Error('socket closing');
+      return subscribe(channel, onEvent);
+    };
+    const { heard, listener } = collect();
+    await service.subscribePrivate('passenger.1', listener).catch(() => {});
+    await settle();
+    expect(client.channels()).toEqual([]);
+    expect(lines).toContain(
+      `driver_app: Failed to subscribe ${CHANNEL}: Exception: socket closing`,
+    );
+
+    refusing = false;
+    client.setState('CONNECTING', 'CONNECTED');
+    client.setState('CONNECTED', 'CONNECTING');
+    await settle();
+    expect(client.channels()).toEqual([CHANNEL]);
+    client.emit(CHANNEL, 'IncomingCall', {});
+    expect(heard).toHaveLength(1);
+    // What the client still held is left to it: no second subscribe on the next drop.
+    client.setState('CONNECTING', 'CONNECTED');
+    client.setState('CONNECTED', 'CONNECTING');
+    expect(subscribeCount()).toBe(1);
   });
 
   it('counts a new connection after setAuthToken as a first connect', async () => {

@@ -157,8 +157,10 @@ export class SocketService {
   }
 
   /**
-   * Stores the token for later authorisations and drops the connection, whatever the token:
-   * the next subscription connects again and its channels are signed with the new one.
+   * Stores the token for later authorisations and drops the connection, whatever the token.
+   * With a token, a connection that still has listeners is made again at once, and its channels
+   * are signed with the new token: a profile save must not silence incoming calls. Without one
+   * (sign-out) it stays down until the next subscription.
    */
   async setAuthToken(token: string | null): Promise<void> {
     this._token = token;
@@ -167,6 +169,11 @@ export class SocketService {
     this._connecting = false;
     this._newWait();
     await this._client().disconnect();
+    // Someone may have subscribed (and so connected) while the old connection was being dropped.
+    if (!token || this._connected || this._connecting || !this._hasListeners()) return;
+    this.init().catch((error: unknown) => {
+      this._logLine(`Failed to reconnect: ${errorText(error)}`);
+    });
   }
 
   /** Called each time the connection comes back after a drop (not on the first connect). */
@@ -231,6 +238,7 @@ export class SocketService {
       this._connecting = false;
       for (const wait of this._pendingWaits.splice(0)) wait.resolve();
       if (this._connectedOnce) {
+        this._restoreChannels();
         this._notifyReconnected();
       } else {
         this._connectedOnce = true;
@@ -241,7 +249,14 @@ export class SocketService {
     }
   }
 
-  // A new configuration starts without channels; those that still have listeners come back.
+  private _hasListeners(): boolean {
+    for (const listeners of this._listeners.values()) if (listeners.size > 0) return true;
+    return false;
+  }
+
+  // A new configuration starts without channels; those that still have listeners come back. After
+  // a drop the client restores what it had subscribed by itself, so only the channels it does not
+  // hold (a subscription that failed) are asked for again.
   private _restoreChannels(): void {
     for (const [channel, listeners] of this._listeners) {
       if (listeners.size === 0 || this._subscribed.has(channel)) continue;

@@ -58,6 +58,10 @@ export const callColors = {
   toggleIdle: '#F1F5F9',
   toggleActive: roles.primary,
   onCall: roles.white,
+  /** Secondary text on the call background. */
+  onCallSoft: withAlpha(roles.white, 0.8),
+  /** Pills and rings laid on the call background. */
+  onCallWash: withAlpha(roles.white, 0.16),
   /** The black scrim behind the incoming-call card, at 55 %. */
   popupScrim: withAlpha('#000000', 0.55),
 } as const;

@@ -13,14 +13,26 @@ import { AppTheme, inter } from '../theme/AppTheme';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
-/** Shows a short message floating over the bottom of the screen, for `durationMs` (4 s unless told). */
-export type ShowMessage = (text: string, durationMs?: number) => void;
+/** `success` draws the message on the app's green, for a step that went through. */
+export type MessageTone = 'default' | 'success';
+
+export interface MessageOptions {
+  durationMs?: number;
+  tone?: MessageTone;
+}
+
+/**
+ * Shows a short message floating over the bottom of the screen, for `durationMs` (4 s unless
+ * told); options may also give its tone.
+ */
+export type ShowMessage = (text: string, options?: number | MessageOptions) => void;
 
 interface Shown {
   text: string;
   /** Changes with every message, so the same text shown twice restarts its timer. */
   serial: number;
   durationMs: number;
+  tone: MessageTone;
 }
 
 const FloatingMessageContext = createContext<ShowMessage | null>(null);
@@ -32,9 +44,11 @@ const FloatingMessageContext = createContext<ShowMessage | null>(null);
 export function FloatingMessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const serial = useRef(0);
-  const show = useCallback<ShowMessage>((text, durationMs = DEFAULT_MESSAGE_MS) => {
+  const show = useCallback<ShowMessage>((text, options) => {
+    const { durationMs = DEFAULT_MESSAGE_MS, tone = 'default' } =
+      typeof options === 'number' ? { durationMs: options } : (options ?? {});
     serial.current += 1;
-    setShown({ text, durationMs, serial: serial.current });
+    setShown({ text, durationMs, tone, serial: serial.current });
   }, []);
 
   useEffect(() => {
@@ -51,7 +65,9 @@ export function FloatingMessageProvider({ children }: { children: ReactNode }) {
           {shown ? (
             <View
               key={shown.serial}
-              style={styles.message}
+              style={[styles.message, shown.tone === 'success' && styles.success]}
+              // Nothing in it is pressed, so a control it covers (a call's end button) still is.
+              pointerEvents="none"
               accessible
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
@@ -107,5 +123,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.onSurface,
     boxShadow: AppTheme.shadows.panel,
   },
+  success: { backgroundColor: AppTheme.colors.primary },
   text: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
 });

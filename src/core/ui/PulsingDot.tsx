@@ -23,6 +23,8 @@ export function PulsingDot({ testID }: { testID?: string }) {
         duration: pulseHalfCycleMs,
         easing: Easing.linear,
         useNativeDriver: USE_NATIVE_DRIVER,
+        // It never ends: holding the interaction handle would hold back every list's rendering.
+        isInteraction: false,
       });
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();

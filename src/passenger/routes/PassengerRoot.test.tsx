@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
-import { platform } from '../../core/platform/registry';
+import { configurePlatform, platform } from '../../core/platform/registry';
+import { createFakeRealtimeClient } from '../../core/platform/realtimeFake';
+import { SocketService } from '../../core/realtime/SocketService';
 import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { navigationRef } from './navigationRef';
@@ -25,7 +27,7 @@ async function startWithSavedSession(token: string | null) {
     <PassengerRoot
       authStore={authStore}
       incomingCallNotifier={notifier}
-      renderIncomingCall={(call) => <Text>{`Incoming call from ${call['caller_name']}`}</Text>}
+      renderIncomingCall={(call) => <Text>{`Incoming call from ${call.callerName}`}</Text>}
     />,
   );
   return { authStore, notifier };
@@ -69,11 +71,44 @@ describe('PassengerRoot', () => {
     setUpSignIn({});
     const { notifier } = await startWithSavedSession(null);
     await advance(50);
-    act(() => notifier.showCall({ caller_name: 'Musa' }));
+    act(() =>
+      notifier.handlePush({
+        type: 'incoming_call',
+        ride_id: 5,
+        call_id: 'c1',
+        caller_name: 'Musa',
+      }),
+    );
     expect(screen.getByText('Incoming call from Musa')).toBeTruthy();
     expect(screen.getByText('Welcome back!')).toBeTruthy();
     act(() => notifier.clearCall());
     expect(screen.queryByText('Incoming call from Musa')).toBeNull();
+    expect(stack()).toEqual(['/login']);
+  });
+
+  test('the incoming-call holder listens on the signed-in customer’s channel until sign-out', async () => {
+    setUpSignIn({ 'GET /me': { json: { id: 7, name: 'Ada Okafor' } } });
+    const realtime = createFakeRealtimeClient();
+    configurePlatform({ realtime });
+    SocketService.resetShared();
+    const { authStore, notifier } = await startWithSavedSession('tok-1');
+    await advance(1500);
+    expect(realtime.channels()).toEqual(['private-passenger.7']);
+
+    act(() => {
+      realtime.emit('private-passenger.7', 'App\\Events\\IncomingCall', {
+        call_id: 3,
+        ride_id: 42,
+        caller_name: 'Musa',
+      });
+    });
+    expect(screen.getByText('Incoming call from Musa')).toBeTruthy();
+
+    await act(() => authStore.logout());
+    await advance(50);
+    expect(screen.queryByText('Incoming call from Musa')).toBeNull();
+    expect(notifier.channel).toBeNull();
+    expect(realtime.calls).toContain('unsubscribe private-passenger.7');
     expect(stack()).toEqual(['/login']);
   });
 });

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { IncomingCallNotifier, type IncomingCallData } from '../../core/calls/IncomingCallNotifier';
+import type { IncomingCallData } from '../../core/calls/IncomingCallData';
+import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
 import { MarkerPictureHost } from '../../core/map/markerPicture';
 import { initialSafeAreaMetrics } from '../../core/platform/safeAreaMetrics';
 import {
@@ -18,6 +19,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { useAppFonts } from '../../core/theme/useAppFonts';
 import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
+import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
 import { navigationRef } from './navigationRef';
@@ -48,12 +50,16 @@ function scheduleAfterFrame(action: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Keeps the incoming-call holder on the signed-in user and their token. */
+/**
+ * Keeps the incoming-call holder on the signed-in user and their token, after every change of
+ * the session (sign-in, sign-out, a profile refresh).
+ */
 function useIncomingCallWiring(notifier: IncomingCallNotifier): void {
   const session = useAuthState();
   useEffect(() => {
     const rawId = session.user?.['id'];
-    const userId = rawId === undefined || rawId === null ? null : String(rawId);
+    // Only an id the backend could have sent names a channel; a map would read "[object Object]".
+    const userId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : null;
     notifier.updateForRole(userId, session.token);
   }, [notifier, session]);
 }
@@ -128,6 +134,7 @@ function NotifierScope({
   children: ReactNode;
 }) {
   const notifier = useMemo(() => given ?? new IncomingCallNotifier(), [given]);
+  // Leaves the calls channel; the wiring below subscribes it again if the scope comes back.
   useEffect(() => () => notifier.dispose(), [notifier]);
   useIncomingCallWiring(notifier);
   return (
@@ -146,7 +153,7 @@ export interface PassengerRootProps {
 export function PassengerRoot({
   authStore,
   incomingCallNotifier,
-  renderIncomingCall,
+  renderIncomingCall = (call) => <IncomingCallOverlay call={call} />,
 }: PassengerRootProps) {
   const fontsReady = useAppFonts();
   return (

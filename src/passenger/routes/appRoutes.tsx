@@ -26,6 +26,8 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
   '/live-tracking': () => require('../tracking/LiveTrackingScreen').LiveTrackingScreen,
   '/trip-done': () => require('../trip/TripCompletedRatingScreen').TripCompletedRatingScreen,
   '/share': () => require('../trip/ShareSheetScreen').ShareSheetScreen,
+  '/call': () => require('../comms/CallRouteScreen').CallRouteScreen,
+  '/chat': () => require('../comms/ChatRouteScreen').ChatRouteScreen,
 };
 
 export interface AppRoute {

@@ -24,6 +24,7 @@ import {
 } from './live/liveStatusTexts';
 import { PromoCodePanel } from './live/PromoCodePanel';
 import { useLiveTracking, type LiveNavigation } from './live/useLiveTracking';
+import { useRiderContact } from './live/useRiderContact';
 
 /** From this width the details stand beside the map, in a panel of the given width. */
 const WIDE_LAYOUTS: readonly { minWidth: number; panelWidth: number }[] = [
@@ -57,6 +58,11 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
   };
   const live = useLiveTracking(route.params, liveNavigation, driverMarkerSize(width));
   const { data, state, map, driver } = live;
+  const contact = useRiderContact(data.rideId, driver, {
+    openCall: (params) => navigation.push('/call', params),
+    openChat: (params) => navigation.push('/chat', params),
+    isShown: () => navigation.isFocused(),
+  });
 
   const content: LiveMapContent = useMemo(
     () => ({
@@ -99,6 +105,8 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
         canCancel={canCancelRide(state.status)}
         cancelling={live.cancelling}
         onShare={live.share}
+        onCall={contact.call}
+        onMessage={contact.message}
         onConfirmDelivered={live.confirmDelivered}
         onCancel={() => void live.cancelRide()}
       />
@@ -153,6 +161,7 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
         onPay={live.payFromProof}
         onClose={live.closeProof}
       />
+      {contact.sheet}
       {live.dialog}
     </View>
   );

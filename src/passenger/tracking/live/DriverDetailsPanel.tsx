@@ -103,7 +103,10 @@ export interface DriverDetailsPanelProps {
   onShare: () => void;
   onConfirmDelivered: () => void;
   onCancel: () => void;
-  /** Calling and chatting with the rider, where the app offers them. */
+  /**
+   * Calling and chatting with the rider, where the app offers them. They stay pressable without a
+   * rider: the press says why nothing can be done yet.
+   */
   onCall?: () => void;
   onMessage?: () => void;
 }
@@ -160,19 +163,12 @@ export function DriverDetailsPanel({
       </View>
 
       <View style={styles.contacts}>
-        {onCall ? (
-          <ContactActionButton
-            icon="phone"
-            label="Call"
-            enabled={driver !== null}
-            onPress={onCall}
-          />
-        ) : null}
+        {onCall ? <ContactActionButton icon="phone" label="Call" enabled onPress={onCall} /> : null}
         {onMessage ? (
           <ContactActionButton
             icon="message-text-outline"
             label="Message"
-            enabled={driver !== null}
+            enabled
             onPress={onMessage}
           />
         ) : null}

@@ -1,0 +1,336 @@
+// Chat bench: the chat with the rider holding 500 messages, opened from live tracking in Chromium
+// against the sandbox at speed 1. Three figures:
+//
+// 1. Scrolling. Main-thread work per frame while the mouse wheel scrolls the conversation from its
+//    end towards its start, with the CPU slowed down 4× (the frame accounting of
+//    bench/map-pan.bench.ts: every task of the renderer's main thread summed into the frame it
+//    belongs to). Target: p95 <= 16 ms.
+// 2. Traffic. Requests the page sends per minute while the chat stays open, by endpoint (the chat
+//    reads the conversation every 6 s: 10 a minute; live tracking underneath keeps its own).
+//    CHAT_WINDOW_S shortens the window for a quick look; the figures are then scaled and say so.
+// 3. Leftovers. The chat opened and closed (its Back button) 30 times: live timers (a setInterval
+//    not cleared is a poller left behind) and the JS heap after a forced garbage collection,
+//    against a baseline spell of the same length on live tracking with the chat never opened;
+//    and the conversation reads that still arrive after the last close (target: none).
+//
+// It reports; it fails only when there was nothing to measure (no chat, no scroll, no cycle).
+//
+//   WEB_DIST_DIR=.build/chat npx tsx bench/chat-scroll.bench.ts
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import {
+  ensureAppBuild,
+  frameFigures,
+  launchBrowser,
+  logger,
+  openPausedLiveTracking,
+  signInToHome,
+  startSandbox,
+  trace,
+  writeResults,
+  type FrameFigures,
+  type RunningSandbox,
+} from './booking-support';
+
+const log = logger('chat-scroll');
+const VIEWPORT = { width: 390, height: 844 };
+const MESSAGES = 500;
+const TARGET_P95_MS = 16;
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.CHAT_BENCH_CPU ?? 4) || 4);
+const SCROLL_MS = 4000;
+const WHEEL_STEP_PX = 80;
+const WINDOW_S = Math.max(12, Number(process.env.CHAT_WINDOW_S ?? 60) || 60);
+const CYCLES = 30;
+const WARM_UP = 2;
+/** About as long as the 30 cycles take, plus the wait after the last close. */
+const BASELINE_SPELL_MS = CYCLES * 1500 + 20_000;
+/** After the last close: long enough for three polls of a chat left running. */
+const AFTER_CLOSE_MS = 20_000;
+const MESSAGES_PATH = '/api/communications/messages';
+const CONTROL = { 'X-Sandbox-Control': '1' };
+
+// Counts the page's live timers: a timeout until it fires or is cleared, an interval until it is
+// cleared. Plain source text: tsx wraps named functions in a helper the page does not have.
+const TIMER_PROBE = `(() => {
+  const live = new Map();
+  const setT = window.setTimeout, clearT = window.clearTimeout;
+  const setI = window.setInterval, clearI = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...rest) {
+    let id;
+    const run = typeof fn === 'function'
+      ? function () { live.delete(id); return fn.apply(this, arguments); }
+      : fn;
+    id = setT.call(window, run, ms, ...rest);
+    live.set(id, 'timeout');
+    return id;
+  };
+  window.clearTimeout = function (id) { live.delete(id); return clearT.call(window, id); };
+  window.setInterval = function (fn, ms, ...rest) {
+    const id = setI.call(window, fn, ms, ...rest);
+    live.set(id, 'interval');
+    return id;
+  };
+  window.clearInterval = function (id) { live.delete(id); return clearI.call(window, id); };
+  window.__liveTimers = () => {
+    let timeouts = 0, intervals = 0;
+    for (const kind of live.values()) kind === 'interval' ? intervals++ : timeouts++;
+    return { timeouts, intervals };
+  };
+})();`;
+
+interface LiveTimers {
+  timeouts: number;
+  intervals: number;
+}
+
+const liveTimers = (page: Page) => page.evaluate('window.__liveTimers()') as Promise<LiveTimers>;
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** A rider's line of one to three lines of text, so bubbles differ in height as they do. */
+function seededLine(index: number): string {
+  const words = ['traffic', 'gate', 'junction', 'parcel', 'minutes', 'road', 'left', 'bridge'];
+  const length = 3 + ((index * 7) % 25);
+  const picked = Array.from({ length }, (_, i) => words[(index + i * 3) % words.length]);
+  return `#${index + 1} ${picked.join(' ')}`;
+}
+
+async function seed(sandbox: RunningSandbox): Promise<void> {
+  for (let i = 0; i < MESSAGES; i += 8) {
+    await Promise.all(
+      Array.from({ length: Math.min(8, MESSAGES - i) }, (_, j) =>
+        sandbox.control('/sandbox/comms/message', { message: seededLine(i + j) }),
+      ),
+    );
+  }
+}
+
+const messageButton = (page: Page) => page.getByRole('button', { name: 'Message', exact: true });
+const lastLine = (page: Page) =>
+  page.getByRole('listitem', { name: new RegExp(`: #${MESSAGES} `) });
+const chatList = (page: Page) => page.getByTestId('chat-list');
+
+/** Opens the chat from the rider panel and waits until its last line is drawn. */
+async function openChat(page: Page): Promise<void> {
+  await messageButton(page).click();
+  await lastLine(page).waitFor({ timeout: 20_000 });
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('messaging-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('live-driver-panel').waitFor();
+}
+
+/** The list's own scroll position and how far it can go. */
+async function listScroll(page: Page): Promise<{ top: number; max: number }> {
+  return chatList(page).evaluate((node) => {
+    // The list's box is the scrolling element itself or its first scrolling descendant.
+    const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
+    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
+  });
+}
+
+interface ScrollSpell extends FrameFigures {
+  cpuSlowdown: number;
+  scrolledPx: number;
+  wheelSteps: number;
+}
+
+async function scrollSpell(page: Page, cdp: CDPSession): Promise<ScrollSpell> {
+  const box = await chatList(page).boundingBox();
+  if (!box) throw new Error('the chat list has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const before = await listScroll(page);
+  let steps = 0;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let events;
+  try {
+    events = await trace(cdp, async () => {
+      const start = Date.now();
+      while (Date.now() - start < SCROLL_MS) {
+        await page.mouse.wheel(0, -WHEEL_STEP_PX);
+        steps += 1;
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(300);
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const after = await listScroll(page);
+  const { frameMs: _frames, ...figures } = frameFigures(events);
+  return {
+    cpuSlowdown: CPU_SLOWDOWN,
+    scrolledPx: Math.round(before.top - after.top),
+    wheelSteps: steps,
+    ...figures,
+  };
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  ensureAppBuild(log);
+  const sandbox = await startSandbox();
+  const browser = await launchBrowser();
+  const problems: string[] = [];
+  const requests: { at: number; endpoint: string }[] = [];
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    await page.addInitScript(TIMER_PROBE);
+    page.on('pageerror', (error) => console.error(`chat-scroll: page error: ${error.message}`));
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== sandbox.url || !/^\/(api|maps|broadcasting)\//.test(url.pathname)) return;
+      const endpoint = `${request.method()} ${url.pathname.replace(/\/\d+(?=\/|$)/g, '/{id}')}`;
+      requests.push({ at: Date.now(), endpoint });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await signInToHome(page, sandbox.url);
+    await openPausedLiveTracking(page, sandbox);
+    await seed(sandbox);
+    log(`on live tracking with ${MESSAGES} rider messages seeded`);
+
+    // --- Leftovers, baseline: a spell on live tracking as long as the cycles are expected to
+    // take, with the chat never opened.
+    await page.waitForTimeout(1000);
+    const baseStart = await heapAfterGc(cdp);
+    const baseStartTimers = await liveTimers(page);
+    await page.waitForTimeout(BASELINE_SPELL_MS);
+    const baseEnd = await heapAfterGc(cdp);
+    const baseEndTimers = await liveTimers(page);
+    log(
+      `baseline: ${(BASELINE_SPELL_MS / 1000).toFixed(0)} s on live tracking, chat never opened: ` +
+        `heap ${kb(baseStart)} → ${kb(baseEnd)} (${kb(baseEnd - baseStart)}); timers ` +
+        `${JSON.stringify(baseStartTimers)} → ${JSON.stringify(baseEndTimers)}`,
+    );
+
+    // --- Leftovers: 30 open-and-close cycles.
+    for (let i = 0; i < WARM_UP; i += 1) {
+      await openChat(page);
+      await closeChat(page);
+    }
+    const chatStart = await heapAfterGc(cdp);
+    const chatStartTimers = await liveTimers(page);
+    let cycles = 0;
+    const cyclesStart = Date.now();
+    for (let i = 0; i < CYCLES; i += 1) {
+      await openChat(page);
+      await closeChat(page);
+      cycles += 1;
+    }
+    const lastClose = Date.now();
+    const cyclesMs = lastClose - cyclesStart;
+    await page.waitForTimeout(AFTER_CLOSE_MS);
+    const chatEnd = await heapAfterGc(cdp);
+    const chatEndTimers = await liveTimers(page);
+    const readsAfterClose = requests.filter(
+      (request) => request.at > lastClose + 500 && request.endpoint === `GET ${MESSAGES_PATH}`,
+    ).length;
+    log(
+      `${cycles} open-and-close cycles in ${(cyclesMs / 1000).toFixed(0)} s: heap ${kb(chatStart)} → ${kb(chatEnd)} ` +
+        `(${kb(chatEnd - chatStart)}, baseline ${kb(baseEnd - baseStart)}); timers ` +
+        `${JSON.stringify(chatStartTimers)} → ${JSON.stringify(chatEndTimers)} (baseline ` +
+        `${JSON.stringify(baseEndTimers)}); conversation reads in the ${AFTER_CLOSE_MS / 1000} s ` +
+        `after the last close: ${readsAfterClose}`,
+    );
+    if (cycles === 0) problems.push('no open-and-close cycle ran');
+
+    // --- Traffic: the chat left open.
+    await openChat(page);
+    await page.waitForTimeout(1000);
+    const windowStart = Date.now();
+    log(`chat open; counting requests for ${WINDOW_S} s`);
+    await page.waitForTimeout(WINDOW_S * 1000);
+    const windowEnd = Date.now();
+    const inWindow = requests.filter((r) => r.at >= windowStart && r.at < windowEnd);
+    const byEndpoint: Record<string, number> = {};
+    for (const request of inWindow)
+      byEndpoint[request.endpoint] = (byEndpoint[request.endpoint] ?? 0) + 1;
+    const perMinute = (count: number) => (count * 60) / WINDOW_S;
+    const polls = byEndpoint[`GET ${MESSAGES_PATH}`] ?? 0;
+    const scaled = WINDOW_S === 60 ? '' : ` (window ${WINDOW_S} s scaled to a minute)`;
+    log(
+      `requests per minute with the chat open${scaled}: conversation reads ` +
+        `${perMinute(polls).toFixed(1)} (target 10); all ${perMinute(inWindow.length).toFixed(1)} (` +
+        Object.entries(byEndpoint)
+          .map(([endpoint, count]) => `${endpoint} ×${count}`)
+          .join(', ') +
+        ')',
+    );
+
+    // --- Scrolling: from the end towards the start.
+    await chatList(page).hover();
+    const scrolled = await scrollSpell(page, cdp);
+    if (scrolled.scrolledPx <= 0) problems.push('the wheel did not scroll the conversation');
+    if (scrolled.frames === 0) problems.push('no frame was traced while scrolling');
+    const met = scrolled.p95Ms <= TARGET_P95_MS;
+    log(
+      `scrolling ${scrolled.scrolledPx} px in ${scrolled.wheelSteps} wheel steps over ` +
+        `${SCROLL_MS / 1000} s: main-thread work per frame at ${CPU_SLOWDOWN}× CPU p50 ` +
+        `${ms(scrolled.p50Ms)}, p95 ${ms(scrolled.p95Ms)}, max ${ms(scrolled.maxMs)} over ` +
+        `${scrolled.frames} frames; ${scrolled.longGaps} gaps over 25 ms; ` +
+        `target p95 <= ${TARGET_P95_MS} ms: ${met ? 'met' : 'MISSED'}`,
+    );
+    log(
+      `          main-thread time by kind: ` +
+        Object.entries(scrolled.byKindMs)
+          .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+          .join(', ') +
+        ' ms',
+    );
+
+    const state = (await (
+      await fetch(`${sandbox.url}/sandbox/comms`, { headers: CONTROL })
+    ).json()) as { messages: number };
+    const file = writeResults('chat-scroll', {
+      messages: state.messages,
+      scroll: { ...scrolled, targetP95Ms: TARGET_P95_MS, met },
+      traffic: {
+        windowSeconds: WINDOW_S,
+        conversationReadsPerMinute: perMinute(polls),
+        requestsPerMinute: perMinute(inWindow.length),
+        byEndpointInWindow: byEndpoint,
+      },
+      leftovers: {
+        cycles,
+        baseline: {
+          spellMs: BASELINE_SPELL_MS,
+          heapGrowthBytes: baseEnd - baseStart,
+          timersBefore: baseStartTimers,
+          timersAfter: baseEndTimers,
+        },
+        chat: {
+          spellMs: cyclesMs,
+          heapGrowthBytes: chatEnd - chatStart,
+          timersBefore: chatStartTimers,
+          timersAfter: chatEndTimers,
+          conversationReadsAfterLastClose: readsAfterClose,
+        },
+      },
+    });
+    log(`results written to ${file}`);
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`chat-scroll: ${problem}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ * @time-zone Africa/Lagos
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
+import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import type { ChatRouteParams } from '../routes/routeParams';
+import { ChatRouteScreen } from './ChatRouteScreen';
+
+// 14:30 UTC is 3:30PM in Lagos; the backend's lines carry 08:05 UTC, 9:05AM.
+const NOW_MS = Date.UTC(2024, 2, 7, 14, 30, 0);
+
+const ARGS: ChatRouteParams = {
+  peerName: 'Chinedu Eze',
+  rideId: '1001',
+  selfRole: 'passenger',
+  peerTitle: 'Your Driver',
+  presenceLabel: 'Online',
+};
+
+const shown = jest.fn();
+
+function ChatWithMessages(props: TestScreenProps<'/chat'>) {
+  return (
+    <FloatingMessageProbe show={shown}>
+      <ChatRouteScreen {...props} />
+    </FloatingMessageProbe>
+  );
+}
+
+const signedIn = () =>
+  new AuthStore(new AuthRepository(), { token: 'tok-1', user: { name: 'Ada Okafor' } });
+
+/** The backend's conversation of ride 1001, which keeps what is posted. */
+function chatBackend(sendAnswer?: { status: number; json: unknown }) {
+  const messages: Record<string, unknown>[] = [
+    { id: 1, from_role: 'driver', message: 'I am outside', timestamp: '2024-03-07T08:05:00Z' },
+  ];
+  return setUpSignIn({
+    'GET /communications/messages': () => ({ json: { messages } }),
+    'POST /communications/message': (request) => {
+      if (sendAnswer) return sendAnswer;
+      messages.push({
+        id: messages.length + 1,
+        from_role: 'passenger',
+        message: request.body?.message,
+        timestamp: 1709798700,
+      });
+      return { status: 201, json: { message: 'Message sent.' } };
+    },
+  });
+}
+
+async function settle() {
+  for (let round = 0; round < 6; round += 1) {
+    await act(() => new Promise<void>((done) => setImmediate(done)));
+  }
+}
+
+async function openChat(args: ChatRouteParams, authStore: AuthStore = signedIn()) {
+  const result = renderWithProviders(<Text>tracking</Text>, {
+    authStore,
+    routes: { '/chat': ChatWithMessages },
+  });
+  await act(async () => result.navigation.navigate('/chat', args));
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  await settle();
+  return result;
+}
+
+async function send(text: string) {
+  await act(async () => fireEvent.changeText(screen.getByLabelText('Message'), text));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send message' })));
+  await settle();
+}
+
+const bubbles = () =>
+  screen.queryAllByRole('listitem').map((item) => item.props.accessibilityLabel);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW_MS, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  shown.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+test('reads the ride conversation and posts a message to the rider', async () => {
+  const { backend } = chatBackend();
+  await openChat(ARGS);
+  expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET /communications/messages?ride_id=1001',
+  ]);
+  expect(backend.requests[0]!.headers.authorization).toBe('Bearer tok-1');
+  expect(bubbles()).toEqual(['Chinedu Eze: I am outside, 9:05AM']);
+
+  await send('On my way');
+  expect(backend.sent('POST', '/communications/message').map((r) => r.body)).toEqual([
+    { ride_id: '1001', message: 'On my way', target: 'driver' },
+  ]);
+  expect(bubbles()).toEqual(['Chinedu Eze: I am outside, 9:05AM', 'You: On my way, 9:05AM']);
+  expect(shown).not.toHaveBeenCalled();
+});
+
+test('a send the backend refuses is marked not sent, said and logged', async () => {
+  const { errorLog } = chatBackend({ status: 500, json: { message: 'Server Error' } });
+  await openChat(ARGS);
+  await send('Where are you?');
+  expect(shown).toHaveBeenCalledWith('Server Error');
+  expect(bubbles()).toContain('You: Where are you?, 3:30PM, Not sent');
+  expect(errorLog()).toContain('Failed to send chat message');
+});
+
+test('without a session nothing is read, and a send fails with "Authentication required"', async () => {
+  const { backend } = chatBackend();
+  await openChat(ARGS, new AuthStore(new AuthRepository()));
+  await send('Hello');
+  expect(backend.requests).toEqual([]);
+  expect(shown).toHaveBeenCalledWith('Authentication required');
+  expect(bubbles()).toEqual(['You: Hello, 3:30PM, Not sent']);
+});
+
+test('with no ride id nothing is sent or read; the typed line stays as drawn', async () => {
+  const { backend } = chatBackend();
+  await openChat({ ...ARGS, rideId: '' });
+  await send('Hello');
+  await act(async () => {
+    jest.advanceTimersByTime(30_000);
+  });
+  await settle();
+  expect(backend.requests).toEqual([]);
+  expect(shown).not.toHaveBeenCalled();
+  expect(bubbles()).toEqual(['You: Hello, 3:30PM']);
+});
+
+test('Back leaves the chat for the screen it was opened from', async () => {
+  chatBackend();
+  const result = await openChat(ARGS);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+  expect(result.navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+  expect(screen.getByText('tracking')).toBeTruthy();
+});

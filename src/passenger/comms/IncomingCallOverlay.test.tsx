@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { forgetUnclaimedCalls } from '../../core/calls/callRegistry';
+import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
+import { RingtoneService } from '../../core/calls/RingtoneService';
+import { VoiceService } from '../../core/calls/VoiceService';
+import { setBuildTimeValuesForTests } from '../../core/config/CoreConfig';
+import { configurePlatform, platform } from '../../core/platform/registry';
+import { createFakeVoiceEngine, type FakeVoiceEngine } from '../../core/platform/voiceFake';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
+import type { FakeAnswer } from '../../test-utils/fakeBackend';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { navigationRef } from '../routes/navigationRef';
+import { PassengerRoot } from '../routes/PassengerRoot';
+
+animateOnJsThread();
+
+const OK: FakeAnswer = { json: { message: 'ok' } };
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+let engine: FakeVoiceEngine;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The app signed in on Home, with the rider's call announced. */
+async function homeWithIncomingCall() {
+  const { backend } = setUpSignIn({
+    'GET /me': { json: { id: 7, name: 'Ada Okafor' } },
+    'POST /communications/token': {
+      json: { channel: 'ride-41-call-12', token: 'voice-tok', uid: '9' },
+    },
+    'POST /communications/call/decline': OK,
+    'POST /communications/call/cancel': OK,
+  });
+  engine = createFakeVoiceEngine();
+  configurePlatform({ voice: engine });
+  setBuildTimeValuesForTests({ AGORA_APP_ID: 'voice-app' });
+  VoiceService.resetInstance();
+  await platform.secureStorage.setItem('auth_token', 'tok-1');
+  await platform.preferences.setItem('auth_user', JSON.stringify({ id: 7, name: 'Ada Okafor' }));
+  const authStore = await AuthStore.restore(new AuthRepository());
+  const notifier = new IncomingCallNotifier({
+    socket: () => ({
+      subscribePrivate: async () => {},
+      unsubscribePrivate: async () => {},
+      setAuthToken: async () => {},
+    }),
+    log: () => {},
+  });
+  render(<PassengerRoot authStore={authStore} incomingCallNotifier={notifier} />);
+  // The splash hands over to Home after its 1.4 s.
+  for (let waited = 0; waited < 3000 && stack()?.[0] !== '/home'; waited += 100) await advance(100);
+  expect(stack()).toEqual(['/home']);
+  act(() =>
+    notifier._handleEvent('IncomingCall', {
+      call_id: 12,
+      ride_id: 41,
+      caller_name: 'Musa Bello',
+      caller_role: 'driver',
+      target_role: 'passenger',
+    }),
+  );
+  const paths = () => backend.requests.map((request) => request.path);
+  return { backend, notifier, paths };
+}
+
+afterEach(() => {
+  forgetUnclaimedCalls();
+  RingtoneService.stopAll();
+  setBuildTimeValuesForTests({});
+});
+
+test('accepting over Home joins the call and opens the call screen for it', async () => {
+  const { backend, notifier } = await homeWithIncomingCall();
+  expect(screen.getByLabelText('Incoming voice call from Musa Bello')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+  await advance(50);
+  expect(notifier.currentCall).toBeNull();
+  expect(backend.sent('POST', '/communications/token')).toHaveLength(1);
+  expect(engine.calls).toContain('join ride-41-call-12 voice-tok 9');
+  expect(stack()).toEqual(['/home', '/call']);
+  expect(screen.getByRole('header', { name: 'Incoming call' })).toBeTruthy();
+  expect(screen.getByText('Voice token granted for Musa Bello')).toBeTruthy();
+
+  // The rider gives up before the call connects: the screen closes and the record is cancelled.
+  act(() => notifier._handleEvent('CallCanceled', { call_id: 12, ride_id: 41 }));
+  await advance(50);
+  expect(stack()).toEqual(['/home']);
+  expect(backend.sent('POST', '/communications/call/cancel').map((r) => r.body)).toEqual([
+    { ride_id: '41', call_id: '12' },
+  ]);
+});
+
+test('declining over Home tells the backend and stays on Home', async () => {
+  const { backend, paths } = await homeWithIncomingCall();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Decline' })));
+  await advance(50);
+  expect(screen.queryByLabelText('Incoming voice call from Musa Bello')).toBeNull();
+  expect(backend.sent('POST', '/communications/call/decline').map((r) => r.body)).toEqual([
+    { ride_id: '41', call_id: '12' },
+  ]);
+  expect(paths()).not.toContain('/communications/token');
+  expect(screen.getByText('Declined call from Musa Bello')).toBeTruthy();
+  expect(stack()).toEqual(['/home']);
+});
