@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { VoiceService } from '../core/calls/VoiceService';
 import { CoreConfig } from '../core/config/CoreConfig';
 import { EnvFile } from '../core/config/EnvFile';
 import { AppLogger } from '../core/logging/AppLogger';
@@ -63,8 +64,10 @@ export async function startUp(): Promise<StartedApp> {
   await step('push messaging', () => platform.push.init());
   // Services that run while signed in start with a restored or new session and stop at sign-out.
   followSession(authStore, [new PushTokenRefreshService(authStore)]);
-  // Voice engine, background push handler, notification permission, local notifications and
-  // the push listeners join this sequence with the calling and notification features.
+  // Without a configured voice app id this only logs; calls then cannot be joined.
+  await step('voice engine', () => VoiceService.instance.init());
+  // Background push handler, notification permission, local notifications and the push
+  // listeners join this sequence with the notification features.
 
   return { authStore };
 }
