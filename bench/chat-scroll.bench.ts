@@ -4,14 +4,16 @@
 // 1. Scrolling. Main-thread work per frame while the mouse wheel scrolls the conversation from its
 //    end towards its start, with the CPU slowed down 4× (the frame accounting of
 //    bench/map-pan.bench.ts: every task of the renderer's main thread summed into the frame it
-//    belongs to). Target: p95 <= 16 ms.
+//    belongs to). Target: p95 <= 16 ms. The same spell at full speed is reported for scale.
 // 2. Traffic. Requests the page sends per minute while the chat stays open, by endpoint (the chat
 //    reads the conversation every 6 s: 10 a minute; live tracking underneath keeps its own).
 //    CHAT_WINDOW_S shortens the window for a quick look; the figures are then scaled and say so.
 // 3. Leftovers. The chat opened and closed (its Back button) 30 times: live timers (a setInterval
 //    not cleared is a poller left behind) and the JS heap after a forced garbage collection,
-//    against a baseline spell of the same length on live tracking with the chat never opened;
-//    and the conversation reads that still arrive after the last close (target: none).
+//    against a baseline spell on live tracking with the chat never opened; the conversation reads
+//    that still arrive after the last close (target: none). Beside them, for scale: the heap after
+//    30 cycles of the share card (what opening any screen over live tracking leaves), and after
+//    30 more chat cycles (a leak keeps growing, a cache filled once does not).
 //
 // It reports; it fails only when there was nothing to measure (no chat, no scroll, no cycle).
 //
@@ -43,20 +45,23 @@ const WHEEL_STEP_PX = 80;
 const WINDOW_S = Math.max(12, Number(process.env.CHAT_WINDOW_S ?? 60) || 60);
 const CYCLES = 30;
 const WARM_UP = 2;
-/** About as long as the 30 cycles take, plus the wait after the last close. */
-const BASELINE_SPELL_MS = CYCLES * 1500 + 20_000;
+/** About as long as the 30 cycles take (under 10 s here), plus the wait after the last close. */
+const BASELINE_SPELL_MS = 30_000;
 /** After the last close: long enough for three polls of a chat left running. */
 const AFTER_CLOSE_MS = 20_000;
 const MESSAGES_PATH = '/api/communications/messages';
 const CONTROL = { 'X-Sandbox-Control': '1' };
 
 // Counts the page's live timers: a timeout until it fires or is cleared, an interval until it is
-// cleared. Plain source text: tsx wraps named functions in a helper the page does not have.
+// cleared. Switched off (window.__timerProbeOff) before the frames are traced: wrapping every
+// timeout costs the page a little of its own. Plain source text: tsx wraps named functions in a
+// helper the page does not have.
 const TIMER_PROBE = `(() => {
   const live = new Map();
   const setT = window.setTimeout, clearT = window.clearTimeout;
   const setI = window.setInterval, clearI = window.clearInterval;
   window.setTimeout = function (fn, ms, ...rest) {
+    if (window.__timerProbeOff) return setT.call(window, fn, ms, ...rest);
     let id;
     const run = typeof fn === 'function'
       ? function () { live.delete(id); return fn.apply(this, arguments); }
@@ -68,7 +73,7 @@ const TIMER_PROBE = `(() => {
   window.clearTimeout = function (id) { live.delete(id); return clearT.call(window, id); };
   window.setInterval = function (fn, ms, ...rest) {
     const id = setI.call(window, fn, ms, ...rest);
-    live.set(id, 'interval');
+    if (!window.__timerProbeOff) live.set(id, 'interval');
     return id;
   };
   window.clearInterval = function (id) { live.delete(id); return clearI.call(window, id); };
@@ -129,15 +134,37 @@ async function closeChat(page: Page): Promise<void> {
   await page.getByTestId('live-driver-panel').waitFor();
 }
 
-/** The list's own scroll position and how far it can go. */
-async function listScroll(page: Page): Promise<{ top: number; max: number }> {
-  return chatList(page).evaluate((node) => {
-    // The list's box is the scrolling element itself or its first scrolling descendant.
-    const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
-    const scroller = all.find((el) => el.scrollHeight > el.clientHeight + 1) ?? node;
-    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
-  });
+async function openShare(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByTestId('share-screen').waitFor();
 }
+
+async function closeShare(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('share-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('live-driver-panel').waitFor();
+}
+
+/** Opens and closes a screen `count` times; answers how many cycles ran. */
+async function cycles(
+  page: Page,
+  count: number,
+  open: (page: Page) => Promise<void>,
+  close: (page: Page) => Promise<void>,
+): Promise<number> {
+  for (let i = 0; i < count; i += 1) {
+    await open(page);
+    await close(page);
+  }
+  return count;
+}
+
+/**
+ * How far the list is scrolled back from its newest line: it is drawn upside down, newest first,
+ * so its end is offset 0 and older lines lie towards larger offsets.
+ */
+const distanceFromEnd = (page: Page) =>
+  chatList(page).evaluate((node) => (node as HTMLElement).scrollTop);
 
 interface ScrollSpell extends FrameFigures {
   cpuSlowdown: number;
@@ -145,13 +172,19 @@ interface ScrollSpell extends FrameFigures {
   wheelSteps: number;
 }
 
-async function scrollSpell(page: Page, cdp: CDPSession): Promise<ScrollSpell> {
+/** Wheels the list from its newest line back through older ones, with the CPU slowed `rate` times. */
+async function scrollSpell(page: Page, cdp: CDPSession, rate: number): Promise<ScrollSpell> {
+  // Each spell starts from the newest line, in the same state.
+  await chatList(page).evaluate((node) => {
+    (node as HTMLElement).scrollTop = 0;
+  });
+  await page.waitForTimeout(1000);
   const box = await chatList(page).boundingBox();
   if (!box) throw new Error('the chat list has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const before = await listScroll(page);
+  const before = await distanceFromEnd(page);
   let steps = 0;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let events;
   try {
     events = await trace(cdp, async () => {
@@ -166,11 +199,11 @@ async function scrollSpell(page: Page, cdp: CDPSession): Promise<ScrollSpell> {
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const after = await listScroll(page);
+  const after = await distanceFromEnd(page);
   const { frameMs: _frames, ...figures } = frameFigures(events);
   return {
-    cpuSlowdown: CPU_SLOWDOWN,
-    scrolledPx: Math.round(before.top - after.top),
+    cpuSlowdown: rate,
+    scrolledPx: Math.round(after - before),
     wheelSteps: steps,
     ...figures,
   };
@@ -201,8 +234,7 @@ async function main(): Promise<void> {
     await seed(sandbox);
     log(`on live tracking with ${MESSAGES} rider messages seeded`);
 
-    // --- Leftovers, baseline: a spell on live tracking as long as the cycles are expected to
-    // take, with the chat never opened.
+    // --- Leftovers. Baseline: a spell on live tracking with the chat never opened.
     await page.waitForTimeout(1000);
     const baseStart = await heapAfterGc(cdp);
     const baseStartTimers = await liveTimers(page);
@@ -215,20 +247,21 @@ async function main(): Promise<void> {
         `${JSON.stringify(baseStartTimers)} → ${JSON.stringify(baseEndTimers)}`,
     );
 
-    // --- Leftovers: 30 open-and-close cycles.
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await openChat(page);
-      await closeChat(page);
-    }
+    // A reference for what opening any screen over live tracking costs: the share card, a static
+    // screen, opened and closed as often.
+    await cycles(page, WARM_UP, openShare, closeShare);
+    const shareStart = await heapAfterGc(cdp);
+    await cycles(page, CYCLES, openShare, closeShare);
+    await page.waitForTimeout(1000);
+    const shareEnd = await heapAfterGc(cdp);
+    log(`share card, ${CYCLES} open-and-close cycles: heap ${kb(shareEnd - shareStart)}`);
+
+    // The chat: 30 cycles for the figure, then 30 more to tell a one-off from a steady growth.
+    await cycles(page, WARM_UP, openChat, closeChat);
     const chatStart = await heapAfterGc(cdp);
     const chatStartTimers = await liveTimers(page);
-    let cycles = 0;
     const cyclesStart = Date.now();
-    for (let i = 0; i < CYCLES; i += 1) {
-      await openChat(page);
-      await closeChat(page);
-      cycles += 1;
-    }
+    const ran = await cycles(page, CYCLES, openChat, closeChat);
     const lastClose = Date.now();
     const cyclesMs = lastClose - cyclesStart;
     await page.waitForTimeout(AFTER_CLOSE_MS);
@@ -237,14 +270,20 @@ async function main(): Promise<void> {
     const readsAfterClose = requests.filter(
       (request) => request.at > lastClose + 500 && request.endpoint === `GET ${MESSAGES_PATH}`,
     ).length;
+    await cycles(page, CYCLES, openChat, closeChat);
+    await page.waitForTimeout(1000);
+    const chatAgain = await heapAfterGc(cdp);
+    const chatAgainTimers = await liveTimers(page);
     log(
-      `${cycles} open-and-close cycles in ${(cyclesMs / 1000).toFixed(0)} s: heap ${kb(chatStart)} → ${kb(chatEnd)} ` +
-        `(${kb(chatEnd - chatStart)}, baseline ${kb(baseEnd - baseStart)}); timers ` +
-        `${JSON.stringify(chatStartTimers)} → ${JSON.stringify(chatEndTimers)} (baseline ` +
+      `chat, ${ran} open-and-close cycles in ${(cyclesMs / 1000).toFixed(0)} s: heap ` +
+        `${kb(chatStart)} → ${kb(chatEnd)} (${kb(chatEnd - chatStart)}; baseline ` +
+        `${kb(baseEnd - baseStart)}, share card ${kb(shareEnd - shareStart)}), the next ` +
+        `${CYCLES}: ${kb(chatAgain - chatEnd)}; timers ${JSON.stringify(chatStartTimers)} → ` +
+        `${JSON.stringify(chatEndTimers)} → ${JSON.stringify(chatAgainTimers)} (baseline ` +
         `${JSON.stringify(baseEndTimers)}); conversation reads in the ${AFTER_CLOSE_MS / 1000} s ` +
         `after the last close: ${readsAfterClose}`,
     );
-    if (cycles === 0) problems.push('no open-and-close cycle ran');
+    if (ran === 0) problems.push('no open-and-close cycle ran');
 
     // --- Traffic: the chat left open.
     await openChat(page);
@@ -270,32 +309,45 @@ async function main(): Promise<void> {
     );
 
     // --- Scrolling: from the end towards the start.
+    await page.evaluate('window.__timerProbeOff = true');
     await chatList(page).hover();
-    const scrolled = await scrollSpell(page, cdp);
-    if (scrolled.scrolledPx <= 0) problems.push('the wheel did not scroll the conversation');
-    if (scrolled.frames === 0) problems.push('no frame was traced while scrolling');
+    // The target is judged as the other frame benches judge theirs, with the CPU slowed down;
+    // the same spell at full speed is reported beside it.
+    const spells = [await scrollSpell(page, cdp, 1), await scrollSpell(page, cdp, CPU_SLOWDOWN)];
+    const scrolled = spells[1]!;
+    if (spells.some((spell) => spell.scrolledPx <= 0)) {
+      problems.push('the wheel did not scroll the conversation');
+    }
+    if (spells.some((spell) => spell.frames === 0)) {
+      problems.push('no frame was traced while scrolling');
+    }
     const met = scrolled.p95Ms <= TARGET_P95_MS;
-    log(
-      `scrolling ${scrolled.scrolledPx} px in ${scrolled.wheelSteps} wheel steps over ` +
-        `${SCROLL_MS / 1000} s: main-thread work per frame at ${CPU_SLOWDOWN}× CPU p50 ` +
-        `${ms(scrolled.p50Ms)}, p95 ${ms(scrolled.p95Ms)}, max ${ms(scrolled.maxMs)} over ` +
-        `${scrolled.frames} frames; ${scrolled.longGaps} gaps over 25 ms; ` +
-        `target p95 <= ${TARGET_P95_MS} ms: ${met ? 'met' : 'MISSED'}`,
-    );
-    log(
-      `          main-thread time by kind: ` +
-        Object.entries(scrolled.byKindMs)
-          .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
-          .join(', ') +
-        ' ms',
-    );
+    for (const spell of spells) {
+      const target =
+        spell === scrolled
+          ? `; target p95 <= ${TARGET_P95_MS} ms: ${met ? 'met' : 'MISSED'}`
+          : ' (for scale)';
+      log(
+        `scrolling ${spell.scrolledPx} px in ${spell.wheelSteps} wheel steps over ` +
+          `${SCROLL_MS / 1000} s: main-thread work per frame at ${spell.cpuSlowdown}× CPU p50 ` +
+          `${ms(spell.p50Ms)}, p95 ${ms(spell.p95Ms)}, max ${ms(spell.maxMs)} over ` +
+          `${spell.frames} frames; ${spell.longGaps} gaps over 25 ms${target}`,
+      );
+      log(
+        `          main-thread time by kind: ` +
+          Object.entries(spell.byKindMs)
+            .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+            .join(', ') +
+          ' ms',
+      );
+    }
 
     const state = (await (
       await fetch(`${sandbox.url}/sandbox/comms`, { headers: CONTROL })
     ).json()) as { messages: number };
     const file = writeResults('chat-scroll', {
       messages: state.messages,
-      scroll: { ...scrolled, targetP95Ms: TARGET_P95_MS, met },
+      scroll: { ...scrolled, targetP95Ms: TARGET_P95_MS, met, atFullSpeed: spells[0] },
       traffic: {
         windowSeconds: WINDOW_S,
         conversationReadsPerMinute: perMinute(polls),
@@ -303,7 +355,8 @@ async function main(): Promise<void> {
         byEndpointInWindow: byEndpoint,
       },
       leftovers: {
-        cycles,
+        cycles: ran,
+        shareCardHeapGrowthBytes: shareEnd - shareStart,
         baseline: {
           spellMs: BASELINE_SPELL_MS,
           heapGrowthBytes: baseEnd - baseStart,
@@ -316,6 +369,8 @@ async function main(): Promise<void> {
           timersBefore: chatStartTimers,
           timersAfter: chatEndTimers,
           conversationReadsAfterLastClose: readsAfterClose,
+          nextCyclesHeapGrowthBytes: chatAgain - chatEnd,
+          timersAfterNextCycles: chatAgainTimers,
         },
       },
     });

@@ -85,29 +85,16 @@ async function openChatFromTracking(
   return { ride, rider };
 }
 
-/** The list's scroll position and its furthest one. */
-async function listScroll(page: Page): Promise<{ top: number; max: number }> {
-  return chatList(page).evaluate((node) => {
-    const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
-    const scroller =
-      all.find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-      ) ?? node;
-    return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
-  });
-}
+// The list is drawn upside down, newest line first, so its end (the newest line, at the bottom)
+// is scroll offset 0 and the oldest lines lie towards its largest offset.
 
-async function scrollListTo(page: Page, where: 'top' | 'end'): Promise<void> {
-  await chatList(page).evaluate((node, to) => {
-    const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
-    const scroller =
-      all.find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-      ) ?? node;
-    scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
-  }, where);
+/** How far the list is scrolled back from its newest line. */
+const distanceFromEnd = (page: Page) => chatList(page).evaluate((node) => node.scrollTop);
+
+async function scrollList(page: Page, to: 'oldest' | 'end'): Promise<void> {
+  await chatList(page).evaluate((node, where) => {
+    node.scrollTop = where === 'end' ? 0 : node.scrollHeight;
+  }, to);
 }
 
 test('a message to the rider, and the reply within one refresh', async ({
@@ -184,14 +171,18 @@ test('a send that fails is marked not sent, and Retry sends it', async ({
 
   await page.getByRole('button', { name: 'Thanks!', exact: true }).click();
   await expect(notice(page, 'Server Error')).toBeVisible();
-  await expect(chatLine(page, 'You', 'Thanks!', 'Not sent')).toBeVisible();
+  const failed = chatLine(page, 'You', 'Thanks!', 'Not sent');
+  await expect(failed).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Retry', exact: true });
+  // Retry sits under the bubble it belongs to.
+  expect((await retry.boundingBox())!.y).toBeGreaterThan((await failed.boundingBox())!.y);
   await chatShot(page, 'chat-failed-360');
   // A refresh does not take the failed line away, and nothing reached the backend.
   await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/communications/messages');
   await expect(chatLine(page, 'You', 'Thanks!', 'Not sent')).toBeVisible();
   expect((await sandboxChat(request, ride.id)).map((line) => line.message)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await retry.click();
   await expect(chatLine(page, 'You', 'Thanks!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toHaveCount(0);
   await expect
@@ -213,28 +204,27 @@ test('lines from the rider come in, and the list follows them only from its end'
   }
   await expect(chatLine(page, rider, 'Update 40')).toBeInViewport({ timeout: POLL_MS + 4000 });
 
-  // Read further up (once the list has come to rest at its end): a new line arrives with the
-  // next refresh and the list stays where the customer left it.
-  await expect
-    .poll(async () => {
-      const { top, max } = await listScroll(page);
-      return max - top;
-    })
-    .toBeLessThanOrEqual(1);
-  await scrollListTo(page, 'top');
+  // Read further up: a new line arrives with the next refresh and what the customer reads
+  // stays where it is.
+  await expect.poll(() => distanceFromEnd(page)).toBe(0);
+  const oldest = chatLine(page, rider, 'Update 1');
+  await expect(async () => {
+    await scrollList(page, 'oldest');
+    await expect(oldest).toBeInViewport({ timeout: 300 });
+  }).toPass();
   await page.waitForTimeout(500);
-  const reading = (await listScroll(page)).top;
-  await expect(chatLine(page, rider, 'Update 1')).toBeInViewport();
+  const readingAt = (await oldest.boundingBox())!.y;
   await commsControl(request, 'message', { ride_id: ride.id, message: 'I am at the gate' });
   await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/communications/messages', {
     timeout: POLL_MS + 2000,
   });
+  await expect(chatLine(page, rider, 'I am at the gate')).toHaveCount(1);
   await page.waitForTimeout(800);
-  expect((await listScroll(page)).top).toBe(reading);
-  await expect(chatLine(page, rider, 'Update 1')).toBeInViewport();
+  expect((await oldest.boundingBox())!.y).toBeCloseTo(readingAt, 0);
+  expect(await distanceFromEnd(page)).toBeGreaterThan(0);
 
   // Back at the end, the next line scrolls into view by itself.
-  await scrollListTo(page, 'end');
+  await scrollList(page, 'end');
   await expect(chatLine(page, rider, 'I am at the gate')).toBeInViewport();
   await commsControl(request, 'message', { ride_id: ride.id, message: 'Blue gate?' });
   await expect(chatLine(page, rider, 'Blue gate?')).toBeInViewport({

@@ -78,8 +78,12 @@ async function firstLoad() {
   await advance(20);
 }
 
+/** The bubbles in reading order (the list draws the newest first, from the bottom up). */
 const bubbles = () =>
-  screen.queryAllByRole('listitem').map((item) => item.props.accessibilityLabel);
+  screen
+    .queryAllByRole('listitem')
+    .map((item) => item.props.accessibilityLabel)
+    .reverse();
 const field = () => screen.getByLabelText('Message');
 
 async function type(text: string) {

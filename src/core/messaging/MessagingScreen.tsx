@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -88,20 +88,22 @@ export function MessagingScreen(props: MessagingScreenProps) {
   /** Keys of lines whose send is under way: a second tap on Retry sends nothing more. */
   const inFlight = useRef(new Set<string>());
 
+  // The list is drawn upside down, newest line first: it opens at the newest lines and draws
+  // only the rows on screen however long the conversation, where a list drawn from the oldest
+  // would have to lay out every row before it could show the end. Offset 0 is the end.
   const listRef = useRef<FlatList<ChatLine>>(null);
-  const follow = useRef({ atEnd: true, holdUntil: 0, filled: false, lastOffset: 0 });
+  const follow = useRef({ atEnd: true, holdUntil: 0, lastOffset: 0 });
 
-  const scrollToEnd = useCallback(
-    (animated: boolean) => {
-      follow.current.atEnd = true;
-      follow.current.holdUntil = Date.now() + AUTO_SCROLL_HOLD_MS;
-      requestAnimationFrame(() => {
-        // The user may have scrolled away in the meantime.
-        if (isMounted() && follow.current.atEnd) listRef.current?.scrollToEnd({ animated });
-      });
-    },
-    [isMounted],
-  );
+  const scrollToEnd = useCallback(() => {
+    follow.current.atEnd = true;
+    follow.current.holdUntil = Date.now() + AUTO_SCROLL_HOLD_MS;
+    requestAnimationFrame(() => {
+      // The user may have scrolled away in the meantime.
+      if (isMounted() && follow.current.atEnd) {
+        listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      }
+    });
+  }, [isMounted]);
 
   const loadMessages = useCallback(async () => {
     const { rideId, selfRole, hasSession } = latest.current;
@@ -170,7 +172,7 @@ export function MessagingScreen(props: MessagingScreenProps) {
       if (!isMounted()) return;
       setDelivery(key, failed ? 'failed' : 'sent');
       await loadMessages();
-      if (isMounted()) scrollToEnd(true);
+      if (isMounted()) scrollToEnd();
     },
     [isMounted, loadMessages, scrollToEnd, setDelivery, showMessage],
   );
@@ -196,7 +198,7 @@ export function MessagingScreen(props: MessagingScreenProps) {
         delivery: 'sending',
       };
       setLines((current) => [...current, line]);
-      scrollToEnd(true);
+      scrollToEnd();
       void deliver(key, text);
     },
     [changeDraft, deliver, scrollToEnd],
@@ -218,24 +220,23 @@ export function MessagingScreen(props: MessagingScreenProps) {
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const offset = event.nativeEvent.contentOffset.y;
     const state = follow.current;
-    const gap = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    const movedUp = contentOffset.y < state.lastOffset;
-    state.lastOffset = contentOffset.y;
-    // On its way down a scroll to the end passes through positions short of it; a move up is
-    // always the user's.
-    if (gap <= NEAR_END_PX) state.atEnd = true;
-    else if (movedUp || Date.now() > state.holdUntil) state.atEnd = false;
+    const movedAway = offset > state.lastOffset;
+    state.lastOffset = offset;
+    // On its way a scroll to the end passes through positions short of it; a move away from the
+    // end is always the user's.
+    if (offset <= NEAR_END_PX) state.atEnd = true;
+    else if (movedAway || Date.now() > state.holdUntil) state.atEnd = false;
   }, []);
 
-  // New lines (and rows drawn in late by the list) grow the content: the list follows them
-  // while the user is at the end, and leaves them alone while they read further up.
+  // New lines grow the content: the list keeps them in view while the user is at the end, and
+  // leaves the user where they are while they read further up.
   const onContentSizeChange = useCallback(() => {
-    if (!follow.current.atEnd || linesRef.current.length === 0) return;
-    scrollToEnd(follow.current.filled);
-    follow.current.filled = true;
+    if (follow.current.atEnd && follow.current.lastOffset > 0) scrollToEnd();
   }, [scrollToEnd]);
+
+  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
 
   const renderItem = useCallback<ListRenderItem<ChatLine>>(
     ({ item }) => <ChatBubble line={item} peerName={peerName} onRetry={retry} />,
@@ -289,19 +290,26 @@ export function MessagingScreen(props: MessagingScreenProps) {
           ref={listRef}
           style={styles.list}
           contentContainerStyle={[styles.listContent, contentWidth]}
-          data={lines}
+          data={newestFirst}
+          inverted
+          maintainVisibleContentPosition={KEEP_READING_POSITION}
           keyExtractor={keyOf}
           renderItem={renderItem}
           onScroll={onScroll}
           scrollEventThrottle={32}
           onContentSizeChange={onContentSizeChange}
           keyboardShouldPersistTaps="handled"
+          // Rows come in tens, ten times a second at most, and live up to three screens either
+          // side: every update redraws each live row's cell, so fewer, larger updates over a
+          // shorter window cost the least while a long conversation scrolls.
           initialNumToRender={20}
-          maxToRenderPerBatch={12}
-          windowSize={9}
+          maxToRenderPerBatch={10}
+          updateCellsBatchingPeriod={100}
+          windowSize={7}
           role="list"
           accessibilityLabel="Conversation"
-          ListFooterComponent={ListEnd}
+          ListHeaderComponent={ListEdge}
+          ListFooterComponent={ListEdge}
           ListEmptyComponent={loadedOnce ? <Text style={styles.empty}>{NO_MESSAGES}</Text> : null}
           testID="chat-list"
         />
@@ -356,10 +364,13 @@ export function MessagingScreen(props: MessagingScreenProps) {
 
 const keyOf = (line: ChatLine) => line.key;
 
-// Room under the last bubble as a footer, not as padding: the list counts a footer in the end
-// it scrolls to, but not the content's padding, which would stay hidden below the fold.
-function ListEnd() {
-  return <View style={styles.listEnd} />;
+/** Where the phone supports it, lines arriving below do not move what the user is reading. */
+const KEEP_READING_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_END_PX };
+
+// Room above the first bubble and under the last one as the list's own header and footer: the
+// list counts them in its length, where padding would be left out of a scroll to an end.
+function ListEdge() {
+  return <View style={styles.listEdge} />;
 }
 
 /** "You: On my way, 9:05AM", with how a line of the user's own stands when it is not through. */
@@ -380,48 +391,44 @@ interface ChatBubbleProps {
   onRetry: (key: string) => void;
 }
 
+// Kept to as few elements as a bubble needs: long conversations mount and drop rows all the
+// time while they scroll.
 const ChatBubble = memo(function ChatBubble({ line, peerName, onRetry }: ChatBubbleProps) {
   const mine = line.isMine;
   const failed = line.delivery === 'failed';
-  return (
-    <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-      <View
-        accessible
-        role="listitem"
-        accessibilityLabel={bubbleLabel(line, peerName)}
-        style={[styles.message, mine && styles.messageMine]}
-      >
-        <View
-          style={[
-            styles.bubble,
-            mine ? styles.bubbleMine : styles.bubbleTheirs,
-            failed && styles.bubbleFailed,
-          ]}
-        >
-          <Text style={[styles.bubbleText, mine ? styles.textMine : styles.textTheirs]}>
-            {line.text}
-          </Text>
-        </View>
-        <Text style={[styles.time, mine && styles.timeMine]}>
-          {line.timeLabel}
-          {line.delivery === 'sending' ? ` · ${SENDING}` : ''}
-        </Text>
+  const message = (
+    <View
+      accessible
+      role="listitem"
+      accessibilityLabel={bubbleLabel(line, peerName)}
+      style={[mine ? styles.messageMine : styles.messageTheirs, failed && styles.messageFailed]}
+    >
+      <View style={mine ? (failed ? styles.bubbleFailed : styles.bubbleMine) : styles.bubbleTheirs}>
+        <Text style={mine ? styles.textMine : styles.textTheirs}>{line.text}</Text>
       </View>
-      {failed ? (
-        <View style={styles.failure}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={14} color={chatColors.failed} />
-          <Text style={styles.failureText}>{NOT_SENT}</Text>
-          <Pressable
-            onPress={() => onRetry(line.key)}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            hitSlop={8}
-            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-          >
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <Text style={styles.time}>
+        {line.delivery === 'sending' ? `${line.timeLabel} · ${SENDING}` : line.timeLabel}
+      </Text>
+    </View>
+  );
+  if (!failed) return message;
+  // One box for both: the upside-down list lays out the children of a row in reverse.
+  return (
+    <View style={styles.failedLine}>
+      {message}
+      <View style={styles.failure}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={14} color={chatColors.failed} />
+        <Text style={styles.failureText}>{NOT_SENT}</Text>
+        <Pressable
+          onPress={() => onRetry(line.key)}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          hitSlop={8}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
     </View>
   );
 });
@@ -473,31 +480,55 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
     paddingHorizontal: 16,
-    paddingTop: 16,
     flexGrow: 1,
   },
-  listEnd: { height: 8 },
+  listEdge: { height: 12 },
   empty: {
     ...inter('400', 14),
     color: chatColors.timeLabel,
     textAlign: 'center',
     marginTop: 24,
   },
-  row: { marginBottom: 12, maxWidth: '100%' },
-  rowMine: { alignItems: 'flex-end' },
-  rowTheirs: { alignItems: 'flex-start' },
-  message: { maxWidth: 280, alignItems: 'flex-start' },
-  messageMine: { alignItems: 'flex-end' },
-  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 18 },
-  bubbleMine: { backgroundColor: chatColors.mineBubble, borderBottomRightRadius: 4 },
-  bubbleTheirs: { backgroundColor: chatColors.theirsBubble, borderBottomLeftRadius: 4 },
-  bubbleFailed: { opacity: 0.6 },
-  bubbleText: { ...inter('400', 15), lineHeight: 21 },
-  textMine: { color: chatColors.onMineBubble },
-  textTheirs: { color: chatColors.onTheirsBubble },
+  messageMine: {
+    alignSelf: 'flex-end',
+    alignItems: 'flex-end',
+    maxWidth: 280,
+    marginBottom: 12,
+  },
+  messageTheirs: {
+    alignSelf: 'flex-start',
+    alignItems: 'flex-start',
+    maxWidth: 280,
+    marginBottom: 12,
+  },
+  messageFailed: { marginBottom: 2 },
+  bubbleMine: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 18,
+    borderBottomRightRadius: 4,
+    backgroundColor: chatColors.mineBubble,
+  },
+  bubbleFailed: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 18,
+    borderBottomRightRadius: 4,
+    backgroundColor: chatColors.mineBubble,
+    opacity: 0.6,
+  },
+  bubbleTheirs: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 18,
+    borderBottomLeftRadius: 4,
+    backgroundColor: chatColors.theirsBubble,
+  },
+  textMine: { ...inter('400', 15), lineHeight: 21, color: chatColors.onMineBubble },
+  textTheirs: { ...inter('400', 15), lineHeight: 21, color: chatColors.onTheirsBubble },
   time: { ...inter('400', 11), color: chatColors.timeLabel, marginTop: 4 },
-  timeMine: { textAlign: 'right' },
-  failure: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  failedLine: { alignSelf: 'flex-end', alignItems: 'flex-end', marginBottom: 12 },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   failureText: { ...inter('500', 12), color: chatColors.failed },
   retry: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
   retryPressed: { backgroundColor: AppTheme.colors.primaryHighlight },
@@ -536,8 +567,8 @@ const styles = StyleSheet.create({
     color: AppTheme.colors.onSurface,
     ...inter('400', 15),
     // The border draws the focus ring; the browser's own outline would sit inside it.
-    outlineWidth: 0,
-  },
+    outlineStyle: 'none',
+  } as object,
   inputFocused: { borderColor: AppTheme.colors.primary, borderWidth: 1.5 },
   send: {
     width: SEND,

@@ -82,8 +82,12 @@ async function send(text: string) {
   await settle();
 }
 
+/** The bubbles in reading order (the list draws the newest first, from the bottom up). */
 const bubbles = () =>
-  screen.queryAllByRole('listitem').map((item) => item.props.accessibilityLabel);
+  screen
+    .queryAllByRole('listitem')
+    .map((item) => item.props.accessibilityLabel)
+    .reverse();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
