@@ -100,6 +100,13 @@ export const nativeModules: readonly NativeModule[] = [
     blocked: [android('RECEIVE_BOOT_COMPLETED')],
   },
   {
+    module: 'expo-task-manager',
+    // Runs the push messages that arrive in the background. No plugin: it only asks iOS for
+    // background fetch, which the app does not do; its boot receiver goes without the boot
+    // permission blocked above, as no task here is scheduled ahead.
+    permissions: [],
+  },
+  {
     module: 'react-native-maps',
     // The plugin writes the key's meta-data, and removes it when there is none.
     plugin: (mapsApiKey) => [

@@ -4,10 +4,14 @@ import { SandboxClock } from './clock/SandboxClock';
 import { CodeStore } from './codes/CodeStore';
 import { CommsDesk } from './comms/CommsDesk';
 import { FaultStore } from './faults/FaultStore';
+import { PushDesk } from './push/PushDesk';
+import { rideUpdatePush, riderMovePush, type OutgoingPush } from './push/riderPushes';
+import { passengerIdOf } from './realtime/channelAuth';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { RideStore } from './rides/RideStore';
 import { TripStore } from './trips/TripStore';
 import type { SandboxSettings } from './settings';
+import { EVENT_NAMESPACE, STATUS_EVENT } from './trips/tripEvents';
 
 /**
  * The sandbox's in-memory world: one store per domain, each owning its slice of state, and a
@@ -22,6 +26,7 @@ export class SandboxWorld {
   readonly trips: TripStore;
   readonly realtime: RealtimeHub;
   readonly comms: CommsDesk;
+  readonly push: PushDesk;
 
   private constructor(
     readonly settings: SandboxSettings,
@@ -33,16 +38,23 @@ export class SandboxWorld {
       password: demoPassword,
     });
     this.rides = new RideStore(this.clock, settings.seed, settings.speed);
+    this.push = new PushDesk(this.accounts, this.clock);
     this.trips = new TripStore(this.clock, this.rides, {
       seed: settings.seed,
       speed: settings.speed,
-      publish: (channel, event, data) => this.realtime.publish(channel, event, data),
+      publish: (channel, event, data) => {
+        this.realtime.publish(channel, event, data);
+        this._pushRideUpdate(channel, event, data);
+      },
     });
     this.comms = new CommsDesk(
       this.clock,
       this.rides,
       (...event) => this.realtime.publish(...event),
       settings.speed,
+      (move) => {
+        if (this.push.settings.riderPushes) this._sendPush(riderMovePush(move));
+      },
     );
     this.realtime = new RealtimeHub({
       appKey: settings.pusherAppKey,
@@ -78,5 +90,20 @@ export class SandboxWorld {
     this.trips.reset();
     this.realtime.reset();
     this.comms.reset();
+    this.push.reset();
+  }
+
+  /** A ride status event also goes to the customer's devices as a ride update, when switched on. */
+  private _pushRideUpdate(channel: string, event: string, data: unknown): void {
+    if (!this.push.settings.rideUpdates) return;
+    if (event.replace(EVENT_NAMESPACE, '') !== STATUS_EVENT) return;
+    const userId = passengerIdOf(channel);
+    if (userId === null || data === null || typeof data !== 'object') return;
+    this._sendPush(rideUpdatePush(Number(userId), data as Record<string, unknown>));
+  }
+
+  private _sendPush(push: OutgoingPush | null): void {
+    if (!push) return;
+    this.push.send(push.userId, 'foreground', push.notification, push.data);
   }
 }

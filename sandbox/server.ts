@@ -16,6 +16,8 @@ import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
 import { faultHook } from './faults/faultHook';
 import { mapsRoutes } from './maps/routes';
+import { pushControlRoutes } from './push/pushControlRoutes';
+import { pushRoutes } from './push/pushRoutes';
 import { SandboxWorld } from './SandboxWorld';
 import { sandboxLog } from './sandboxLog';
 import { rideControlRoutes } from './rides/rideControlRoutes';
@@ -116,6 +118,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     appSecret: settings.pusherAppSecret,
   });
   await app.register(realtimeControlRoutes, { prefix: '/sandbox', hub: world.realtime });
+  await app.register(pushRoutes, {
+    accounts: world.accounts,
+    push: world.push,
+    realtime: world.realtime,
+  });
+  await app.register(pushControlRoutes, {
+    prefix: '/sandbox',
+    accounts: world.accounts,
+    push: world.push,
+  });
   await app.register(tripRoutes, {
     prefix: '/api',
     accounts: world.accounts,

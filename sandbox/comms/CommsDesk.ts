@@ -13,6 +13,11 @@ export type CallDirection = 'outgoing' | 'incoming';
 export type CallState = 'ringing' | 'connected' | 'ended' | 'cancelled' | 'declined';
 export type RiderAnswer = 'answer' | 'decline' | 'ignore';
 export type CommsPublish = (channel: string, event: string, data: unknown) => void;
+/** What the rider just did, for the pushes a backend sends with it. */
+export type RiderMove =
+  | { kind: 'message'; ride: Ride; message: ChatMessage }
+  | { kind: 'call'; ride: Ride; call: Call }
+  | { kind: 'call_over'; ride: Ride; call: Call };
 
 export const COMMS_ENDPOINTS = [
   'call',
@@ -110,6 +115,7 @@ export class CommsDesk {
     private readonly _rides: RideStore,
     private readonly _publish: CommsPublish,
     private readonly _speed: number,
+    private readonly _onRiderMove: (move: RiderMove) => void = () => {},
   ) {}
 
   get settings(): Readonly<CommsSettings> {
@@ -248,6 +254,7 @@ export class CommsDesk {
     };
     const event = this._emit(call, 'IncomingCall', data);
     this._announcements.set(call.id, { event, data });
+    this._onRiderMove({ kind: 'call', ride, call });
     return call;
   }
 
@@ -311,6 +318,7 @@ export class CommsDesk {
     this._mustRing(call, 'outgoing');
     this._finish(call, 'declined', 'driver');
     this._emit(call, 'CallDeclined', this._callPayload(call));
+    this._riderEndedCall(call);
   }
 
   /** The rider hangs up: a connected call ends, a ringing one is cancelled. */
@@ -319,6 +327,7 @@ export class CommsDesk {
     const connected = call.state === 'connected';
     this._finish(call, connected ? 'ended' : 'cancelled', 'driver');
     this._emit(call, connected ? 'CallEnded' : 'CallCanceled', this._callPayload(call));
+    this._riderEndedCall(call);
   }
 
   // ---- chat
@@ -327,14 +336,16 @@ export class CommsDesk {
     const message = this._addMessage(ride.id, 'passenger', text);
     if (this._settings.reply) {
       this._later(this._settings.replyAfterMs, () => {
-        this._addMessage(ride.id, 'driver', riderReplyTo(text));
+        this.riderSays(ride, riderReplyTo(text));
       });
     }
     return message;
   }
 
   riderSays(ride: Ride, text: string): ChatMessage {
-    return this._addMessage(ride.id, 'driver', text);
+    const message = this._addMessage(ride.id, 'driver', text);
+    this._onRiderMove({ kind: 'message', ride, message });
+    return message;
   }
 
   // ---- the clock
@@ -407,6 +418,11 @@ export class CommsDesk {
     call.state = state;
     call.endedAt = this._clock.now();
     call.endedBy = by;
+  }
+
+  private _riderEndedCall(call: Call): void {
+    const ride = this._rides.all().find((candidate) => candidate.id === call.rideId);
+    if (ride) this._onRiderMove({ kind: 'call_over', ride, call });
   }
 
   private _callPayload(call: Call) {

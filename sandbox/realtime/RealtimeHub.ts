@@ -38,6 +38,8 @@ export interface RealtimeStats {
   published: number;
 }
 
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 export interface RealtimeHubOptions {
   appKey: string;
   appSecret: string;
@@ -48,6 +50,8 @@ export class RealtimeHub {
   private readonly _appSecret: string;
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly _connections = new Set<Connection>();
+  /** Other WebSocket paths on the same port, by exact path. */
+  private readonly _otherUpgrades = new Map<string, UpgradeHandler>();
   private _refuseUntil = 0;
   private _sent = 0;
   private _received = 0;
@@ -118,6 +122,11 @@ export class RealtimeHub {
     });
   }
 
+  /** Hands the upgrades of another path to its own server instead of refusing them. */
+  routeUpgrade(pathname: string, handler: UpgradeHandler): void {
+    this._otherUpgrades.set(pathname, handler);
+  }
+
   close(): void {
     this.dropConnections();
     this._server.close();
@@ -125,6 +134,11 @@ export class RealtimeHub {
 
   private _upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
+    const other = this._otherUpgrades.get(url.pathname);
+    if (other) {
+      other(request, socket, head);
+      return;
+    }
     const match = /^\/app\/([^/]+)$/.exec(url.pathname);
     if (!match) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -13,8 +13,12 @@ import { AuthStore } from '../core/session/AuthStore';
 import { AppTheme } from '../core/theme/AppTheme';
 import { loadAppFonts } from '../core/theme/useAppFonts';
 import { errorText } from '../core/utils/errorText';
+import { PassengerPushHandler } from './push/PassengerPushHandler';
 import { PassengerRoot } from './routes/PassengerRoot';
 import { followSession, PushTokenRefreshService } from './services/pushTokenRegistration';
+
+/** Lives for the whole process, like the push service's listeners it attaches. */
+const pushHandler = new PassengerPushHandler();
 
 export interface StartedApp {
   authStore: AuthStore;
@@ -60,14 +64,26 @@ export async function startUp(): Promise<StartedApp> {
   // Another browser tab signing out (or in) is followed here, not at the next reload.
   authStore.followSavedSession();
 
+  // A push service the app reaches itself must know whose device this is.
+  let pushAuthToken = authStore.token;
+  platform.push.setAuthToken(pushAuthToken);
+  authStore.subscribe(() => {
+    if (authStore.token === pushAuthToken) return;
+    pushAuthToken = authStore.token;
+    platform.push.setAuthToken(pushAuthToken);
+  });
   // Initialising sends nothing over the network; the device token is asked for at sign-in.
   await step('push messaging', () => platform.push.init());
   // Services that run while signed in start with a restored or new session and stop at sign-out.
   followSession(authStore, [new PushTokenRefreshService(authStore)]);
   // Without a configured voice app id this only logs; calls then cannot be joined.
   await step('voice engine', () => VoiceService.instance.init());
-  // Background push handler, notification permission, local notifications and the push
-  // listeners join this sequence with the notification features.
+  await step('background push handler', async () => pushHandler.registerBackgroundHandler());
+  await step('notification permission', () => pushHandler.ensureNotificationPermission());
+  await step('local notifications', () => pushHandler.initLocalNotifications());
+  await step('push listeners', () => pushHandler._initMessaging());
+  // The launch message and payload wait for Home, so this may run before the root is shown.
+  pushHandler._processInitialLaunchActions();
 
   return { authStore };
 }

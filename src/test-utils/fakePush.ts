@@ -1,3 +1,4 @@
+import { noPushMessaging } from '../core/platform/registry';
 import type { PushMessaging } from '../core/platform/types';
 
 /** Push messaging that is available and hands out `token`; a test fires refreshes by hand. */
@@ -7,6 +8,7 @@ export function fakePush(token: string | null): PushMessaging & {
 } {
   const listeners = new Set<(fresh: string) => void>();
   return {
+    ...noPushMessaging,
     isAvailable: () => true,
     init: async () => {},
     getToken: async () => token,

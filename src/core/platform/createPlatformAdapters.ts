@@ -5,6 +5,8 @@ import { contacts } from './contacts';
 import { envFile } from './envFile';
 import { files } from './files';
 import { geolocation } from './geolocation';
+import { localNotifications } from './localNotifications';
+import { notificationPermission } from './notificationPermission';
 import { preferences } from './preferences';
 import { push } from './push';
 import { realtime } from './realtime';
@@ -29,6 +31,8 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     files,
     envFile,
     push,
+    localNotifications,
+    notificationPermission,
     connectivity,
     geolocation,
     contacts,

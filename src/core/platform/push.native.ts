@@ -1,13 +1,29 @@
 import type * as NotificationsModule from 'expo-notifications';
+import { AppState } from 'react-native';
 
+import {
+  isPushNotification,
+  pushMessageFromNotification,
+  pushMessageFromTaskData,
+  responseKey,
+  type NotificationResponseLike,
+} from './notificationContent';
+import type { PushMessage } from './pushTypes';
 import type { PushMessaging } from './types';
 
 // Asking for the device token goes over the network; a device that cannot reach the push service
 // must not hold the sign-in that waits for it.
 const TOKEN_TIMEOUT_MS = 10_000;
 
+/** The task expo-notifications runs for messages that arrive while the app is in the background. */
+export const BACKGROUND_PUSH_TASK = 'vaskor-background-push';
+
 let notifications: typeof NotificationsModule | null = null;
 let available = false;
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+let launchTaken = false;
+// Taps already handed on, so the launch response and the listener never both report one tap.
+const handledResponses = new Set<string>();
 
 // Loaded on first use, not imported: in Expo Go the module throws as soon as it loads, and the
 // app must still start there, just without push messages.
@@ -21,6 +37,29 @@ function loadNotifications(): typeof NotificationsModule | null {
     }
   }
   return notifications;
+}
+
+async function runBackgroundTask(data: unknown): Promise<void> {
+  // The task also runs while the app is open; the foreground listener has that message already.
+  if (AppState.currentState === 'active' || backgroundHandler === null) return;
+  const message = pushMessageFromTaskData(data);
+  if (message === null) return;
+  try {
+    await backgroundHandler(message);
+  } catch {
+    // A failing handler must not fail the task: the system would stop running it.
+  }
+}
+
+// The task manager wants its tasks defined when the bundle loads, before anything renders: a
+// message in the background starts the bundle without any screen. Where the native module is
+// missing (Expo Go) there is simply no background handling.
+try {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const TaskManager = require('expo-task-manager') as typeof import('expo-task-manager');
+  TaskManager.defineTask(BACKGROUND_PUSH_TASK, ({ data }) => runBackgroundTask(data));
+} catch {
+  // No task manager: background messages are left to the system tray.
 }
 
 function tokenText(token: { data: unknown }): string | null {
@@ -43,16 +82,41 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+async function lastResponse(
+  module: typeof NotificationsModule,
+): Promise<NotificationResponseLike | null> {
+  if (typeof module.getLastNotificationResponse === 'function') {
+    return module.getLastNotificationResponse();
+  }
+  return module.getLastNotificationResponseAsync();
+}
+
+/** Marks a tap handled; false when it was handled before. */
+function firstTimeFor(response: NotificationResponseLike): boolean {
+  const key = responseKey(response);
+  if (handledResponses.has(key)) return false;
+  handledResponses.add(key);
+  return true;
+}
+
 /**
  * FCM through expo-notifications. Initialising only loads the module: it sends nothing, so a cold
  * start without network is as fast as with it. The device token is asked for when a sign-in
  * needs it, under a time limit; a token that cannot be had then is simply no token, and push
- * stays available for the refresh listener and the next attempt.
+ * stays available for the refresh listener and the next attempt. Notifications the app shows
+ * itself (local notifications) are left to their own adapter.
  */
 export const push: PushMessaging = {
   isAvailable: () => available,
   async init() {
-    available = loadNotifications() !== null;
+    const module = loadNotifications();
+    available = module !== null;
+    if (module === null) return;
+    try {
+      await module.registerTaskAsync(BACKGROUND_PUSH_TASK);
+    } catch {
+      // Without the background module, messages still reach the tray and the foreground.
+    }
   },
   async getToken() {
     if (!available || notifications === null) return null;
@@ -71,5 +135,46 @@ export const push: PushMessaging = {
       if (text !== null) listener(text);
     });
     return () => subscription.remove();
+  },
+  // The device token identifies the device to FCM; no session is involved.
+  setAuthToken() {},
+  onForeground(listener) {
+    if (!available || notifications === null) return () => {};
+    const subscription = notifications.addNotificationReceivedListener((notification) => {
+      if (isPushNotification(notification)) listener(pushMessageFromNotification(notification));
+    });
+    return () => subscription.remove();
+  },
+  onOpened(listener) {
+    if (!available || notifications === null) return () => {};
+    const subscription = notifications.addNotificationResponseReceivedListener((response) => {
+      if (!isPushNotification(response.notification) || !firstTimeFor(response)) return;
+      listener(pushMessageFromNotification(response.notification));
+    });
+    return () => subscription.remove();
+  },
+  async takeLaunchMessage() {
+    if (launchTaken || !available || notifications === null) return null;
+    launchTaken = true;
+    try {
+      const response = await lastResponse(notifications);
+      if (response === null || !isPushNotification(response.notification)) return null;
+      if (!firstTimeFor(response)) return null;
+      return pushMessageFromNotification(response.notification);
+    } catch {
+      return null;
+    }
+  },
+  setBackgroundHandler(handler) {
+    backgroundHandler = handler;
+  },
+  async requestPermission() {
+    if (!available || notifications === null) return;
+    try {
+      const current = await notifications.getPermissionsAsync();
+      if (!current.granted && current.canAskAgain) await notifications.requestPermissionsAsync();
+    } catch {
+      // The answer is not used: without it, messages simply do not alert.
+    }
   },
 };

@@ -3,6 +3,8 @@ import type { AlertSound } from './alertSoundTypes';
 import { createFakeClipboard } from './clipboardFake';
 import { createFakeContactPicker } from './contactsFake';
 import { createFakeDeviceLocation } from './geolocationFake';
+import { createFakeLocalNotifications } from './localNotificationsFake';
+import { createFakeNotificationPermission } from './notificationPermissionFake';
 import { createFakeRealtimeClient } from './realtimeFake';
 import { createFakeShareSheet } from './shareFake';
 import { createFakeUrlOpener } from './urlOpenerFake';
@@ -16,6 +18,8 @@ import type {
   EnvFileSource,
   FetchLike,
   KeyValueStore,
+  LocalNotifications,
+  NotificationPermission,
   PushMessaging,
   RealtimeClient,
   ShareSheet,
@@ -38,6 +42,8 @@ export interface PlatformRegistry {
   files: AppFiles;
   envFile: EnvFileSource;
   push: PushMessaging;
+  localNotifications: LocalNotifications;
+  notificationPermission: NotificationPermission;
   connectivity: Connectivity;
   geolocation: DeviceLocation;
   contacts: ContactPicker;
@@ -85,6 +91,12 @@ export const noPushMessaging: PushMessaging = {
   init: async () => {},
   getToken: async () => null,
   onTokenRefresh: () => () => {},
+  setAuthToken: () => {},
+  onForeground: () => () => {},
+  onOpened: () => () => {},
+  takeLaunchMessage: async () => null,
+  setBackgroundHandler: () => {},
+  requestPermission: async () => {},
 };
 
 export const alwaysOnline: Connectivity = {
@@ -110,6 +122,8 @@ function defaults(): PlatformRegistry {
     files: createMemoryFiles(),
     envFile: { loadText: async () => null },
     push: noPushMessaging,
+    localNotifications: createFakeLocalNotifications(),
+    notificationPermission: createFakeNotificationPermission(),
     connectivity: alwaysOnline,
     geolocation: createFakeDeviceLocation(),
     contacts: createFakeContactPicker(),

@@ -1,8 +1,17 @@
 // Interfaces of the platform facilities the app relies on. Each has a native and a web
 // adapter next to it; tests hand the registry their own fakes.
 
+import type { PushListeners } from './pushTypes';
+
 export type Unsubscribe = () => void;
 export type { MicrophonePermission, VoiceEngine, VoiceEngineEvent } from './voiceTypes';
+export type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationPermission,
+  PushListeners,
+  PushMessage,
+} from './pushTypes';
 
 /** Text key-value store (plain preferences, or the secure store for secrets). */
 export interface KeyValueStore {
@@ -28,13 +37,21 @@ export interface EnvFileSource {
   loadText(): Promise<string | null>;
 }
 
-/** Device push messaging (FCM on Android; unavailable on the web). */
-export interface PushMessaging {
+/**
+ * Device push messaging: FCM on Android; on the web only the local stand-in service's push
+ * socket, and nothing at all elsewhere.
+ */
+export interface PushMessaging extends PushListeners {
   /** Whether the push service is initialised and usable on this device. */
   isAvailable(): boolean;
   init(): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /**
+   * The session's bearer token (null at sign-out). Only a push service that the app reaches
+   * itself needs it, to say whose device this is; the others ignore it.
+   */
+  setAuthToken(token: string | null): void;
 }
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;

@@ -18,8 +18,10 @@ import type { AuthStore } from '../../core/session/AuthStore';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAppFonts } from '../../core/theme/useAppFonts';
 import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
+import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
+import { RootObjectsBinding } from '../push/RootObjectsBinding';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
 import { navigationRef } from './navigationRef';
@@ -120,6 +122,8 @@ function RootNavigator({
         </Stack.Navigator>
       </NavigationContainer>
       <IncomingCallLayer renderPopup={renderIncomingCall} />
+      {/* The web's local notifications; on the phone the system shows them and this is empty. */}
+      <LocalNotificationBanner />
       {/* Draws map marker pictures off screen on the phone; nothing on the web. */}
       <MarkerPictureHost />
     </View>
@@ -164,6 +168,7 @@ export function PassengerRoot({
             <PaperProvider theme={AppTheme.theme}>
               <NetworkBannerFrame>
                 <FloatingMessageProvider>
+                  <RootObjectsBinding />
                   {fontsReady ? (
                     <RootNavigator renderIncomingCall={renderIncomingCall} />
                   ) : (

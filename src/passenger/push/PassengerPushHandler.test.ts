@@ -1,0 +1,437 @@
+import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
+import {
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../core/platform/localNotificationsFake';
+import { createFakeNotificationPermission } from '../../core/platform/notificationPermissionFake';
+import {
+  createFakePushMessaging,
+  pushMessage,
+  type FakePushMessaging,
+} from '../../core/platform/pushFake';
+import { LiveTrackingData } from '../tracking/LiveTrackingData';
+import { PassengerBadgeStore } from '../services/PassengerBadgeStore';
+import type { AppRouteName } from '../routes/routeTable';
+import {
+  DATA_ONLY_NOTIFICATION_ID,
+  PassengerPushHandler,
+  SCREEN_NOT_AVAILABLE,
+} from './PassengerPushHandler';
+import type { PushNavigation } from './pushNavigation';
+import { rootObjects, setRootObjects } from './rootObjects';
+
+type FakeNavigation = PushNavigation & {
+  ready: boolean;
+  routes: AppRouteName[];
+  pushed: { name: AppRouteName; params: unknown }[];
+  /** Replaces the whole stack, as a reset or the splash's hand-off would. */
+  set(routes: AppRouteName[]): void;
+};
+
+function fakeNavigation(
+  routes: AppRouteName[] = ['/home'],
+  unregistered: AppRouteName[] = [],
+): FakeNavigation {
+  const listeners = new Set<() => void>();
+  const emit = () => [...listeners].forEach((listener) => listener());
+  const nav: FakeNavigation = {
+    ready: true,
+    routes,
+    pushed: [],
+    isReady: () => nav.ready,
+    routeNames: () => (nav.ready ? [...nav.routes] : []),
+    push(name, params) {
+      nav.pushed.push({ name, params });
+      nav.routes = [...nav.routes, name];
+      emit();
+    },
+    isRegistered: (name) => !unregistered.includes(name),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(next) {
+      nav.routes = next;
+      emit();
+    },
+  };
+  return nav;
+}
+
+interface Setup {
+  handler: PassengerPushHandler;
+  push: FakePushMessaging;
+  local: FakeLocalNotifications;
+  nav: FakeNavigation;
+  badges: PassengerBadgeStore;
+  calls: IncomingCallNotifier;
+  session: { token: string | null };
+  showNotice: jest.Mock;
+  /** Takes the root's objects away, as when its screens are gone. */
+  leave: () => void;
+}
+
+let leaveRoot: (() => void) | null = null;
+
+afterEach(() => {
+  leaveRoot?.();
+  leaveRoot = null;
+});
+
+function setUp(
+  options: { nav?: FakeNavigation; token?: string | null; running?: boolean } = {},
+): Setup {
+  const push = createFakePushMessaging();
+  const local = createFakeLocalNotifications();
+  const nav = options.nav ?? fakeNavigation();
+  const badges = new PassengerBadgeStore();
+  const calls = new IncomingCallNotifier({ log: () => {} });
+  const session = { token: options.token === undefined ? 'tok-1' : options.token };
+  const showNotice = jest.fn();
+  const enter = () => {
+    leaveRoot = setRootObjects({ session, badges, incomingCalls: calls, showNotice });
+  };
+  if (options.running ?? true) enter();
+  const handler = new PassengerPushHandler({
+    push: () => push,
+    localNotifications: () => local,
+    permission: () => createFakeNotificationPermission('granted'),
+    navigation: nav,
+    log: () => {},
+  });
+  return {
+    handler,
+    push,
+    local,
+    nav,
+    badges,
+    calls,
+    session,
+    showNotice,
+    leave: () => leaveRoot?.(),
+  };
+}
+
+/** Start-up's push steps, in their order. */
+async function start(setup: Setup): Promise<void> {
+  setup.handler.registerBackgroundHandler();
+  await setup.handler.initLocalNotifications();
+  await setup.handler._initMessaging();
+}
+
+const call = { type: 'incoming_call', ride_id: '5', call_id: 'c-1', caller_name: 'Musa' };
+
+describe('a notification opened from the tray', () => {
+  const cases: [string, Record<string, string>, AppRouteName, unknown][] = [
+    [
+      'a chat message opens the chat with its sender',
+      { type: 'chat_message', ride_id: '12', sender_name: 'Musa', driver_name: 'Other' },
+      '/chat',
+      {
+        peerName: 'Musa',
+        rideId: '12',
+        selfRole: 'passenger',
+        peerTitle: 'Your Driver',
+        presenceLabel: 'Online',
+      },
+    ],
+    [
+      'a chat without a sender names the rider, and keeps its header line',
+      { type: 'chat', rideId: '12', driver_name: 'Ngozi', peer_title: 'Courier' },
+      '/chat',
+      {
+        peerName: 'Ngozi',
+        rideId: '12',
+        selfRole: 'passenger',
+        peerTitle: 'Courier',
+        presenceLabel: 'Online',
+      },
+    ],
+    [
+      'a chat with no names at all',
+      { type: 'chat', ride_id: '12', sender_name: '' },
+      '/chat',
+      {
+        peerName: 'Driver',
+        rideId: '12',
+        selfRole: 'passenger',
+        peerTitle: 'Your Driver',
+        presenceLabel: 'Online',
+      },
+    ],
+    [
+      'a ride update opens live tracking',
+      { type: 'ride_update', ride_id: '42' },
+      '/live-tracking',
+      { rideId: '42', ride: { id: '42', driver: null }, driver_name: null },
+    ],
+    [
+      'a ride and its rider sent as JSON text are decoded',
+      {
+        type: 'trip_status',
+        ride: '{"id":7,"status":"arriving"}',
+        driver: '{"name":"Musa","plate":"LAG-1"}',
+        driver_name: 'Musa',
+      },
+      '/live-tracking',
+      {
+        rideId: '7',
+        ride: { id: '7', driver: { name: 'Musa', plate: 'LAG-1' } },
+        driver_name: 'Musa',
+      },
+    ],
+    ['a wallet screen hint', { screen: 'Wallet' }, '/payments', undefined],
+    [
+      'category before type',
+      { category: 'payment_received', type: 'chat_message', ride_id: '1' },
+      '/payments',
+      undefined,
+    ],
+    ['a chat without a ride id', { type: 'chat' }, '/notifications', undefined],
+    ['a plain notice', { title: 'Weekend offer' }, '/notifications', undefined],
+  ];
+
+  test.each(cases)('%s', async (_name, data, route, params) => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitOpened(pushMessage(data, { title: 'T', body: 'B' }));
+    expect(setup.nav.pushed).toEqual([{ name: route, params }]);
+    expect(setup.nav.routes).toEqual(['/home', route]);
+    // Opened, so already seen: it does not count as unread.
+    expect(setup.badges.unreadNotifications).toBe(0);
+  });
+
+  test('live tracking reads the ride and rider a ride notification sends', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitOpened(
+      pushMessage({ type: 'ride_update', ride_id: '42', driver: '{"name":"Musa Bello"}' }),
+    );
+    const data = LiveTrackingData.fromRouteArgs(setup.nav.pushed[0]!.params);
+    expect(data.rideId).toBe('42');
+    expect(data.driver?.name).toBe('Musa Bello');
+  });
+
+  test('a page not in the build yet leaves the user where they are, with a notice', async () => {
+    const setup = setUp({ nav: fakeNavigation(['/home'], ['/payments', '/notifications']) });
+    await start(setup);
+    setup.push.emitOpened(pushMessage({ screen: 'wallet' }));
+    setup.push.emitOpened(pushMessage({ type: 'promo' }));
+    expect(setup.nav.pushed).toEqual([]);
+    expect(setup.showNotice.mock.calls).toEqual([[SCREEN_NOT_AVAILABLE], [SCREEN_NOT_AVAILABLE]]);
+  });
+
+  test('an opened incoming call shows the popup and navigates nowhere', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitOpened(pushMessage(call));
+    expect(setup.calls.currentCall?.callId).toBe('c-1');
+    expect(setup.nav.pushed).toEqual([]);
+  });
+
+  test('signed out, or before the stack exists, nothing opens', async () => {
+    const signedOut = setUp({ token: null });
+    await start(signedOut);
+    signedOut.push.emitOpened(pushMessage({ type: 'ride_update', ride_id: '42' }));
+    expect(signedOut.nav.pushed).toEqual([]);
+    signedOut.leave();
+
+    const early = setUp();
+    early.nav.ready = false;
+    await start(early);
+    early.push.emitOpened(pushMessage({ type: 'ride_update', ride_id: '42' }));
+    expect(early.nav.pushed).toEqual([]);
+  });
+});
+
+describe('a message in the foreground', () => {
+  test('a chat message is shown and counts as unread, and navigates nowhere', async () => {
+    const setup = setUp();
+    await start(setup);
+    const data = { type: 'chat_message', ride_id: '12', sender_name: 'Musa' };
+    setup.push.emitForeground(pushMessage(data, { title: 'Musa', body: 'At the gate' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo', title: 'Offer', body: 'Half off' }));
+    expect(setup.badges.unreadNotifications).toBe(2);
+    expect(setup.nav.pushed).toEqual([]);
+    await Promise.resolve();
+    expect(setup.local.shown).toEqual([
+      expect.objectContaining({
+        title: 'Musa',
+        body: 'At the gate',
+        payload: JSON.stringify(data),
+      }),
+      // Without a notification part the data's own title and body are shown.
+      expect.objectContaining({ id: DATA_ONLY_NOTIFICATION_ID, title: 'Offer', body: 'Half off' }),
+    ]);
+  });
+
+  test('tapping its local notification then opens the chat with that ride', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage({ type: 'chat_message', ride_id: '12' }));
+    await Promise.resolve();
+    setup.local.tap(setup.local.shown[0]!.payload!);
+    expect(setup.nav.pushed).toEqual([
+      { name: '/chat', params: expect.objectContaining({ rideId: '12', peerName: 'Driver' }) },
+    ]);
+    expect(setup.badges.unreadNotifications).toBe(1);
+  });
+
+  test('an incoming call shows the popup and a notification, and leaves the badge alone', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage(call, { title: 'Incoming call', body: 'Musa' }));
+    await Promise.resolve();
+    expect(setup.calls.currentCall?.callerName).toBe('Musa');
+    expect(setup.local.shown).toHaveLength(1);
+    expect(setup.badges.unreadNotifications).toBe(0);
+
+    // The end of that call dismisses it; the end is recorded, and still counts for nothing.
+    setup.push.emitForeground(pushMessage({ type: 'call_ended', call_id: 'c-1' }));
+    expect(setup.calls.currentCall).toBeNull();
+    expect(setup.calls.lastTermination?.callId).toBe('c-1');
+    expect(setup.badges.unreadNotifications).toBe(0);
+  });
+
+  test("the end of another call is recorded and leaves the pending call's popup", async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage(call));
+    setup.push.emitForeground(pushMessage({ type: 'call_canceled', call_id: 'c-0', ride_id: '5' }));
+    expect(setup.calls.currentCall?.callId).toBe('c-1');
+    expect(setup.calls.lastTermination?.callId).toBe('c-0');
+  });
+
+  test('data-only messages share one id, so the second replaces the first on the device', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage({ type: 'promo', body: 'First' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo', body: 'Second' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo' }, { title: 'A', body: 'one' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo' }, { title: 'A', body: 'two' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo' }, { title: 'A', body: 'two' }));
+    await Promise.resolve();
+    const onDevice = setup.local.onDevice().map((n) => n.body);
+    expect(onDevice).toEqual(['Second', 'one', 'two']);
+  });
+
+  test('an empty data map gives no payload, and a tap on it opens nothing', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage({}, { title: 'Hello', body: null }));
+    await Promise.resolve();
+    expect(setup.local.shown[0]).toEqual(
+      expect.objectContaining({ title: 'Hello', body: '', payload: null }),
+    );
+    setup.local.tap('');
+    expect(setup.nav.pushed).toEqual([]);
+  });
+
+  test('a local notification payload that is not JSON is ignored', async () => {
+    const setup = setUp();
+    await start(setup);
+    expect(() => setup.local.tap('{not json')).not.toThrow();
+    setup.local.tap('"just text"');
+    expect(setup.nav.pushed).toEqual([{ name: '/notifications', params: undefined }]);
+  });
+});
+
+describe('the message that launched the app', () => {
+  const rideUpdate = pushMessage({ type: 'ride_update', ride_id: '42' });
+
+  test('waits for Home after the splash, and is handled once', async () => {
+    const setup = setUp({ nav: fakeNavigation(['/splash']) });
+    setup.push.setLaunchMessage(rideUpdate);
+    setup.local.launchPayload = JSON.stringify({ screen: 'wallet' });
+    await start(setup);
+    setup.handler._processInitialLaunchActions();
+    expect(setup.nav.pushed).toEqual([]);
+
+    setup.nav.set(['/home']);
+    // The message first, then the local notification's payload.
+    expect(setup.nav.pushed.map((p) => p.name)).toEqual(['/live-tracking', '/payments']);
+
+    setup.nav.set(['/home']);
+    setup.handler._processInitialLaunchActions();
+    expect(setup.nav.pushed).toHaveLength(2);
+  });
+
+  test('is dropped without a session, even if Home comes later', async () => {
+    const setup = setUp({ nav: fakeNavigation(['/login']), token: null });
+    setup.push.setLaunchMessage(rideUpdate);
+    await start(setup);
+    setup.handler._processInitialLaunchActions();
+    setup.session.token = 'tok-2';
+    setup.nav.set(['/home']);
+    expect(setup.nav.pushed).toEqual([]);
+  });
+
+  test('is dropped when the session is lost before Home', async () => {
+    const setup = setUp({ nav: fakeNavigation(['/splash']) });
+    setup.push.setLaunchMessage(rideUpdate);
+    await start(setup);
+    setup.handler._processInitialLaunchActions();
+    setup.session.token = null;
+    setup.nav.set(['/login']);
+    setup.session.token = 'tok-2';
+    setup.nav.set(['/home']);
+    expect(setup.nav.pushed).toEqual([]);
+  });
+
+  test('waits for the root to be running', async () => {
+    const setup = setUp({ running: false });
+    setup.push.setLaunchMessage(pushMessage(call));
+    await start(setup);
+    setup.handler._processInitialLaunchActions();
+    expect(setup.calls.currentCall).toBeNull();
+    leaveRoot = setRootObjects({
+      session: setup.session,
+      badges: setup.badges,
+      incomingCalls: setup.calls,
+      showNotice: setup.showNotice,
+    });
+    expect(setup.calls.currentCall?.callId).toBe('c-1');
+  });
+});
+
+describe('start-up', () => {
+  test('without a usable push service there is no permission request, launch or listener', async () => {
+    const setup = setUp();
+    setup.push.available = false;
+    setup.push.setLaunchMessage(pushMessage({ type: 'ride_update', ride_id: '1' }));
+    await start(setup);
+    setup.handler._processInitialLaunchActions();
+    setup.push.emitOpened(pushMessage({ type: 'ride_update', ride_id: '2' }));
+    setup.push.emitForeground(pushMessage({ type: 'promo' }));
+    expect(setup.push.calls).toEqual({ init: 0, requestPermission: 0, takeLaunchMessage: 0 });
+    expect(setup.nav.pushed).toEqual([]);
+    expect(setup.badges.unreadNotifications).toBe(0);
+    // Local notifications still work.
+    expect(setup.local.initCalls).toBe(1);
+  });
+
+  test.each([
+    ['denied', 1],
+    ['granted', 0],
+  ] as const)('notification permission %s is asked for %i time(s)', async (state, requests) => {
+    const permission = createFakeNotificationPermission(state, 'granted');
+    const handler = new PassengerPushHandler({ permission: () => permission, log: () => {} });
+    await handler.ensureNotificationPermission();
+    expect(permission.requests).toBe(requests);
+  });
+
+  test('the background handler reaches nothing while the screens are not running', async () => {
+    const setup = setUp({ running: false });
+    setup.push.available = false;
+    await start(setup);
+    expect(rootObjects()).toBeNull();
+    await setup.push.backgroundHandler!(pushMessage({ type: 'chat_message', ride_id: '1' }));
+    await setup.push.backgroundHandler!(pushMessage(call));
+    expect(setup.push.calls.init).toBe(2);
+    expect(setup.badges.unreadNotifications).toBe(0);
+    expect(setup.calls.currentCall).toBeNull();
+    expect(setup.nav.pushed).toEqual([]);
+  });
+});

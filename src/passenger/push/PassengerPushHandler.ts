@@ -1,0 +1,266 @@
+import { platform } from '../../core/platform/registry';
+import type {
+  LocalNotifications,
+  NotificationPermission,
+  PushMessage,
+} from '../../core/platform/pushTypes';
+import type { PushMessaging } from '../../core/platform/types';
+import { errorText } from '../../core/utils/errorText';
+import { safeMap, type StringMap } from '../../core/utils/safeMap';
+import type { AppRouteName, RootStackParamList } from '../routes/routeTable';
+import { rootNavigation, type PushNavigation } from './pushNavigation';
+import { _inferTarget, _readObject, _readRideId, _readString } from './pushTargets';
+import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjects';
+
+/** Shown instead of a page that is not in this build yet. */
+export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
+
+/** Every message without a notification part shows under this id, so the latest replaces the last. */
+export const DATA_ONLY_NOTIFICATION_ID = 0;
+
+const CALL_TYPES = new Set(['incoming_call', 'call_canceled', 'call_ended', 'call_declined']);
+
+export interface PassengerPushHandlerOptions {
+  push?: () => PushMessaging;
+  localNotifications?: () => LocalNotifications;
+  permission?: () => NotificationPermission;
+  navigation?: PushNavigation;
+  /** The running root's shared objects, or none. */
+  reach?: () => RootObjects | null;
+  /** Calls `listener` whenever the root's objects come or go. */
+  subscribeReach?: (listener: () => void) => () => void;
+  log?: (line: string) => void;
+}
+
+function _consoleLine(line: string): void {
+  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
+  console.log(line);
+}
+
+/**
+ * A notification id from its title and body: the same part gives the same id, and ids stay
+ * clear of the data-only id and within what the device accepts (a positive 32-bit integer).
+ */
+// Ids run from 1 to 2^31 - 2: positive 32-bit integers, clear of the data-only id.
+const MAX_NOTIFICATION_ID = 2 ** 31 - 2;
+
+export function notificationIdOf(part: PushMessage['notification']): number {
+  if (part === null) return DATA_ONLY_NOTIFICATION_ID;
+  // Written as JSON so that a missing title and an empty one differ.
+  const text = JSON.stringify([part.title, part.body]);
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return ((hash >>> 0) % MAX_NOTIFICATION_ID) + 1;
+}
+
+/**
+ * Decides what each push message does: call messages go to the incoming-call holder; others
+ * count as unread when they arrive in the foreground, and open the page they are about when the
+ * user opened them. Also shows foreground messages as local notifications and handles the
+ * message or local notification that launched the app.
+ */
+export class PassengerPushHandler {
+  private readonly _push: () => PushMessaging;
+  private readonly _local: () => LocalNotifications;
+  private readonly _permission: () => NotificationPermission;
+  private readonly _navigation: PushNavigation;
+  private readonly _reach: () => RootObjects | null;
+  private readonly _subscribeReach: (listener: () => void) => () => void;
+  private readonly _log: (line: string) => void;
+
+  private _launchMessage: PushMessage | null = null;
+  private _launchPayload: string | null = null;
+  private _stopWaitingForHome: (() => void) | null = null;
+
+  constructor(options: PassengerPushHandlerOptions = {}) {
+    this._push = options.push ?? (() => platform.push);
+    this._local = options.localNotifications ?? (() => platform.localNotifications);
+    this._permission = options.permission ?? (() => platform.notificationPermission);
+    this._navigation = options.navigation ?? rootNavigation;
+    this._reach = options.reach ?? rootObjects;
+    this._subscribeReach = options.subscribeReach ?? subscribeRootObjects;
+    this._log = options.log ?? _consoleLine;
+  }
+
+  // Start-up, in this order.
+
+  registerBackgroundHandler(): void {
+    this._push().setBackgroundHandler((message) =>
+      this.firebaseMessagingBackgroundHandler(message),
+    );
+  }
+
+  /** Asks for the platform's notification permission unless it is granted; the answer is not used. */
+  async ensureNotificationPermission(): Promise<void> {
+    const permission = this._permission();
+    if ((await permission.status()) !== 'granted') await permission.request();
+  }
+
+  async initLocalNotifications(): Promise<void> {
+    const launchPayload = await this._local().init((payload) =>
+      this._onLocalNotificationResponse(payload),
+    );
+    if (launchPayload) this._launchPayload = launchPayload;
+  }
+
+  /** Without a usable push service there is no permission request, launch message or listener. */
+  async _initMessaging(): Promise<void> {
+    const push = this._push();
+    if (!push.isAvailable()) return;
+    await push.requestPermission();
+    this._launchMessage = await push.takeLaunchMessage();
+    push.onOpened((message) => this._handlePush(message, true));
+    push.onForeground((message) => this._onForegroundMessage(message));
+  }
+
+  /**
+   * Handles the launch message, then the launch payload, once "/home" is on top of the stack:
+   * routed earlier, a page would be replaced by the splash's hand-off to Home. Without a session
+   * both are dropped.
+   */
+  _processInitialLaunchActions(): void {
+    const message = this._launchMessage;
+    const payload = this._launchPayload;
+    this._launchMessage = null;
+    this._launchPayload = null;
+    if (message === null && payload === null) return;
+    this._stopWaitingForHome?.();
+
+    let offNavigation = () => {};
+    let offReach = () => {};
+    const finish = () => {
+      offNavigation();
+      offReach();
+      this._stopWaitingForHome = null;
+    };
+    const check = () => {
+      if (this._stopWaitingForHome !== finish) return;
+      const reach = this._reach();
+      if (reach === null) return;
+      if (reach.session.token === null) {
+        finish();
+        this._log('Launch notification dropped: no session');
+        return;
+      }
+      if (!this._navigation.isReady() || this._navigation.routeNames().at(-1) !== '/home') return;
+      finish();
+      // Runs inside the stack's change listener: a failure here must not reach the navigator.
+      try {
+        if (message !== null) this._handlePush(message, true);
+      } catch (error) {
+        this._log(`Launch notification failed: ${errorText(error)}`);
+      }
+      if (payload !== null) this._handleLocalNotificationPayload(payload);
+    };
+    this._stopWaitingForHome = finish;
+    offNavigation = this._navigation.subscribe(check);
+    offReach = this._subscribeReach(check);
+    check();
+  }
+
+  // Messages.
+
+  /**
+   * The app's screens are not running when this runs, so nothing is reachable and the message
+   * has no effect in the app; it is handled all the same for when they are.
+   */
+  async firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    const push = this._push();
+    if (!push.isAvailable()) await push.init();
+    this._handlePush(message, false);
+  }
+
+  _onForegroundMessage(message: PushMessage): void {
+    this._showForegroundNotification(message).catch((error: unknown) =>
+      this._log(`Foreground notification failed: ${errorText(error)}`),
+    );
+    this._handlePush(message, false);
+  }
+
+  async _showForegroundNotification(message: PushMessage): Promise<void> {
+    const data = message.data;
+    const part = message.notification;
+    const title = _readString(part?.title) ?? _readString(data.title) ?? '';
+    const body = _readString(part?.body) ?? _readString(data.body) ?? '';
+    const payload = Object.keys(data).length > 0 ? JSON.stringify(data) : null;
+    await this._local().show({ id: notificationIdOf(part), title, body, payload });
+  }
+
+  _handlePush(message: PushMessage, userInitiated = true): void {
+    const data: StringMap = message.data;
+    const type = _readString(data.type)?.trim() ?? null;
+    if (type !== null && CALL_TYPES.has(type)) {
+      // The holder records every termination by its call id and dismisses only the pending
+      // call it ends, so a call screen still hears of the end of an accepted call.
+      const holder = this._reach()?.incomingCalls;
+      if (holder) holder.handlePush(data);
+      else this._log(`Call push ${type} dropped: the app is not running`);
+      return;
+    }
+    if (userInitiated) {
+      this._routeNotification(data);
+      return;
+    }
+    const badges = this._reach()?.badges;
+    if (badges) badges.incrementUnreadNotifications();
+    else this._log('Push dropped: the app is not running');
+  }
+
+  _onLocalNotificationResponse(payload: string): void {
+    if (payload !== '') this._handleLocalNotificationPayload(payload);
+  }
+
+  /** A payload that does not decode, or whose routing fails, is ignored. */
+  _handleLocalNotificationPayload(payload: string): void {
+    try {
+      this._routeNotification(safeMap(JSON.parse(payload)));
+    } catch (error) {
+      this._log(`Local notification payload ignored: ${errorText(error)}`);
+    }
+  }
+
+  _routeNotification(data: StringMap): void {
+    if (!this._navigation.isReady()) return;
+    // Signed out, the stack is the sign-in screens; a page about a ride has nothing to show.
+    const reach = this._reach();
+    if (reach === null || reach.session.token === null) {
+      this._log('Notification not opened: no session');
+      return;
+    }
+    const target = _inferTarget(data);
+    const rideId = _readRideId(data);
+    if (target === 'chat' && rideId !== null) {
+      this._open(reach, '/chat', {
+        peerName: _readString(data.sender_name) ?? _readString(data.driver_name) ?? 'Driver',
+        rideId,
+        selfRole: 'passenger',
+        peerTitle: _readString(data.peer_title) ?? 'Your Driver',
+        presenceLabel: 'Online',
+      });
+      return;
+    }
+    if (target === 'ride' && rideId !== null) {
+      this._open(reach, '/live-tracking', {
+        rideId,
+        ride: { id: rideId, driver: _readObject(data.driver) },
+        driver_name: data.driver_name ?? null,
+      });
+      return;
+    }
+    this._open(reach, target === 'wallet' ? '/payments' : '/notifications', undefined);
+  }
+
+  private _open<R extends AppRouteName>(
+    reach: RootObjects,
+    name: R,
+    params: RootStackParamList[R],
+  ): void {
+    if (!this._navigation.isRegistered(name)) {
+      // Left where they are, with a word on why nothing opened.
+      this._log(`Notification for ${name} not opened: the screen is not built`);
+      reach.showNotice(SCREEN_NOT_AVAILABLE);
+      return;
+    }
+    this._navigation.push(name, params);
+  }
+}

@@ -1,0 +1,38 @@
+import { StackActions } from '@react-navigation/native';
+
+import { isRouteRegistered } from '../routes/appRoutes';
+import { navigationRef } from '../routes/navigationRef';
+import type { AppRouteName, RootStackParamList } from '../routes/routeTable';
+
+/** What push handling needs of the app's one stack. */
+export interface PushNavigation {
+  /** Whether the stack exists and takes actions. */
+  isReady(): boolean;
+  /** The stack's route names, bottom first; empty before it exists. */
+  routeNames(): AppRouteName[];
+  /** Pushes a page on top of the stack; nothing is removed. */
+  push<R extends AppRouteName>(name: R, params?: RootStackParamList[R]): void;
+  /** Whether the route has a screen yet. */
+  isRegistered(name: AppRouteName): boolean;
+  /** Calls `listener` when the stack becomes ready and after each change of it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const rootNavigation: PushNavigation = {
+  isReady: () => navigationRef.isReady(),
+  routeNames: () =>
+    navigationRef.isReady()
+      ? ((navigationRef.getRootState()?.routes ?? []).map((route) => route.name) as AppRouteName[])
+      : [],
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  isRegistered: isRouteRegistered,
+  subscribe: (listener) => {
+    // The ref keeps listeners added before the container mounts and attaches them then.
+    const offReady = navigationRef.addListener('ready', listener);
+    const offState = navigationRef.addListener('state', listener);
+    return () => {
+      offReady();
+      offState();
+    };
+  },
+};
