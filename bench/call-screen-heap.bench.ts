@@ -19,42 +19,12 @@ import {
   startSandbox,
   writeResults,
 } from './booking-support';
+import { heapAfterGc, liveTimers, TIMER_PROBE, type LiveTimers } from './pageLeaks';
 
 const log = logger('call-screen-heap');
 const CYCLES = 30;
 const WARM_UP = 2;
 const TARGET_GROWTH_BYTES = 1024 * 1024;
-
-// Counts the intervals and timeouts the page has armed and not yet cleared or run.
-const TIMER_COUNTER = `(() => {
-  const live = { intervals: new Set(), timeouts: new Set() };
-  const si = window.setInterval, ci = window.clearInterval;
-  const st = window.setTimeout, ct = window.clearTimeout;
-  window.setInterval = (...args) => { const id = si(...args); live.intervals.add(id); return id; };
-  window.clearInterval = (id) => { live.intervals.delete(id); return ci(id); };
-  window.setTimeout = (fn, ms, ...rest) => {
-    const id = st((...a) => { live.timeouts.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...rest);
-    live.timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = (id) => { live.timeouts.delete(id); return ct(id); };
-  window.__timerCount = () => ({ intervals: live.intervals.size, timeouts: live.timeouts.size });
-})();`;
-
-interface TimerCount {
-  intervals: number;
-  timeouts: number;
-}
-
-const timers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __timerCount: () => TimerCount }).__timerCount());
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
-}
 
 const callButton = (page: Page) => page.getByRole('button', { name: 'Call', exact: true });
 const optionsSheet = (page: Page) => page.getByRole('dialog', { name: 'Call your rider' });
@@ -68,14 +38,14 @@ async function sheetCycle(page: Page): Promise<void> {
 }
 
 // Timers armed while the last call rang: shows the count sees the call screen's own timers.
-let whileRinging: TimerCount | null = null;
+let whileRinging: LiveTimers | null = null;
 
 /** Places an in-app call, waits for it to ring and cancels it. */
 async function callCycle(page: Page): Promise<void> {
   await callButton(page).click();
   await page.getByRole('button', { name: 'In-app call, Use the built-in voice call' }).click();
   await page.getByText('Ringing...', { exact: true }).first().waitFor();
-  whileRinging = await timers(page);
+  whileRinging = await liveTimers(page);
   await page.getByRole('button', { name: 'Cancel Call' }).click();
   await page.getByTestId('call-screen').waitFor({ state: 'detached' });
   await callButton(page).waitFor();
@@ -87,8 +57,8 @@ interface Spell {
   heapBeforeBytes: number;
   heapAfterBytes: number;
   growthBytes: number;
-  timersBefore: TimerCount;
-  timersAfter: TimerCount;
+  timersBefore: LiveTimers;
+  timersAfter: LiveTimers;
 }
 
 async function measure(
@@ -99,13 +69,13 @@ async function measure(
 ): Promise<Spell> {
   for (let i = 0; i < WARM_UP; i += 1) await once(page);
   await page.waitForTimeout(500);
-  const timersBefore = await timers(page);
+  const timersBefore = await liveTimers(page);
   const before = await heapAfterGc(cdp);
   for (let i = 0; i < CYCLES; i += 1) await once(page);
   // Whatever a closed screen still had queued has run by now.
   await page.waitForTimeout(2_500);
   const after = await heapAfterGc(cdp);
-  const timersAfter = await timers(page);
+  const timersAfter = await liveTimers(page);
   const spell = {
     what,
     cycles: CYCLES,
@@ -129,7 +99,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(TIMER_COUNTER);
+    await page.addInitScript(TIMER_PROBE);
     const cdp = await page.context().newCDPSession(page);
     await signInToHome(page, sandbox.url);
     // The rider never answers, so every call rings until the customer cancels it.

@@ -34,6 +34,7 @@ import {
   type FrameFigures,
   type RunningSandbox,
 } from './booking-support';
+import { heapAfterGc, liveTimers, TIMER_PROBE } from './pageLeaks';
 
 const log = logger('chat-scroll');
 const VIEWPORT = { width: 390, height: 844 };
@@ -51,53 +52,6 @@ const BASELINE_SPELL_MS = 30_000;
 const AFTER_CLOSE_MS = 20_000;
 const MESSAGES_PATH = '/api/communications/messages';
 const CONTROL = { 'X-Sandbox-Control': '1' };
-
-// Counts the page's live timers: a timeout until it fires or is cleared, an interval until it is
-// cleared. Switched off (window.__timerProbeOff) before the frames are traced: wrapping every
-// timeout costs the page a little of its own. Plain source text: tsx wraps named functions in a
-// helper the page does not have.
-const TIMER_PROBE = `(() => {
-  const live = new Map();
-  const setT = window.setTimeout, clearT = window.clearTimeout;
-  const setI = window.setInterval, clearI = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...rest) {
-    if (window.__timerProbeOff) return setT.call(window, fn, ms, ...rest);
-    let id;
-    const run = typeof fn === 'function'
-      ? function () { live.delete(id); return fn.apply(this, arguments); }
-      : fn;
-    id = setT.call(window, run, ms, ...rest);
-    live.set(id, 'timeout');
-    return id;
-  };
-  window.clearTimeout = function (id) { live.delete(id); return clearT.call(window, id); };
-  window.setInterval = function (fn, ms, ...rest) {
-    const id = setI.call(window, fn, ms, ...rest);
-    if (!window.__timerProbeOff) live.set(id, 'interval');
-    return id;
-  };
-  window.clearInterval = function (id) { live.delete(id); return clearI.call(window, id); };
-  window.__liveTimers = () => {
-    let timeouts = 0, intervals = 0;
-    for (const kind of live.values()) kind === 'interval' ? intervals++ : timeouts++;
-    return { timeouts, intervals };
-  };
-})();`;
-
-interface LiveTimers {
-  timeouts: number;
-  intervals: number;
-}
-
-const liveTimers = (page: Page) => page.evaluate('window.__liveTimers()') as Promise<LiveTimers>;
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  // Twice: objects freed by the first collection's finalisers go in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
-}
 
 /** A rider's line of one to three lines of text, so bubbles differ in height as they do. */
 function seededLine(index: number): string {

@@ -22,6 +22,7 @@ import {
   startSandbox,
   writeResults,
 } from './booking-support';
+import { heapAfterGc } from './pageLeaks';
 
 const log = logger('live-heap');
 const CYCLES = 50;
@@ -30,14 +31,6 @@ const TARGET_GROWTH_BYTES = 1024 * 1024;
 
 /** Home's order card, whatever stage the order is at. */
 const homeCard = (page: Page) => page.getByTestId('home-card');
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  // Twice: objects freed by the first collection's finalisers go in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
-}
 
 /** Back to Home and Forward to the screen again, `count` times; waits for each to show. */
 async function cycle(page: Page, count: number, shown: () => Promise<void>): Promise<void> {
