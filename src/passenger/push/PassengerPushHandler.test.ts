@@ -24,6 +24,8 @@ type FakeNavigation = PushNavigation & {
   ready: boolean;
   routes: AppRouteName[];
   pushed: { name: AppRouteName; params: unknown }[];
+  /** Params of the pages on top, as pushed. */
+  params: unknown[];
   /** Replaces the whole stack, as a reset or the splash's hand-off would. */
   set(routes: AppRouteName[]): void;
 };
@@ -38,11 +40,15 @@ function fakeNavigation(
     ready: true,
     routes,
     pushed: [],
+    params: routes.map(() => undefined),
     isReady: () => nav.ready,
+    topParams: (name) =>
+      nav.ready && nav.routes.at(-1) === name ? ((nav.params.at(-1) ?? null) as never) : null,
     routeNames: () => (nav.ready ? [...nav.routes] : []),
     push(name, params) {
       nav.pushed.push({ name, params });
       nav.routes = [...nav.routes, name];
+      nav.params = [...nav.params, params];
       emit();
     },
     isRegistered: (name) => !unregistered.includes(name),
@@ -54,6 +60,7 @@ function fakeNavigation(
     },
     set(next) {
       nav.routes = next;
+      nav.params = next.map(() => undefined);
       emit();
     },
   };
@@ -276,6 +283,27 @@ describe('a message in the foreground', () => {
     expect(setup.nav.pushed).toEqual([
       { name: '/chat', params: expect.objectContaining({ rideId: '12', peerName: 'Driver' }) },
     ]);
+    expect(setup.badges.unreadNotifications).toBe(1);
+  });
+
+  test("a chat message for the conversation on screen shows nothing more; another ride's does", async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.nav.push('/chat', {
+      peerName: 'Musa',
+      rideId: '12',
+      selfRole: 'passenger',
+      peerTitle: 'Your Driver',
+      presenceLabel: 'Online',
+    });
+    setup.push.emitForeground(pushMessage({ type: 'chat_message', ride_id: '12' }));
+    await Promise.resolve();
+    expect(setup.local.shown).toEqual([]);
+    expect(setup.badges.unreadNotifications).toBe(0);
+
+    setup.push.emitForeground(pushMessage({ type: 'chat_message', ride_id: '13' }));
+    await Promise.resolve();
+    expect(setup.local.shown).toHaveLength(1);
     expect(setup.badges.unreadNotifications).toBe(1);
   });
 

@@ -171,10 +171,20 @@ export class PassengerPushHandler {
   }
 
   _onForegroundMessage(message: PushMessage): void {
+    // The conversation on screen shows the line at its next refresh; a banner and an unread
+    // count for what the customer is already reading would only get in the way.
+    if (this._isOpenChat(message.data)) return;
     this._showForegroundNotification(message).catch((error: unknown) =>
       this._log(`Foreground notification failed: ${errorText(error)}`),
     );
     this._handlePush(message, false);
+  }
+
+  _isOpenChat(data: StringMap): boolean {
+    if (_inferTarget(data) !== 'chat') return false;
+    const rideId = _readRideId(data);
+    const open = this._navigation.topParams('/chat');
+    return rideId !== null && open !== null && open.rideId === rideId;
   }
 
   async _showForegroundNotification(message: PushMessage): Promise<void> {

@@ -10,6 +10,8 @@ export interface PushNavigation {
   isReady(): boolean;
   /** The stack's route names, bottom first; empty before it exists. */
   routeNames(): AppRouteName[];
+  /** The params of the page on top when it is `name`, else null. */
+  topParams<R extends AppRouteName>(name: R): RootStackParamList[R] | null;
   /** Pushes a page on top of the stack; nothing is removed. */
   push<R extends AppRouteName>(name: R, params?: RootStackParamList[R]): void;
   /** Whether the route has a screen yet. */
@@ -24,6 +26,12 @@ export const rootNavigation: PushNavigation = {
     navigationRef.isReady()
       ? ((navigationRef.getRootState()?.routes ?? []).map((route) => route.name) as AppRouteName[])
       : [],
+  topParams: <R extends AppRouteName>(name: R) => {
+    if (!navigationRef.isReady()) return null;
+    const state = navigationRef.getRootState();
+    const top = state?.routes[state.index];
+    return top?.name === name ? ((top.params ?? null) as RootStackParamList[R] | null) : null;
+  },
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
   isRegistered: isRouteRegistered,
   subscribe: (listener) => {
