@@ -42,3 +42,13 @@ test('the dot swells for 1500 ms, shrinks for 1500 ms and keeps going', () => {
   act(() => jest.advanceTimersByTime(1500));
   expect(dot().diameter).toBeCloseTo(11.2, 5);
 });
+
+test('a paused dot holds still, and breathes again once resumed', () => {
+  const view = render(<PulsingDot testID="dot" paused />);
+  act(() => jest.advanceTimersByTime(750));
+  expect(dot().opacity).toBeCloseTo(0.3, 10);
+
+  view.rerender(<PulsingDot testID="dot" />);
+  act(() => jest.advanceTimersByTime(750));
+  expect(dot().opacity).toBeGreaterThan(0.5);
+});

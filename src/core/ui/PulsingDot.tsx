@@ -12,11 +12,15 @@ export function pulseStyle(t: number): { opacity: number; diameter: number } {
   return { opacity: 0.3 + 0.7 * t, diameter: pulseBaseDiameter * (1 + 0.4 * t) };
 }
 
-/** A small primary dot that breathes, marking something live. */
-export function PulsingDot({ testID }: { testID?: string }) {
+/**
+ * A small primary dot that breathes, marking something live. `paused` holds it where it is, for a
+ * screen that another covers: on the web each step of the loop is script work on every frame.
+ */
+export function PulsingDot({ testID, paused = false }: { testID?: string; paused?: boolean }) {
   const [t] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (paused) return;
     const half = (toValue: number) =>
       Animated.timing(t, {
         toValue,
@@ -29,7 +33,7 @@ export function PulsingDot({ testID }: { testID?: string }) {
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();
     return () => loop.stop();
-  }, [t]);
+  }, [t, paused]);
 
   // Scaling the 8-wide dot scales its 8-wide glow blur with it, so both follow 8 × (1 + 0.4t).
   const scale = t.interpolate({

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -58,6 +59,8 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
   };
   const live = useLiveTracking(route.params, liveNavigation, driverMarkerSize(width));
   const { data, state, map, driver } = live;
+  // The chat or a call on top covers the map: its live dot rests meanwhile.
+  const focused = useIsFocused();
   const contact = useRiderContact(data.rideId, driver, {
     openCall: (params) => navigation.push('/call', params),
     openChat: (params) => navigation.push('/chat', params),
@@ -72,8 +75,10 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
       status: statusLabel(state.status),
       distance: routeDistanceLabel(map.routeDistanceMeters, data),
       eta: etaLabel(map.routeDurationSeconds, data.etaMinutes),
+      pulsing: focused,
     }),
     [
+      focused,
       data,
       map.markers,
       map.overlay,

@@ -18,6 +18,8 @@ export interface LiveMapContent {
   status: string;
   distance: string;
   eta: string;
+  /** False while another screen covers the map. */
+  pulsing?: boolean;
 }
 
 function MapControl({
@@ -73,7 +75,12 @@ export function LiveMapSection({
         fill
       />
       <SlideUpItem index={1} stepMs={60} style={styles.card}>
-        <LiveMapStatusCard status={content.status} distance={content.distance} eta={content.eta} />
+        <LiveMapStatusCard
+          status={content.status}
+          distance={content.distance}
+          eta={content.eta}
+          pulsing={content.pulsing}
+        />
       </SlideUpItem>
       {onExpand ? (
         <View style={styles.corner}>
@@ -114,6 +121,7 @@ export function ExpandedMapOverlay({
           status={content.status}
           distance={content.distance}
           eta={content.eta}
+          pulsing={content.pulsing}
           progress={0}
           testID="live-status-card-full"
         />

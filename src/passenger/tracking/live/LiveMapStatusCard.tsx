@@ -16,6 +16,8 @@ export interface LiveMapStatusCardProps {
   eta: string;
   /** 0..1; the bar shows only when given. */
   progress?: number;
+  /** False holds the live dot still (the screen is covered). */
+  pulsing?: boolean;
   testID?: string;
 }
 
@@ -52,6 +54,7 @@ export function LiveMapStatusCard({
   distance,
   eta,
   progress,
+  pulsing = true,
   testID = 'live-status-card',
 }: LiveMapStatusCardProps) {
   const colors = AppTheme.colors;
@@ -62,7 +65,7 @@ export function LiveMapStatusCard({
         <View style={styles.icon}>
           <MaterialCommunityIcons name="navigation" size={20} color={colors.primary} />
           <View style={styles.dot}>
-            <PulsingDot />
+            <PulsingDot paused={!pulsing} />
           </View>
         </View>
         <View style={styles.body}>
