@@ -130,6 +130,18 @@ export const nativeModules: readonly NativeModule[] = [
     blocked: [android('WRITE_CONTACTS')],
   },
   {
+    module: 'expo-image-picker',
+    // The profile photo comes from the gallery only: Android's photo picker needs no permission,
+    // and the camera is never opened.
+    plugin: () => [
+      'expo-image-picker',
+      // The microphone is left alone: calls ask for it, and `false` here would strip it.
+      { photosPermission: permissionPurposes.photos, cameraPermission: false },
+    ],
+    permissions: [],
+    blocked: [android('CAMERA')],
+  },
+  {
     module: 'expo-audio',
     // The incoming-call chime plays only while the app is open: no background playback service.
     // The plugin also writes the microphone purpose that iOS shows.

@@ -4,11 +4,14 @@ import { SandboxClock } from './clock/SandboxClock';
 import { CodeStore } from './codes/CodeStore';
 import { CommsDesk } from './comms/CommsDesk';
 import { FaultStore } from './faults/FaultStore';
+import { NoticeDesk } from './notices/NoticeDesk';
+import { SavedMethodsStore } from './payments/SavedMethodsStore';
 import { PushDesk } from './push/PushDesk';
 import { rideUpdatePush, riderMovePush, type OutgoingPush } from './push/riderPushes';
 import { passengerIdOf } from './realtime/channelAuth';
 import { RealtimeHub } from './realtime/RealtimeHub';
 import { RideStore } from './rides/RideStore';
+import { SupportDesk } from './support/SupportDesk';
 import { TripStore } from './trips/TripStore';
 import type { SandboxSettings } from './settings';
 import { EVENT_NAMESPACE, STATUS_EVENT } from './trips/tripEvents';
@@ -20,6 +23,7 @@ import { EVENT_NAMESPACE, STATUS_EVENT } from './trips/tripEvents';
 export class SandboxWorld {
   readonly clock = new SandboxClock();
   readonly faults = new FaultStore();
+  readonly payments = new SavedMethodsStore();
   readonly codes: CodeStore;
   readonly accounts: AccountStore;
   readonly rides: RideStore;
@@ -27,6 +31,8 @@ export class SandboxWorld {
   readonly realtime: RealtimeHub;
   readonly comms: CommsDesk;
   readonly push: PushDesk;
+  readonly notices = new NoticeDesk(this.clock);
+  readonly support = new SupportDesk(this.clock);
 
   private constructor(
     readonly settings: SandboxSettings,
@@ -84,6 +90,7 @@ export class SandboxWorld {
   reset(): void {
     this.clock.reset();
     this.faults.reset();
+    this.payments.reset();
     this.codes.reset();
     this.accounts.reset();
     this.rides.reset();
@@ -91,6 +98,8 @@ export class SandboxWorld {
     this.realtime.reset();
     this.comms.reset();
     this.push.reset();
+    this.notices.reset();
+    this.support.reset();
   }
 
   /** A ride status event also goes to the customer's devices as a ride update, when switched on. */

@@ -15,11 +15,16 @@ import { controlGuard } from './control/controlGuard';
 import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
 import { faultHook } from './faults/faultHook';
+import { historyRoutes } from './history/historyRoutes';
 import { mapsRoutes } from './maps/routes';
+import { profileRoutes } from './profile/profileRoutes';
+import { noticeRoutes } from './notices/noticeRoutes';
+import { paymentRoutes } from './payments/paymentRoutes';
 import { pushControlRoutes } from './push/pushControlRoutes';
 import { pushRoutes } from './push/pushRoutes';
 import { SandboxWorld } from './SandboxWorld';
 import { sandboxLog } from './sandboxLog';
+import { supportControlRoutes, supportRoutes } from './support/supportRoutes';
 import { rideControlRoutes } from './rides/rideControlRoutes';
 import { rideRoutes } from './rides/rideRoutes';
 import { realtimeControlRoutes } from './realtime/realtimeControlRoutes';
@@ -108,7 +113,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     codes: world.codes,
     log,
   });
-  await app.register(rideRoutes, { prefix: '/api', accounts: world.accounts, rides: world.rides });
+  const savedMethods = (accountId: number) => world.payments.methodsOf(accountId);
+  await app.register(rideRoutes, {
+    prefix: '/api',
+    accounts: world.accounts,
+    rides: world.rides,
+    savedMethods,
+  });
   await app.register(controlRoutes, { prefix: '/sandbox', world });
   await app.register(rideControlRoutes, { prefix: '/sandbox', rides: world.rides });
   await app.register(realtimeRoutes, {
@@ -133,6 +144,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     accounts: world.accounts,
     rides: world.rides,
     trips: world.trips,
+    savedMethods,
   });
   await app.register(tripControlRoutes, {
     prefix: '/sandbox',
@@ -146,9 +158,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     comms: world.comms,
   });
   await app.register(commsControlRoutes, { prefix: '/sandbox', comms: world.comms });
+  await app.register(noticeRoutes, { accounts: world.accounts, notices: world.notices });
   await app.register(riderConsoleRoutes, { prefix: '/sandbox' });
+  await app.register(historyRoutes, {
+    accounts: world.accounts,
+    rides: world.rides,
+    clock: world.clock,
+  });
+  await app.register(supportRoutes, {
+    prefix: '/api',
+    accounts: world.accounts,
+    rides: world.rides,
+    support: world.support,
+  });
+  await app.register(supportControlRoutes, { prefix: '/sandbox', support: world.support });
   await app.register(checkoutPageRoutes, { trips: world.trips });
+  await app.register(paymentRoutes, { accounts: world.accounts, payments: world.payments });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
+  await app.register(profileRoutes, { accounts: world.accounts });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });
   // Checked per request: the web build is often rebuilt while the sandbox keeps running.
   await app.register(webBuildRoutes, { build });

@@ -15,6 +15,8 @@ export interface Account {
   password: PasswordHash;
   avatarUrl: string | null;
   city: string;
+  /** Set by the profile editor; empty until then. */
+  homeAddress?: string;
   createdAt: string;
 }
 
@@ -25,7 +27,7 @@ export interface UserRecord {
   phone: string;
   role: 'passenger';
   avatar_url: string | null;
-  profile: { city: string };
+  profile: { city: string; full_name: string; phone: string; home_address: string };
   created_at: string;
 }
 
@@ -175,7 +177,12 @@ export class AccountStore {
       phone: account.phone,
       role: account.role,
       avatar_url: account.avatarUrl,
-      profile: { city: account.city },
+      profile: {
+        city: account.city,
+        full_name: account.name,
+        phone: account.phone,
+        home_address: account.homeAddress ?? '',
+      },
       created_at: account.createdAt,
     };
   }

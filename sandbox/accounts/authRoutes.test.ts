@@ -66,7 +66,7 @@ describe('sign-in', () => {
       phone: DEMO_PHONE,
       role: 'passenger',
       avatar_url: null,
-      profile: { city: 'Lagos' },
+      profile: { city: 'Lagos', full_name: 'Ada Okafor', phone: DEMO_PHONE, home_address: '' },
       created_at: expect.any(String),
     };
     expect(user).toEqual(demoUser);
@@ -349,7 +349,12 @@ describe('sign-up', () => {
       phone: '08035550101',
       role: 'passenger',
       avatar_url: null,
-      profile: { city: 'Lagos' },
+      profile: {
+        city: 'Lagos',
+        full_name: 'Tunde Bello',
+        phone: '08035550101',
+        home_address: '',
+      },
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect((await client.get('/api/me', token)).body).toEqual(user);

@@ -5,13 +5,19 @@ import { requireAccount } from '../accounts/requireAccount';
 import { ApiError } from '../apiError';
 import { BodyReader } from '../BodyReader';
 import type { GeoPoint } from '../maps/geo';
-import { isKnownPaymentMethod, paymentMethodsFor } from './paymentMethods';
+import {
+  isKnownPaymentMethod,
+  paymentMethodsFor,
+  type PaymentMethodRecord,
+} from './paymentMethods';
 import { DELIVERY_TYPES, RIDE_OPTION_KEYS, rideOption } from './rideOptions';
 import { rideRecord, type RideStore } from './RideStore';
 
 export interface RideRoutesOptions {
   accounts: AccountStore;
   rides: RideStore;
+  /** The customers' saved methods as they stand; the seeded demo list when not given. */
+  savedMethods?: (accountId: number) => PaymentMethodRecord[];
 }
 
 export const DEMO_ACCOUNT_ID = 1;
@@ -67,13 +73,8 @@ function _rideId(params: unknown): number {
 /** Saved payment methods, riders nearby, and delivery requests with their matching. */
 export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (
   app,
-  { accounts, rides },
+  { accounts, rides, savedMethods = (id) => paymentMethodsFor(id, DEMO_ACCOUNT_ID) },
 ) => {
-  app.get('/passenger/payments', async (request) => {
-    const account = requireAccount(accounts, request);
-    return { methods: paymentMethodsFor(account.id, DEMO_ACCOUNT_ID) };
-  });
-
   app.get('/drivers/nearby', async (request) => {
     requireAccount(accounts, request);
     const query = _objectOf(request.query);
@@ -116,7 +117,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (
     const paymentMethodId = body.optional('payment_method_id') ?? null;
     if (
       paymentMethodId !== null &&
-      !isKnownPaymentMethod(paymentMethodId, paymentMethodsFor(account.id, DEMO_ACCOUNT_ID))
+      !isKnownPaymentMethod(paymentMethodId, savedMethods(account.id))
     ) {
       body.fail('payment_method_id', 'The selected payment method id is invalid.');
     }

@@ -7,7 +7,7 @@ import { requireAccount } from '../accounts/requireAccount';
 import { ApiError } from '../apiError';
 import { parseHostHeader } from '../appEnv';
 import { BodyReader } from '../BodyReader';
-import { paymentMethodsFor } from '../rides/paymentMethods';
+import { paymentMethodsFor, type PaymentMethodRecord } from '../rides/paymentMethods';
 import { DEMO_ACCOUNT_ID } from '../rides/rideRoutes';
 import { rideRecord, type Ride, type RideStore } from '../rides/RideStore';
 import { paymentKindOf } from './PaymentDesk';
@@ -19,6 +19,8 @@ export interface TripRoutesOptions {
   accounts: AccountStore;
   rides: RideStore;
   trips: TripStore;
+  /** The customers' saved methods as they stand; the seeded demo list when not given. */
+  savedMethods?: (accountId: number) => PaymentMethodRecord[];
 }
 
 const MAX_PROMO_LENGTH = 40;
@@ -57,7 +59,7 @@ function _wholeNumber(value: unknown): number | null | undefined {
 /** Promo codes, checkout by each method, confirming a checkout page payment, and rating. */
 export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
   app,
-  { accounts, rides, trips },
+  { accounts, rides, trips, savedMethods = (id) => paymentMethodsFor(id, DEMO_ACCOUNT_ID) },
 ) => {
   // No rider may outlive the server.
   app.addHook('onClose', async () => trips.stop());
@@ -109,7 +111,7 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
       body.fail('payment_method_id', 'The payment method id field is required.');
       body.check();
     }
-    const kind = paymentKindOf(methodId!, paymentMethodsFor(account.id, DEMO_ACCOUNT_ID));
+    const kind = paymentKindOf(methodId!, savedMethods(account.id));
     if (kind === null) {
       body.fail('payment_method_id', 'The selected payment method id is invalid.');
       body.check();

@@ -250,3 +250,52 @@ describe('transport and decoding failures', () => {
     expect(userFacingError(error)).toBe('Unable to load data right now. Please try again.');
   });
 });
+
+describe('multipart posts', () => {
+  function signedInClient() {
+    const onUnauthorized = jest.fn();
+    const client = new ApiClient(BASE, { getToken: () => 'tok-1', onUnauthorized });
+    return { client, onUnauthorized };
+  }
+
+  function formWithFile(): FormData {
+    const form = new FormData();
+    form.append('first_name', 'Ada');
+    form.append('avatar', new Blob([new Uint8Array([1, 2])]), 'me.png');
+    return form;
+  }
+
+  test('send the form itself with the token, leaving the content type to fetch', async () => {
+    const { client } = signedInClient();
+    answerWith(respond(200, '{"user":{"id":1}}'));
+    const form = formWithFile();
+
+    await expect(client.postForm('/profile', form)).resolves.toEqual({ user: { id: 1 } });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${BASE}/profile`);
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe(form);
+    const headers = sentHeaders();
+    expect(headers.Authorization).toBe('Bearer tok-1');
+    expect(headers.Accept).toBe('application/json');
+    expect(Object.keys(headers).map((name) => name.toLowerCase())).not.toContain('content-type');
+  });
+
+  test('a 422 fails with the first field message and keeps the body', async () => {
+    const { client } = signedInClient();
+    const body = { message: 'The given data was invalid.', errors: { avatar: ['Too large.'] } };
+    answerWith(respond(422, JSON.stringify(body)));
+    const error = await caught(client.postForm('/profile', formWithFile()));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Too large.');
+    expect((error as ApiException).details).toEqual(body);
+  });
+
+  test('a 401 reports the sent token like any other request', async () => {
+    const { client, onUnauthorized } = signedInClient();
+    answerWith(respond(401, '{"message":"Unauthenticated."}'));
+    const error = await caught(client.postForm('/profile', formWithFile()));
+    expect(errorText(error)).toBe('Exception: Unauthorized');
+    expect(onUnauthorized.mock.calls).toEqual([['tok-1']]);
+  });
+});

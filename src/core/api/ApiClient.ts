@@ -53,6 +53,11 @@ export class ApiClient {
     return this._send('DELETE', path);
   }
 
+  /** A multipart POST (a file upload), answered and decoded like every other request. */
+  postForm(path: string, form: FormData): Promise<unknown> {
+    return this._send('POST', path, form);
+  }
+
   _headers(token: string | null = this._token()): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -122,13 +127,16 @@ export class ApiClient {
     return 'Request failed';
   }
 
-  private async _send(method: string, path: string, body?: string): Promise<unknown> {
+  private async _send(method: string, path: string, body?: string | FormData): Promise<unknown> {
     // Base and path are joined as plain text; callers bring their own slashes and query.
     const url = new URL(this.baseUrl + path).toString();
     const token = this._token();
+    const headers = this._headers(token);
+    // A multipart body names its own boundary in the content type, which fetch writes.
+    if (typeof body !== 'string' && body !== undefined) delete headers['Content-Type'];
     let response: Response;
     try {
-      response = await platform.fetch(url, { method, headers: this._headers(token), body });
+      response = await platform.fetch(url, { method, headers, body });
     } catch (error) {
       throw new ClientException(error instanceof Error ? error.message : String(error));
     }

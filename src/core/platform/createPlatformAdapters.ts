@@ -5,6 +5,7 @@ import { contacts } from './contacts';
 import { envFile } from './envFile';
 import { files } from './files';
 import { geolocation } from './geolocation';
+import { imagePicker } from './imagePicker';
 import { localNotifications } from './localNotifications';
 import { notificationPermission } from './notificationPermission';
 import { preferences } from './preferences';
@@ -36,6 +37,7 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     connectivity,
     geolocation,
     contacts,
+    imagePicker,
     realtime,
     voice,
     alertSound,

@@ -3,6 +3,7 @@ import type { AlertSound } from './alertSoundTypes';
 import { createFakeClipboard } from './clipboardFake';
 import { createFakeContactPicker } from './contactsFake';
 import { createFakeDeviceLocation } from './geolocationFake';
+import { createFakeImagePicker } from './imagePickerFake';
 import { createFakeLocalNotifications } from './localNotificationsFake';
 import { createFakeNotificationPermission } from './notificationPermissionFake';
 import { createFakeRealtimeClient } from './realtimeFake';
@@ -17,6 +18,7 @@ import type {
   DeviceLocation,
   EnvFileSource,
   FetchLike,
+  ImagePicker,
   KeyValueStore,
   LocalNotifications,
   NotificationPermission,
@@ -47,6 +49,7 @@ export interface PlatformRegistry {
   connectivity: Connectivity;
   geolocation: DeviceLocation;
   contacts: ContactPicker;
+  imagePicker: ImagePicker;
   realtime: RealtimeClient;
   voice: VoiceEngine;
   alertSound: AlertSound;
@@ -127,6 +130,7 @@ function defaults(): PlatformRegistry {
     connectivity: alwaysOnline,
     geolocation: createFakeDeviceLocation(),
     contacts: createFakeContactPicker(),
+    imagePicker: createFakeImagePicker(),
     realtime: createFakeRealtimeClient(),
     voice: createFakeVoiceEngine(),
     alertSound: createFakeAlertSound(),

@@ -168,3 +168,19 @@ export interface RealtimeClient {
   subscribe(channelName: string, onEvent: (event: RealtimeEvent) => void): Promise<void>;
   unsubscribe(channelName: string): Promise<void>;
 }
+
+/** A photo the user picked, not yet sent anywhere. */
+export interface PickedImage {
+  /** The file's own name, sent as the file name of the upload. */
+  name: string;
+  /** Shows the picked photo before it is uploaded (a file:, content: or blob: address). */
+  previewUri: string;
+  /** Adds the photo's bytes to a multipart body as a file part. */
+  appendTo(form: FormData, field: string): void;
+}
+
+/** The system's photo gallery, for the profile picture. */
+export interface ImagePicker {
+  /** One image at image quality 85, or null when the user cancelled. */
+  pickImage(): Promise<PickedImage | null>;
+}

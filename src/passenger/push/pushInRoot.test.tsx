@@ -1,5 +1,5 @@
 // Push handling against the real root: its navigation stack, splash hand-off and shared objects.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
 import { createFakeLocalNotifications } from '../../core/platform/localNotificationsFake';
@@ -13,7 +13,7 @@ import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { navigationRef } from '../routes/navigationRef';
 import { PassengerRoot } from '../routes/PassengerRoot';
-import { PassengerPushHandler, SCREEN_NOT_AVAILABLE } from './PassengerPushHandler';
+import { PassengerPushHandler } from './PassengerPushHandler';
 import { rootObjects } from './rootObjects';
 
 animateOnJsThread();
@@ -85,10 +85,9 @@ test('the root hands push handling its badges, call holder and floating message'
   );
   expect(notifier.currentCall?.callId).toBe('c-9');
 
-  // The notification list is not in this build yet: the user stays on Home and is told.
+  // A notice with no more specific target opens the notification list over Home.
   act(() => push.emitOpened(pushMessage({ title: 'Weekend offer' })));
-  expect(stack()).toEqual(['/home']);
-  expect(screen.getByText(SCREEN_NOT_AVAILABLE)).toBeTruthy();
+  expect(stack()).toEqual(['/home', '/notifications']);
 
   view.unmount();
   expect(rootObjects()).toBeNull();

@@ -21,6 +21,8 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
   '/forgot-password': () => require('../auth/ForgotPasswordScreen').ForgotPasswordScreen,
   '/home': () => require('../home/PassengerHomeScreen').PassengerHomeScreen,
   '/saved': () => require('../places/SavedPlacesScreen').SavedPlacesScreen,
+  '/payments': () =>
+    require('../payments/PassengerPaymentMethodsScreen').PassengerPaymentMethodsScreen,
   '/ride-select': () => require('../booking/RideSelectionScreen').RideSelectionScreen,
   '/schedule': () => require('../booking/ScheduleRideScreen').ScheduleRideScreen,
   '/live-tracking': () => require('../tracking/LiveTrackingScreen').LiveTrackingScreen,
@@ -28,6 +30,16 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
   '/share': () => require('../trip/ShareSheetScreen').ShareSheetScreen,
   '/call': () => require('../comms/CallRouteScreen').CallRouteScreen,
   '/chat': () => require('../comms/ChatRouteScreen').ChatRouteScreen,
+  '/history': () => require('../history/PassengerRideHistoryScreen').PassengerRideHistoryScreen,
+  '/ride-detail': () => require('../history/RideDetailScreen').RideDetailScreen,
+  '/menu': () => require('../profile/PassengerMenuScreen').PassengerMenuScreen,
+  '/edit-profile': () =>
+    require('../profile/PassengerEditProfileScreen').PassengerEditProfileScreen,
+  '/help': () => require('../help/PassengerHelpSupportScreen').PassengerHelpSupportScreen,
+  '/safety': () => require('../safety/PassengerSafetyScreen').PassengerSafetyScreen,
+  '/terms': () => require('../safety/PassengerTermsPrivacyScreen').PassengerTermsPrivacyScreen,
+  '/notifications': () =>
+    require('../notifications/PassengerNotificationsScreen').PassengerNotificationsScreen,
 };
 
 export interface AppRoute {

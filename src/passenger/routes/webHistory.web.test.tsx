@@ -234,8 +234,8 @@ describe('which addresses open a route', () => {
     '/onboarding',
     '/onboarding-phone',
   ];
-  // Tab routes open only once their screens exist; "/home" is the one built so far.
-  const signedInOpen = ['/home'];
+  // Tab routes open only once their screens exist.
+  const signedInOpen = ['/home', '/history', '/payments', '/notifications', '/menu'];
 
   test.each(
     appRouteNames.flatMap((name) => [
@@ -258,7 +258,7 @@ describe('which addresses open a route', () => {
     ['/', true, '/splash'],
     ['/home', true, '/splash'],
     ['/login', true, '/splash'],
-    ['/history', true, '/splash'],
+    ['/history', true, '/history'],
     ['/ride-detail', true, '/splash'],
   ] as const)('a cold start at %s (signed in: %s) starts on %s', (path, signedIn, start) => {
     expect(startRouteForPath(path, signedIn)).toBe(start);

@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import type { FakeAnswer } from '../../test-utils/fakeBackend';
+import { PassengerRideHistoryScreen } from './PassengerRideHistoryScreen';
+
+const now = Date.now();
+const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+
+const RIDES = [
+  { id: 1, status: 'Completed', driver_name: 'Chinedu Eze', created_at: at(60_000), total: 1000 },
+  {
+    id: 2,
+    status: 'requested',
+    driver_name: 'Musa Abdullahi',
+    created_at: at(120_000),
+    total: '250',
+  },
+  { id: 3, status: 'on_trip', driver_name: 'Emeka Nwosu', created_at: at(180_000), total: '1,250' },
+  { id: 4, status: 'completed', created_at: 'not a date', total: 500 },
+];
+
+function setUp(answer: FakeAnswer, token: string | null = 'tok-1') {
+  const { backend } = setUpSignIn({ 'GET /rides/history': answer });
+  const authStore = new AuthStore(
+    new AuthRepository(),
+    token ? { token, user: { id: 1, name: 'Ada' } } : undefined,
+  );
+  const view = renderWithProviders((props) => <PassengerRideHistoryScreen {...props} />, {
+    initialRoute: '/history',
+    authStore,
+  });
+  const top = () => view.navigation.getRootState()?.routes.at(-1);
+  return { backend, view, top };
+}
+
+test('shows the banner over all rides and tells the badge how many are under way', async () => {
+  const { view } = setUp({ json: { rides: RIDES } });
+  const summary = await screen.findByTestId('history-summary');
+  expect(within(summary).getByLabelText('Total Orders: 4')).toBeTruthy();
+  expect(within(summary).getByLabelText('Delivered: 2')).toBeTruthy();
+  // "1,250" adds nothing.
+  expect(within(summary).getByLabelText('Total Spent: NGN 1,750.00')).toBeTruthy();
+  expect(view.badgeStore.getSnapshot().pendingTrips).toBe(2);
+  // The ride without a readable date is counted but not listed.
+  expect(screen.queryByText('Delivery #4')).toBeNull();
+  expect(screen.getByText('TODAY')).toBeTruthy();
+});
+
+test.each([
+  ['Chinedu Eze', '/ride-detail', 1],
+  ['Musa Abdullahi', '/ride-select', 2],
+  ['Emeka Nwosu', '/live-tracking', 3],
+])('a tap on %s opens %s with the ride', async (title, route, id) => {
+  const { top } = setUp({ json: { rides: RIDES } });
+  fireEvent.press(await screen.findByText(title));
+  await waitFor(() => expect(top()?.name).toBe(route));
+  expect((top()?.params as { ride: { id: number } }).ride.id).toBe(id);
+});
+
+test('the Cancelled filter with no cancelled rides says so under the full banner', async () => {
+  setUp({ json: { rides: RIDES } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'Cancelled' }));
+  expect(screen.getByText('No deliveries found.')).toBeTruthy();
+  expect(screen.getByLabelText('Total Orders: 4')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+  expect(screen.getByText('Chinedu Eze')).toBeTruthy();
+  expect(screen.queryByText('Musa Abdullahi')).toBeNull();
+});
+
+test('the receipt reads totals given as text', async () => {
+  setUp({
+    json: { rides: [{ ...RIDES[0], fare: '1500', promo_discount: '500', total: '1000.00' }] },
+  });
+  await screen.findByText('Chinedu Eze');
+  // The card holds the button, so its text is part of the card's name too: match the label.
+  fireEvent.press(screen.getByLabelText('Receipt'));
+  const sheet = await screen.findByTestId('receipt-sheet');
+  expect(within(sheet).getByText('Total Charged')).toBeTruthy();
+  expect(within(sheet).getByText('NGN 1,000.00')).toBeTruthy();
+  expect(within(sheet).getByText('NGN 1,500.00')).toBeTruthy();
+});
+
+test('a failed load shows the reason and clears the badge', async () => {
+  const { view } = setUp({ status: 500, json: { message: 'Server Error' } });
+  view.badgeStore.setPendingTrips(3);
+  expect(await screen.findByRole('alert')).toBeTruthy();
+  expect(view.badgeStore.getSnapshot().pendingTrips).toBe(0);
+});
+
+test('signed out, it asks to log in and sends nothing', async () => {
+  const { backend } = setUp({ json: { rides: RIDES } }, null);
+  expect(await screen.findByText('Please login to see delivery history.')).toBeTruthy();
+  expect(backend.requests).toHaveLength(0);
+});

@@ -1,0 +1,77 @@
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ * @time-zone Africa/Lagos
+ */
+import { extractRide, rideDetailView, supportTicketBody, TICKET_REASONS } from './rideDetailModel';
+
+describe('rideDetailView', () => {
+  it('falls back on every field without a ride, and never shows the current time', () => {
+    const view = rideDetailView(extractRide(undefined));
+    expect(view).toMatchObject({
+      title: 'Request #--',
+      status: 'COMPLETED',
+      dateLine: '--',
+      totalPaid: 'NGN 0',
+      distance: '-- km',
+      pickup: '--',
+      dropoff: '--',
+      riderName: 'Your rider',
+      riderPhone: '--',
+      item: 'Package delivery',
+      weight: null,
+      recipient: '--',
+      recipientPhone: '--',
+      notes: 'No instructions',
+      photoUrl: null,
+    });
+  });
+
+  it('shows the completion time in local time', () => {
+    // 23:30 UTC is already the next day in Lagos.
+    const view = rideDetailView({ completed_at: '2024-05-01T23:30:00Z', updated_at: 'x' });
+    expect(view.dateLine).toBe('May 2, 2024 • 12:30 AM');
+    expect(rideDetailView({ updated_at: '2024-09-09T14:05:00Z' }).dateLine).toBe(
+      'Sep 9, 2024 • 3:05 PM',
+    );
+  });
+
+  it.each([
+    [{ total: 2499.6 }, 'NGN 2500'],
+    [{ fare: '1800' }, 'NGN 1800'],
+    [{ total: '1,250', fare: 900 }, 'NGN 900'],
+  ])('pays %j as %s', (ride, text) => {
+    expect(rideDetailView(ride).totalPaid).toBe(text);
+  });
+
+  it.each([
+    [3.0, '3 kg'],
+    [2.5, '2.5 kg'],
+    ['2.25', '2.3 kg'],
+  ])('weight %j shows %s', (weight, text) => {
+    expect(rideDetailView({ package_weight_kg: weight }).weight).toBe(text);
+  });
+
+  it('keeps an empty rider name rather than the fallback', () => {
+    expect(rideDetailView({ driver: { full_name: '', name: 'Musa' } }).riderName).toBe('');
+    expect(rideDetailView({ driver: { name: 'Musa' } }).riderName).toBe('Musa');
+  });
+});
+
+describe('supportTicketBody', () => {
+  it('sends the reason as the message when no details were written', () => {
+    expect(supportTicketBody({ id: 41 }, TICKET_REASONS[0], '   ')).toEqual({
+      ride_id: 41,
+      type: 'driver_late',
+      subject: 'Driver late',
+      message: 'Support reason: Driver late',
+      channel: 'passenger_app',
+      priority: 'normal',
+    });
+  });
+
+  it('sends trimmed details and the id as received', () => {
+    const body = supportTicketBody({ id: 'R-9' }, TICKET_REASONS[5], '  Map froze \n');
+    expect(body).toMatchObject({ ride_id: 'R-9', type: 'app_bug', subject: 'App issue' });
+    expect(body.message).toBe('Map froze');
+  });
+});

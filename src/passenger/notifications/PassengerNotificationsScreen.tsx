@@ -1,0 +1,414 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { userFacingError } from '../../core/api/userFacingError';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useAuthStore } from '../../core/session/AuthStoreContext';
+import { AppTheme, inter } from '../../core/theme/AppTheme';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { useFloatingMessage } from '../../core/ui/FloatingMessage';
+import { SurfaceCard } from '../../core/ui/SurfaceCard';
+import type { StringMap } from '../../core/utils/safeMap';
+import { useFeatureApi } from '../api/useBackend';
+import type { ScreenProps } from '../routes/ScreenProps';
+import { usePassengerBadgeStore } from '../services/PassengerBadgeStoreContext';
+import { NotificationsApi } from './notificationsApi';
+import {
+  applySetting,
+  EMPTY_SETTINGS,
+  enabledBefore,
+  iconFor,
+  isEnabled,
+  isUnread,
+  markAllRead,
+  pendingKeyOf,
+  preferenceId,
+  relativeTime,
+  revertSetting,
+  textField,
+  unreadCount,
+  type PreferenceSection,
+  type PreferenceSettings,
+} from './notificationsModel';
+
+const CONTENT_MAX_WIDTH = 720;
+
+/** The customer's notices with unread markers, and the switches that choose what is sent. */
+export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notifications'>) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const authStore = useAuthStore();
+  const badges = usePassengerBadgeStore();
+  const showMessage = useFloatingMessage();
+  const api = useFeatureApi(NotificationsApi);
+
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notifications, setNotifications] = useState<readonly StringMap[]>([]);
+  const [settings, setSettings] = useState<PreferenceSettings>(EMPTY_SETTINGS);
+  // Every switch whose save is running; each stays disabled until its own answer comes.
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  // Saves run side by side: each works on the list as it is now, not as its tap saw it.
+  const settingsRef = useRef<PreferenceSettings>(EMPTY_SETTINGS);
+  const pendingRef = useRef<Set<string>>(new Set());
+
+  const _updateSettings = useCallback((change: (now: PreferenceSettings) => PreferenceSettings) => {
+    settingsRef.current = change(settingsRef.current);
+    setSettings(settingsRef.current);
+  }, []);
+
+  const _setPending = (key: string, on: boolean) => {
+    const next = new Set(pendingRef.current);
+    if (on) next.add(key);
+    else next.delete(key);
+    pendingRef.current = next;
+    setPending(next);
+  };
+
+  /** Reads the feed into the screen; the caller has set loading and cleared the error. */
+  const _fetch = useCallback(() => {
+    const done = () => {
+      setLoading(false);
+      setRefreshing(false);
+    };
+    // Without a session there is nothing to ask; null stands for that answer.
+    const request = authStore.token ? api.feed() : Promise.resolve(null);
+    return request.then(
+      (feed) => {
+        if (!isMounted()) return;
+        done();
+        if (feed === null) {
+          setError('You need to log in to see notifications.');
+          badges.setUnreadNotifications(0);
+          return;
+        }
+        setNotifications(feed.notifications);
+        _updateSettings(() => feed.settings);
+        badges.setUnreadNotifications(unreadCount(feed.notifications));
+      },
+      (failure: unknown) => {
+        if (!isMounted()) return;
+        // What was shown before stays; pulling down tries again.
+        setError(userFacingError(failure));
+        done();
+        badges.setUnreadNotifications(0);
+      },
+    );
+  }, [api, authStore, badges, isMounted, _updateSettings]);
+
+  // The screen starts out loading, with no error.
+  useEffect(() => {
+    void _fetch();
+  }, [_fetch]);
+
+  const _reload = () => {
+    setRefreshing(true);
+    setError(null);
+    void _fetch();
+  };
+
+  const _markAllRead = () => {
+    setNotifications((now) => markAllRead(now));
+    badges.clearUnreadNotifications();
+  };
+
+  const _togglePreference = async (section: PreferenceSection, id: string, enabled: boolean) => {
+    if (!authStore.token) {
+      showMessage('Please login to update preferences.');
+      return;
+    }
+    const key = pendingKeyOf(section, id);
+    if (pendingRef.current.has(key)) return;
+    const before = enabledBefore(settingsRef.current, section, id);
+    _updateSettings((now) => applySetting(now, section, id, enabled));
+    _setPending(key, true);
+    try {
+      await api.savePreference(section, id, enabled);
+    } catch (failure) {
+      if (isMounted()) {
+        _updateSettings((now) => revertSetting(now, section, id, before));
+        showMessage(`Unable to update preferences: ${userFacingError(failure)}`);
+      }
+    } finally {
+      if (isMounted()) _setPending(key, false);
+    }
+  };
+
+  const _close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/home');
+  };
+
+  const colors = AppTheme.colors;
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID="notifications-screen">
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading notifications"
+          testID="notifications-loading"
+        />
+      </View>
+    );
+  }
+
+  const unread = unreadCount(notifications);
+  return (
+    <View style={styles.screen} testID="notifications-screen">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_reload}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <View style={styles.headerRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={_close}
+                style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="arrow-left" size={22} color={colors.white} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Mark all read"
+                onPress={_markAllRead}
+                style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
+              >
+                <Text style={styles.markAllText}>Mark all read</Text>
+              </Pressable>
+            </View>
+            <Text accessibilityRole="header" style={styles.title}>
+              Notifications
+            </Text>
+            <Text style={styles.subtitle} testID="notifications-unread">
+              {`${unread} unread`}
+            </Text>
+          </View>
+          {error !== null ? (
+            <ErrorBox message={error} testID="notifications-error" style={styles.error} />
+          ) : null}
+          <View style={styles.feed} testID="notifications-feed">
+            {notifications.map((notification, index) => (
+              <NotificationCard key={index} notification={notification} />
+            ))}
+          </View>
+          <SettingsCard
+            heading="Notification Settings"
+            section="categories"
+            items={settings.categories}
+            pending={pending}
+            onToggle={_togglePreference}
+          />
+          <SettingsCard
+            heading="Delivery Methods"
+            section="delivery"
+            items={settings.delivery}
+            pending={pending}
+            onToggle={_togglePreference}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function NotificationCard({ notification }: { notification: StringMap }) {
+  const colors = AppTheme.colors;
+  const unread = isUnread(notification);
+  const title = textField(notification, 'title');
+  const body = textField(notification, 'body');
+  const time = relativeTime(notification.timestamp);
+  return (
+    <View
+      style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
+      accessible
+      accessibilityLabel={[title, unread ? 'unread' : '', body, time].filter(Boolean).join(', ')}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      <View style={styles.cardIcon}>
+        <MaterialCommunityIcons name={iconFor(notification)} size={22} color={colors.primary} />
+      </View>
+      <View style={styles.cardText}>
+        <View style={styles.titleRow}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          {unread ? <View style={styles.dot} testID="notification-dot" /> : null}
+        </View>
+        {body !== '' ? <Text style={styles.cardBody}>{body}</Text> : null}
+        {time !== '' ? <Text style={styles.cardTime}>{time}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+interface SettingsCardProps {
+  heading: string;
+  section: PreferenceSection;
+  items: readonly StringMap[];
+  pending: ReadonlySet<string>;
+  onToggle: (section: PreferenceSection, id: string, enabled: boolean) => void;
+}
+
+function SettingsCard({ heading, section, items, pending, onToggle }: SettingsCardProps) {
+  return (
+    <View style={styles.settings}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      <SurfaceCard padding={0} style={styles.settingsCard}>
+        {items.map((item, index) => {
+          const id = preferenceId(item);
+          return (
+            <Fragment key={`${index}:${id}`}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <SettingTile
+                item={item}
+                disabled={pending.has(pendingKeyOf(section, id))}
+                onChange={(enabled) => onToggle(section, id, enabled)}
+              />
+            </Fragment>
+          );
+        })}
+      </SurfaceCard>
+    </View>
+  );
+}
+
+function SettingTile({
+  item,
+  disabled,
+  onChange,
+}: {
+  item: StringMap;
+  disabled: boolean;
+  onChange: (enabled: boolean) => void;
+}) {
+  const title = textField(item, 'title');
+  const description = textField(item, 'description');
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {description !== '' ? <Text style={styles.tileDescription}>{description}</Text> : null}
+      </View>
+      <Switch
+        value={isEnabled(item)}
+        disabled={disabled}
+        onValueChange={onChange}
+        color={AppTheme.colors.primary}
+        accessibilityLabel={title}
+        accessibilityState={{ checked: isEnabled(item), disabled }}
+      />
+    </View>
+  );
+}
+
+const palette = AppTheme.colors;
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  header: {
+    backgroundColor: palette.primary,
+    borderRadius: 24,
+    padding: 20,
+    boxShadow: AppTheme.shadows.card,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginBottom: 18,
+  },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.primaryDeep,
+  },
+  markAll: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: palette.white,
+  },
+  markAllText: { ...inter('600', 14), color: palette.primary },
+  pressed: { opacity: 0.85 },
+  title: { ...inter('700', 26), lineHeight: 32, letterSpacing: -0.4, color: palette.white },
+  subtitle: {
+    ...inter('400', 14),
+    lineHeight: 20,
+    color: palette.white,
+    opacity: 0.9,
+    marginTop: 4,
+  },
+  error: { marginTop: 12 },
+  feed: { gap: 10, marginTop: 16 },
+  card: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  cardUnread: { backgroundColor: palette.successTint },
+  cardRead: { backgroundColor: palette.surface },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  cardText: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardTitle: { ...inter('700', 15), lineHeight: 20, color: palette.onSurface, flexShrink: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.primary },
+  cardBody: { ...inter('400', 13), lineHeight: 18, color: palette.muted, marginTop: 2 },
+  cardTime: { ...inter('400', 12), lineHeight: 16, color: palette.muted, marginTop: 6 },
+  settings: { marginTop: 24 },
+  heading: { ...inter('700', 17), color: palette.onSurface, marginBottom: 10 },
+  settingsCard: { overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.outline },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  tileText: { flex: 1, minWidth: 0 },
+  tileTitle: { ...inter('600', 15), lineHeight: 20, color: palette.onSurface },
+  tileDescription: { ...inter('400', 13), lineHeight: 18, color: palette.muted, marginTop: 2 },
+});

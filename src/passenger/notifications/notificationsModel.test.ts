@@ -1,0 +1,101 @@
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ * @time-zone Africa/Lagos
+ */
+import {
+  applySetting,
+  iconFor,
+  readFeed,
+  relativeTime,
+  revertSetting,
+  unreadCount,
+  type PreferenceSettings,
+} from './notificationsModel';
+
+const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+describe('relativeTime', () => {
+  it.each<[string, unknown, string]>([
+    ['30 seconds ago', ago(30_000), '1 min ago'],
+    ['just now', ago(0), '1 min ago'],
+    ['a time ahead of the clock', ago(-5 * MIN), '1 min ago'],
+    ['59 minutes 59 seconds', ago(60 * MIN - 1000), '59 min ago'],
+    ['exactly 60 minutes', ago(60 * MIN), '1 hour ago'],
+    ['2 hours', ago(2 * HOUR), '2 hours ago'],
+    ['23 hours 59 minutes', ago(24 * HOUR - MIN), '23 hours ago'],
+    ['exactly 24 hours', ago(24 * HOUR), '1 day ago'],
+    ['47 hours', ago(47 * HOUR), '1 day ago'],
+    ['12 days', ago(12 * 24 * HOUR), '12 days ago'],
+    // 11:15 in Lagos (UTC+1) is 10:15 UTC: 1 hour 45 minutes before noon UTC.
+    ['a local stamp without a zone', '2026-12-20T11:15:00', '1 hour ago'],
+    ['an offset without a colon', '2026-12-20T12:50:00+0100', '10 min ago'],
+    ['a space instead of T', '2026-12-20 11:40:00Z', '20 min ago'],
+    ['absent', undefined, ''],
+    ['a number', 1_766_000_000, ''],
+    ['a date without a time', '2026-12-19', ''],
+    ['not a date', 'yesterday', ''],
+    ['an impossible date', '2026-02-31T10:00:00Z', ''],
+  ])('%s', (_label, value, expected) => {
+    expect(relativeTime(value, NOW)).toBe(expected);
+  });
+});
+
+describe('readFeed', () => {
+  it('keeps only true as unread, shows other elements as empty cards and skips absent ones', () => {
+    const feed = readFeed({
+      notifications: [
+        { title: 'A', unread: true },
+        { title: 'B', unread: 'true' },
+        { title: 'C', unread: 1 },
+        7,
+        null,
+        { title: 'D', icon: 'payment', unread: true },
+      ],
+      settings: { categories: [{ id: 5, enabled: true }, 'x', null], delivery: 'nope' },
+    });
+    expect(feed.notifications.map((n) => n.title ?? '')).toEqual(['A', 'B', 'C', '', 'D']);
+    expect(unreadCount(feed.notifications)).toBe(2);
+    expect(iconFor(feed.notifications[3])).toBe('bell-outline');
+    expect(iconFor(feed.notifications[4])).toBe('wallet-outline');
+    expect(feed.settings.categories).toEqual([{ id: 5, enabled: true }]);
+    expect(feed.settings.delivery).toEqual([]);
+  });
+
+  it.each([null, [], 'text', { notifications: 'no' }])('reads %p as an empty feed', (answer) => {
+    expect(readFeed(answer)).toEqual({
+      notifications: [],
+      settings: { categories: [], delivery: [] },
+    });
+  });
+});
+
+describe('a failed save', () => {
+  const start: PreferenceSettings = {
+    categories: [
+      { id: 'offers', enabled: false },
+      { id: 'safety', enabled: true },
+    ],
+    delivery: [{ id: 'sms', enabled: true }],
+  };
+
+  it('puts back only its own switch, keeping a later tap in the same section', () => {
+    let now = applySetting(start, 'categories', 'offers', true);
+    now = applySetting(now, 'categories', 'safety', false);
+    now = revertSetting(now, 'categories', 'offers', false);
+    expect(now.categories).toEqual([
+      { id: 'offers', enabled: false },
+      { id: 'safety', enabled: false },
+    ]);
+    expect(now.delivery).toBe(start.delivery);
+  });
+
+  it('matches a numeric id by its text form', () => {
+    const numeric: PreferenceSettings = { categories: [{ id: 5, enabled: false }], delivery: [] };
+    expect(applySetting(numeric, 'categories', '5', true).categories).toEqual([
+      { id: 5, enabled: true },
+    ]);
+  });
+});

@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { configurePlatform } from '../../core/platform/registry';
+import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
+import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
+import { deferred, type FakeAnswer } from '../../test-utils/fakeBackend';
+import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { CHECKOUT_PAGE_REFUSED } from '../trip/tripConfig';
+import {
+  LOGIN_TO_MANAGE,
+  PassengerPaymentMethodsScreen,
+  VERIFICATION_CANCELLED,
+} from './PassengerPaymentMethodsScreen';
+
+type Routes = Parameters<typeof setUpSignIn>[0];
+
+const VISA = { id: 1, label: 'Visa •••• 4081', type: 'card', is_default: true };
+const BANK = { id: 2, label: 'GTBank', type: 'bank', is_default: false };
+const CASH = { id: 3, type: 'cash', is_default: 'true' };
+const CHECKOUT_URL = 'https://checkout.paystack.com/verify-123';
+
+const shown = jest.fn();
+let opener: FakeUrlOpener;
+
+function ScreenWithMessages(props: TestScreenProps<'/payments'>) {
+  return (
+    <FloatingMessageProbe show={shown}>
+      <PassengerPaymentMethodsScreen {...props} />
+    </FloatingMessageProbe>
+  );
+}
+
+function setUp(routes: Routes) {
+  const { backend } = setUpSignIn({
+    'GET /passenger/payments': { json: { methods: [VISA, BANK, CASH, 'junk'] } },
+    ...routes,
+  });
+  opener = createFakeUrlOpener();
+  configurePlatform({ urlOpener: opener });
+  return backend;
+}
+
+async function settle() {
+  for (let round = 0; round < 6; round += 1) {
+    await act(() => new Promise<void>((done) => setImmediate(done)));
+  }
+}
+
+async function openScreen(token: string | null = 'tok-1') {
+  const session = token === null ? undefined : { token, user: { id: 7 } };
+  const result = renderWithProviders(<Text>home</Text>, {
+    authStore: new AuthStore(new AuthRepository(), session),
+    routes: { '/payments': ScreenWithMessages },
+  });
+  await act(async () => result.navigation.navigate('/payments'));
+  await settle();
+  return result;
+}
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await settle();
+}
+
+async function addCard(label: string) {
+  await press('Add New Card');
+  await act(async () => fireEvent.changeText(screen.getByLabelText('Label'), label));
+  await press('Add Method');
+  // Lets the sheet finish sliding away inside act.
+  await act(() => new Promise<void>((done) => setTimeout(done, 300)));
+  await settle();
+}
+
+const messages = () => shown.mock.calls.map(([text]) => text as string);
+const card = (id: number) => screen.getByTestId(`payment-method:${id}`);
+const addButton = () => screen.getByRole('button', { name: 'Add New Card' });
+
+beforeEach(() => shown.mockClear());
+
+describe('the list', () => {
+  it('shows labels, the fallback, and the default only for a JSON true', async () => {
+    setUp({});
+    await openScreen();
+    expect(within(card(1)).getByText('Visa •••• 4081')).toBeTruthy();
+    expect(within(card(1)).getByText('Default')).toBeTruthy();
+    expect(within(card(1)).queryByRole('button', { name: /as default/ })).toBeNull();
+    expect(within(card(3)).getByText('Payment Method')).toBeTruthy();
+    expect(within(card(3)).getByText('Tap to make default')).toBeTruthy();
+    expect(screen.getAllByText('Default')).toHaveLength(1);
+  });
+
+  it('without a session says so and sends nothing', async () => {
+    const backend = setUp({});
+    await openScreen(null);
+    expect(screen.getByText(LOGIN_TO_MANAGE)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('shows an empty list and no error for an answer without methods', async () => {
+    setUp({ 'GET /passenger/payments': { json: { message: 'ok' } } });
+    await openScreen();
+    expect(screen.queryByTestId(/^payment-method:/)).toBeNull();
+    expect(screen.queryByTestId('payment-methods-error')).toBeNull();
+  });
+});
+
+describe('default and delete', () => {
+  it('keeps the first card busy while a second card’s request answers first', async () => {
+    const makeDefault = deferred<FakeAnswer>();
+    setUp({
+      'POST /passenger/payments/default': () => makeDefault.promise,
+      'DELETE /passenger/payments/3': { json: { methods: [VISA, BANK] } },
+    });
+    await openScreen();
+    await press('Set GTBank as default');
+    expect(within(card(2)).getByLabelText('Updating GTBank')).toBeTruthy();
+
+    await press('Delete Payment Method');
+    expect(screen.queryByTestId('payment-method:3')).toBeNull();
+    // The delete has answered; the default request is still running.
+    expect(within(card(2)).getByLabelText('Updating GTBank')).toBeTruthy();
+    expect(within(card(2)).queryByRole('button')).toBeNull();
+
+    makeDefault.resolve({
+      json: {
+        methods: [
+          { ...VISA, is_default: false },
+          { ...BANK, is_default: true },
+        ],
+      },
+    });
+    await settle();
+    expect(within(card(2)).getByText('Default')).toBeTruthy();
+    expect(within(card(2)).getByRole('button', { name: 'Delete GTBank' })).toBeTruthy();
+  });
+
+  it('leaves the list as it was for a delete without a list, and reports a failure', async () => {
+    const backend = setUp({
+      'DELETE /passenger/payments/2': { status: 204 },
+      'POST /passenger/payments/default': {
+        status: 422,
+        json: { message: 'That method cannot be the default.' },
+      },
+    });
+    await openScreen();
+    await press('Delete GTBank');
+    expect(backend.sent('DELETE', '/passenger/payments/2')).toHaveLength(1);
+    expect(card(2)).toBeTruthy();
+    await press('Set GTBank as default');
+    expect(backend.sent('POST', '/passenger/payments/default')[0].body).toEqual({ id: '2' });
+    expect(messages()).toEqual(['That method cannot be the default.']);
+    expect(within(card(1)).getByText('Default')).toBeTruthy();
+  });
+});
+
+describe('adding a card', () => {
+  const NEW_CARD = { id: 9, label: 'Work card', type: 'card', is_default: false };
+  const routes: Routes = {
+    'POST /passenger/payments/paystack/initiate': {
+      json: { authorization_url: CHECKOUT_URL, reference: 'ref_77' },
+    },
+    'POST /passenger/payments': { json: { methods: [VISA, BANK, NEW_CARD] } },
+  };
+
+  it('opens the checkout, asks, and saves the card under the reference', async () => {
+    const backend = setUp(routes);
+    await openScreen();
+    await addCard('  Work card  ');
+    expect(backend.sent('POST', '/passenger/payments/paystack/initiate')[0].body).toEqual({
+      label: 'Work card',
+    });
+    expect(opener.opened).toEqual([CHECKOUT_URL]);
+    const dialog = screen.getByTestId('card-verification-dialog');
+    expect(within(dialog).getByText('Confirm card verification')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'Complete the Paystack checkout and then tap confirm to save this card.',
+      ),
+    ).toBeTruthy();
+    expect(backend.sent('POST', '/passenger/payments')).toHaveLength(0);
+
+    await press('I completed payment');
+    expect(backend.sent('POST', '/passenger/payments')[0].body).toEqual({
+      label: 'Work card',
+      paystack_reference: 'ref_77',
+    });
+    expect(within(card(9)).getByText('Work card')).toBeTruthy();
+    expect(addButton()).not.toBeDisabled();
+    expect(messages()).toEqual([]);
+  });
+
+  it('does not submit a label of spaces', async () => {
+    setUp(routes);
+    await openScreen();
+    await press('Add New Card');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Label'), '   '));
+    expect(screen.getByRole('button', { name: 'Add Method' })).toBeDisabled();
+  });
+
+  it('a cancelled confirmation saves nothing and frees the add button', async () => {
+    const backend = setUp(routes);
+    await openScreen();
+    await addCard('Work card');
+    await press('Cancel');
+    expect(backend.sent('POST', '/passenger/payments')).toHaveLength(0);
+    expect(messages()).toEqual([VERIFICATION_CANCELLED]);
+    expect(addButton()).not.toBeDisabled();
+  });
+
+  it.each([
+    ['a refused checkout host', 'https://pay.evil.test/x', null, CHECKOUT_PAGE_REFUSED],
+    ['a failed hand-over', CHECKOUT_URL, 'The browser blocked the new window.', null],
+  ])('%s shows an error instead of asking', async (_case, url, failure, expected) => {
+    const backend = setUp({
+      ...routes,
+      'POST /passenger/payments/paystack/initiate': {
+        json: { authorization_url: url, reference: 'ref_77' },
+      },
+    });
+    await openScreen();
+    if (failure !== null) opener.failure = new Error(failure);
+    await addCard('Work card');
+    expect(screen.queryByTestId('card-verification-dialog')).toBeNull();
+    expect(messages()).toEqual([expected ?? failure]);
+    expect(backend.sent('POST', '/passenger/payments')).toHaveLength(0);
+    expect(addButton()).not.toBeDisabled();
+  });
+
+  it('an initiate answer without a reference cannot start a verification', async () => {
+    setUp({
+      ...routes,
+      'POST /passenger/payments/paystack/initiate': { json: { authorization_url: CHECKOUT_URL } },
+    });
+    await openScreen();
+    await addCard('Work card');
+    expect(opener.opened).toEqual([]);
+    expect(messages()).toEqual(['Unable to start card verification.']);
+  });
+});
