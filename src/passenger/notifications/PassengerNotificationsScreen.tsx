@@ -41,8 +41,7 @@ import {
   type PreferenceSection,
   type PreferenceSettings,
 } from './notificationsModel';
-
-const CONTENT_MAX_WIDTH = 720;
+import { bannerPageStyles } from '../shell/bannerPageStyles';
 
 /** The customer's notices with unread markers, and the switches that choose what is sent. */
 export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notifications'>) {
@@ -327,32 +326,8 @@ function SettingTile({
 
 const palette = AppTheme.colors;
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
+  ...bannerPageStyles,
   centred: { alignItems: 'center', justifyContent: 'center' },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  header: {
-    backgroundColor: palette.primary,
-    borderRadius: 24,
-    padding: 20,
-    boxShadow: AppTheme.shadows.card,
-  },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    marginBottom: 18,
-  },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.primaryDeep,
-  },
   markAll: {
     minHeight: 44,
     justifyContent: 'center',

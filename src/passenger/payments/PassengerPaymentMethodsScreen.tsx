@@ -33,11 +33,10 @@ import {
   methodLabel,
   type SavedPaymentMethod,
 } from './savedPaymentMethod';
+import { bannerPageStyles } from '../shell/bannerPageStyles';
 
 export const LOGIN_TO_MANAGE = 'Please login to manage payment methods.';
 export const VERIFICATION_CANCELLED = 'Card verification was cancelled.';
-
-const CONTENT_MAX_WIDTH = 720;
 
 /** The customer's saved payment methods: made default, deleted, or added through Paystack. */
 export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) {
@@ -286,17 +285,9 @@ function PaymentCard({
 
 const palette = AppTheme.colors;
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: 16 },
+  ...bannerPageStyles,
+  column: { ...bannerPageStyles.column, gap: 16 },
   spinner: { flex: 1 },
-  header: {
-    backgroundColor: palette.primary,
-    borderRadius: 24,
-    padding: 20,
-    boxShadow: AppTheme.shadows.card,
-  },
   title: { ...inter('700', 26), lineHeight: 32, letterSpacing: -0.4, color: palette.white },
   error: { ...inter('500', 14), lineHeight: 20, color: palette.error },
   list: { gap: 12 },

@@ -23,8 +23,7 @@ import type { ScreenProps } from '../routes/ScreenProps';
 import { AddPlaceSheet } from './AddPlaceSheet';
 import type { SavedPlace } from './SavedPlace';
 import { loadSavedPlaces, saveSavedPlaces } from './savedPlacesStore';
-
-const CONTENT_MAX_WIDTH = 720;
+import { bannerPageStyles } from '../shell/bannerPageStyles';
 
 /** The customer's saved places on this device: listed, added by search or pin, deleted. */
 export function SavedPlacesScreen({ navigation }: ScreenProps<'/saved'>) {
@@ -219,31 +218,7 @@ function PlaceCard({ place, onDelete }: { place: SavedPlace; onDelete: () => voi
 
 const palette = AppTheme.colors;
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  header: {
-    backgroundColor: palette.primary,
-    borderRadius: 24,
-    padding: 20,
-    boxShadow: AppTheme.shadows.card,
-  },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    marginBottom: 18,
-  },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.primaryDeep,
-  },
+  ...bannerPageStyles,
   addPlace: {
     minHeight: 44,
     flexDirection: 'row',
