@@ -26,6 +26,9 @@ import { AuthStoreProvider } from '../core/session/AuthStoreContext';
 import { AppTheme } from '../core/theme/AppTheme';
 import { PassengerBadgeStore } from '../passenger/services/PassengerBadgeStore';
 import { PassengerBadgeStoreProvider } from '../passenger/services/PassengerBadgeStoreContext';
+import { RideStore } from '../passenger/rides/RideStore';
+import { RideStoreProvider, type RideSession } from '../passenger/rides/RideStoreContext';
+import { RideUpdatesService } from '../passenger/rides/RideUpdatesService';
 import {
   appRouteNames,
   type AppRouteName,
@@ -51,6 +54,8 @@ export interface RenderWithProvidersOptions<R extends AppRouteName = AppRouteNam
   /** A signed-out store over a fresh repository unless given. */
   authStore?: AuthStore;
   incomingCallNotifier?: IncomingCallNotifier;
+  /** The session's rides; a store whose updates fetch through `fetchRide` (never answering) unless given. */
+  rideSession?: RideSession;
   /** Safe-area insets of the pretend device (all 0 unless told). */
   insets?: Partial<EdgeInsets>;
   renderOptions?: RenderOptions;
@@ -60,6 +65,7 @@ export type RenderWithProvidersResult = ReturnType<typeof render> & {
   badgeStore: PassengerBadgeStore;
   authStore: AuthStore;
   incomingCallNotifier: IncomingCallNotifier;
+  rideSession: RideSession;
   /** The test's navigation container, to read the stack (`getRootState()`) or navigate. */
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
@@ -92,6 +98,7 @@ export function renderWithProviders<R extends AppRouteName = '/home'>(
   const authStore = options.authStore ?? new AuthStore(new AuthRepository());
   const incomingCallNotifier = options.incomingCallNotifier ?? new IncomingCallNotifier();
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const rideSession = options.rideSession ?? testRideSession();
 
   const base = initialWindowMetrics ?? {
     frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -107,29 +114,31 @@ export function renderWithProviders<R extends AppRouteName = '/home'>(
     <AuthStoreProvider store={authStore}>
       <PassengerBadgeStoreProvider store={badgeStore}>
         <IncomingCallNotifierProvider notifier={incomingCallNotifier}>
-          <SafeAreaProvider initialMetrics={metrics}>
-            <PaperProvider theme={AppTheme.theme}>
-              <NavigationContainer ref={navigation} theme={AppTheme.navigationTheme}>
-                <Stack.Navigator
-                  initialRouteName={initialRoute}
-                  screenOptions={{ headerShown: false, animation: 'none' }}
-                >
-                  {appRouteNames.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={
-                        name === initialRoute
-                          ? InitialScreen
-                          : (routes[name] ?? placeholderFor(name))
-                      }
-                      initialParams={name === initialRoute ? initialParams : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PaperProvider>
-          </SafeAreaProvider>
+          <RideStoreProvider session={rideSession}>
+            <SafeAreaProvider initialMetrics={metrics}>
+              <PaperProvider theme={AppTheme.theme}>
+                <NavigationContainer ref={navigation} theme={AppTheme.navigationTheme}>
+                  <Stack.Navigator
+                    initialRouteName={initialRoute}
+                    screenOptions={{ headerShown: false, animation: 'none' }}
+                  >
+                    {appRouteNames.map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={
+                          name === initialRoute
+                            ? InitialScreen
+                            : (routes[name] ?? placeholderFor(name))
+                        }
+                        initialParams={name === initialRoute ? initialParams : undefined}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </RideStoreProvider>
         </IncomingCallNotifierProvider>
       </PassengerBadgeStoreProvider>
     </AuthStoreProvider>
@@ -140,6 +149,15 @@ export function renderWithProviders<R extends AppRouteName = '/home'>(
     badgeStore,
     authStore,
     incomingCallNotifier,
+    rideSession,
     navigation,
   };
+}
+
+/** A ride session for screen tests: the store, and updates fetching through `fetchRide`. */
+export function testRideSession(
+  fetchRide: (rideId: string) => Promise<unknown> = () => new Promise(() => {}),
+): RideSession {
+  const store = new RideStore();
+  return { store, updates: new RideUpdatesService(store, { fetchRide }) };
 }

@@ -43,10 +43,15 @@ function listen(timeoutMs = 5000) {
       });
     });
   };
-  return { heard, listener, next };
+  /** Hears the service's own "subscribed" signal for `name` as an entry of its own. */
+  const watchSubscribed = (name: string) =>
+    service.onSubscribed(name, () => listener(SUBSCRIBED, {}));
+  return { heard, listener, next, watchSubscribed };
 }
 
-const subscribed = (h: Heard) => h.name === 'pusher:subscription_succeeded';
+const SUBSCRIBED = 'subscribed';
+
+const subscribed = (h: Heard) => h.name === SUBSCRIBED;
 
 const publish = (channel: string, event: string, data: unknown) =>
   client.control('POST', '/sandbox/realtime/publish', { channel, event, data });
@@ -88,10 +93,13 @@ afterEach(async () => {
 describe('SocketService over pusher-js against the sandbox', () => {
   it('signs the customer’s own channel with the sign-in token and hears what is published', async () => {
     const token = await client.signInDemo();
-    const { listener, next } = listen();
+    const { heard, listener, next, watchSubscribed } = listen();
+    watchSubscribed('passenger.1');
     await service.setAuthToken(token);
     await service.subscribePrivate('passenger.1', listener);
     await next(subscribed, 'subscription succeeded');
+    // The protocol's own event is the service's "subscribed" signal, not a channel event.
+    expect(heard.map((h) => h.name)).toEqual([SUBSCRIBED]);
 
     await publish('private-passenger.1', 'App\\Events\\RideStatusUpdated', {
       ride: { id: 7, status: 'enroute_pickup' },
@@ -124,6 +132,7 @@ describe('SocketService over pusher-js against the sandbox', () => {
     // The socket answers in order: once a later publish on the own channel arrives, the refused
     // one would have arrived before it.
     const own = listen();
+    own.watchSubscribed(`passenger.${other.id}`);
     await service.subscribePrivate(`passenger.${other.id}`, own.listener);
     await own.next(subscribed, 'own channel subscribed');
     await publish(`private-passenger.${other.id}`, 'RideStatusUpdated', { ride: { id: 8 } });
@@ -133,7 +142,8 @@ describe('SocketService over pusher-js against the sandbox', () => {
 
   it('tells its listeners when the client is back after the socket was dropped', async () => {
     const token = await client.signInDemo();
-    const { listener, next } = listen();
+    const { listener, next, watchSubscribed } = listen();
+    watchSubscribed('passenger.1');
     const reconnected = jest.fn();
     service.onReconnected(reconnected);
     await service.setAuthToken(token);

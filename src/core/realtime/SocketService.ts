@@ -39,6 +39,8 @@ function _consoleLine(line: string): void {
 }
 
 /** Trims and removes the "App\\Events\\" prefix. */
+const SUBSCRIPTION_SUCCEEDED = 'pusher:subscription_succeeded';
+
 export function eventBaseName(name: string): string {
   const trimmed = textOf(name).trim();
   return trimmed.startsWith(EVENT_PREFIX) ? trimmed.slice(EVENT_PREFIX.length) : trimmed;
@@ -87,6 +89,7 @@ export class SocketService {
   private readonly _subscribed = new Set<string>();
   private _connectedOnce = false;
   private readonly _reconnectListeners = new Set<() => void>();
+  private readonly _subscribedListeners = new Map<string, Set<() => void>>();
 
   constructor(options: SocketServiceOptions = {}) {
     this._log = options.log ?? _consoleLine;
@@ -181,6 +184,25 @@ export class SocketService {
     this._reconnectListeners.add(listener);
     return () => {
       this._reconnectListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Called each time "private-" + name is (re)subscribed, so a listener can read again what it
+   * may have missed before the channel heard anything. The protocol's own event for it never
+   * reaches the channel's listeners.
+   */
+  onSubscribed(name: string, listener: () => void): () => void {
+    const channel = PRIVATE_PREFIX + name;
+    let listeners = this._subscribedListeners.get(channel);
+    if (!listeners) {
+      listeners = new Set();
+      this._subscribedListeners.set(channel, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this._subscribedListeners.delete(channel);
     };
   }
 
@@ -296,6 +318,16 @@ export class SocketService {
     } catch (error) {
       this._logLine(`SocketService: failed to parse event: ${errorText(error)}`);
       this._logStack(error);
+      return;
+    }
+    if (eventBaseName(event.eventName) === SUBSCRIPTION_SUCCEEDED) {
+      for (const listener of [...(this._subscribedListeners.get(channel) ?? [])]) {
+        try {
+          listener();
+        } catch (error) {
+          this._logLine(`Subscription listener failed: ${errorText(error)}`);
+        }
+      }
       return;
     }
     // A copy: a listener may leave (or another join) while the event is being handed out.

@@ -411,15 +411,21 @@ describe('the hand-off to live tracking', () => {
     // Cash choices are booked as plain cash, but live tracking gets the choice as made.
     expect(backend.sent('POST', '/rides/request')[0].body?.payment_method_id).toBe('cash');
     expect(liveTrackingOpened[0]).toEqual({
-      option: { title: 'Instant delivery', etaMinutes: 6 },
-      distance_km: 12.3,
-      pickupAddress: 'Ikeja City Mall',
-      dropoffAddress: 'The Palms Shopping Mall',
-      rideId: 41,
-      payment_method_id: 'Cash_Transfer',
-      delivery_type: 'instant',
-      ride: accepted,
-      driver: DRIVER,
+      rideId: '41',
+      hints: {
+        rideName: 'Instant delivery',
+        etaMinutes: 6,
+        distanceKm: 12.3,
+        pickupAddress: 'Ikeja City Mall',
+        dropoffAddress: 'The Palms Shopping Mall',
+        paymentMethodId: 'Cash_Transfer',
+        deliveryType: 'instant',
+      },
+    });
+    // Live tracking reads the accepted ride from the session's store.
+    expect(result.rideSession.store.get('41')).toMatchObject({
+      status: 'accepted',
+      rider: { name: 'Chinedu Eze', vehicle: 'Bajaj Boxer 150' },
     });
   });
 
@@ -438,7 +444,8 @@ describe('the hand-off to live tracking', () => {
     expect(replaced).toHaveLength(1);
     expect(liveTrackingOpened).toHaveLength(1);
     expect(stack(result)).toEqual(['/home', '/live-tracking']);
-    expect(liveTrackingOpened[0]).toMatchObject({ rideId: 7, driver: DRIVER });
+    expect(liveTrackingOpened[0]).toMatchObject({ rideId: '7' });
+    expect(result.rideSession.store.get('7')?.rider?.name).toBe('Chinedu Eze');
   });
 
   test('a ride that is already accepted when the screen opens goes straight on', async () => {

@@ -22,6 +22,7 @@ import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
 import { RootObjectsBinding } from '../push/RootObjectsBinding';
+import { RideStoreProvider, type RideSession } from '../rides/RideStoreContext';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
 import { navigationRef } from './navigationRef';
@@ -150,6 +151,8 @@ export interface PassengerRootProps {
   authStore: AuthStore;
   /** Created by the root when not given. */
   incomingCallNotifier?: IncomingCallNotifier;
+  /** Created by the root when not given. */
+  rideSession?: RideSession;
   renderIncomingCall?: IncomingCallLayerProps['renderPopup'];
 }
 
@@ -157,6 +160,7 @@ export interface PassengerRootProps {
 export function PassengerRoot({
   authStore,
   incomingCallNotifier,
+  rideSession,
   renderIncomingCall = (call) => <IncomingCallOverlay call={call} />,
 }: PassengerRootProps) {
   const fontsReady = useAppFonts();
@@ -164,20 +168,22 @@ export function PassengerRoot({
     <AuthStoreProvider store={authStore}>
       <PassengerBadgeStoreProvider>
         <NotifierScope notifier={incomingCallNotifier}>
-          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-            <PaperProvider theme={AppTheme.theme}>
-              <NetworkBannerFrame>
-                <FloatingMessageProvider>
-                  <RootObjectsBinding />
-                  {fontsReady ? (
-                    <RootNavigator renderIncomingCall={renderIncomingCall} />
-                  ) : (
-                    <View style={[styles.fill, styles.blank]} />
-                  )}
-                </FloatingMessageProvider>
-              </NetworkBannerFrame>
-            </PaperProvider>
-          </SafeAreaProvider>
+          <RideStoreProvider session={rideSession}>
+            <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
+              <PaperProvider theme={AppTheme.theme}>
+                <NetworkBannerFrame>
+                  <FloatingMessageProvider>
+                    <RootObjectsBinding />
+                    {fontsReady ? (
+                      <RootNavigator renderIncomingCall={renderIncomingCall} />
+                    ) : (
+                      <View style={[styles.fill, styles.blank]} />
+                    )}
+                  </FloatingMessageProvider>
+                </NetworkBannerFrame>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </RideStoreProvider>
         </NotifierScope>
       </PassengerBadgeStoreProvider>
     </AuthStoreProvider>

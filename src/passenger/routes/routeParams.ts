@@ -62,79 +62,51 @@ export interface ScheduleParams {
 }
 
 /**
- * "/live-tracking": from ride selection once a rider accepted (most keys), from a ride
- * notification (`rideId`, `ride` with `id` and `driver`, `driver_name`) or from the history (`ride`).
+ * What a screen about one ride is opened with: the ride's id, which the screen reads from the
+ * session's ride store. The id is not a secret, so on the web it may stay in the page's history
+ * entry and a reload can open the same ride again.
  */
-export interface LiveTrackingParams {
-  ride: RideObject;
-  option?: { title: string; etaMinutes: number };
-  distance_km?: number | null;
+export interface RideRouteParams {
+  rideId: string;
+}
+
+/**
+ * "/live-tracking": the ride, plus what the booking knew that the ride record may not carry
+ * (the option's title and arrival estimate). Hints are only shown, never relied on.
+ */
+export interface LiveTrackingParams extends RideRouteParams {
+  hints?: LiveTrackingHints;
+}
+
+export interface LiveTrackingHints {
+  rideName?: string;
+  etaMinutes?: number;
+  distanceKm?: number;
   pickupAddress?: string;
   dropoffAddress?: string;
-  rideId?: string | number;
-  payment_method_id?: string;
-  delivery_type?: string | null;
-  accepted_request_limit?: unknown;
-  accepted_requests_limit?: unknown;
-  driver?: StringMap;
-  driver_location?: StringMap;
-  driver_name?: unknown;
+  /** As the customer chose it at booking (the ride may say only "cash"). */
+  paymentMethodId?: string;
+  deliveryType?: string;
 }
 
-/** One payment choice offered on trip completion. */
-export interface TripPaymentMethodArg {
-  id: string;
-  title: string;
-  subtitle: string;
-  type: 'card' | 'cash';
-  default?: boolean;
-}
+/** "/trip-done": the delivered ride. */
+export type TripDoneParams = RideRouteParams;
 
-/** "/trip-done": the completion arguments built by live tracking. */
-export interface TripDoneParams {
-  /** The rider's map form. */
-  driver: StringMap;
-  /** The whole ride when known, else a small map of the rider, distance, ETA and option title. */
-  ride: RideObject;
-  total?: number;
-  distance_km?: number;
-  duration_min?: number;
-  payment_method_id?: string;
-  payment_type?: 'cash';
-  payment_channel?: 'cash' | 'paystack';
-  payment_methods: TripPaymentMethodArg[];
-  compliments: string[];
-  delivery_photo_url?: string;
-}
+/** "/share": the ride whose rider is passed on for safety. */
+export type ShareTripParams = RideRouteParams;
 
-/** "/share": the rider's details to pass on for safety. */
-export interface ShareTripParams {
-  /** The rider's map form; empty when no rider is known. */
-  driver: StringMap;
-  driver_name?: string;
-  vehicle?: string;
-  plate_number?: string;
-  trip_code?: string;
-  eta_minutes?: number;
-  ride: { driver: StringMap; distance_km?: number; ride_name?: string };
-}
-
-/** "/ride-detail": a completed ride from the history (without it every field shows its fallback). */
-export type RideDetailParams = RideRecordParams;
+/** "/ride-detail": a ride from the history. */
+export type RideDetailParams = RideRouteParams;
 
 /** The call screen: the key of a call handed to `registerCall`; a key already used opens nothing. */
 export interface CallRouteParams {
   key: string;
 }
 
-/** The chat with the other party of a ride. */
-export interface ChatRouteParams {
-  peerName: string;
-  /** May be empty: nothing is then loaded or sent to the backend. */
-  rideId: string;
-  selfRole: string;
-  peerTitle: string;
-  presenceLabel: string;
+/** The chat with the rider of a ride; the rider's name comes from the ride when it is known. */
+export interface ChatRouteParams extends RideRouteParams {
+  /** Shown until the ride is in the store (a chat opened from a notification). */
+  peerName?: string;
 }
 
 /**
@@ -163,7 +135,7 @@ export type RootStackParamList = {
   '/schedule': ScheduleParams | undefined;
   '/share': ShareTripParams;
   '/live-tracking': LiveTrackingParams;
-  '/ride-detail': RideDetailParams | undefined;
+  '/ride-detail': RideDetailParams;
   '/help': undefined;
   // Pages of their own above any screen, shown bare.
   '/call': CallRouteParams;

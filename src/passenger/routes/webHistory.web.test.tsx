@@ -174,7 +174,8 @@ describe('web history', () => {
     const { nav, base } = view;
     await app(nav, (n) => n.dispatch(StackActions.replace('/history')));
     expectEntry('/history', base);
-    await app(nav, (n) => n.navigate('/ride-detail', { ride: { id: 41, fare: 2500 } }));
+    await app(nav, (n) => n.navigate('/ride-detail', { rideId: '41' }));
+    expect(window.history.state).toEqual({ index: base + 1, rideId: '41' });
     await app(nav, (n) => n.navigate('/help'));
     expectEntry('/help', base + 2);
 
@@ -183,6 +184,29 @@ describe('web history', () => {
     await browser(() => window.history.forward());
     expect(names(nav)).toEqual(['/login']);
     expectEntry('/login', base);
+  });
+
+  test('a reload on a ride screen opens that ride again over Home, signed in only', async () => {
+    const first = await mount({ start: '/home', signedIn: true });
+    const { base } = first;
+    await app(first.nav, (n) =>
+      n.navigate('/live-tracking', { rideId: '1001', hints: { rideName: 'Instant delivery' } }),
+    );
+    // Only the id stays with the entry; the hints live in memory.
+    expect(window.history.state).toEqual({ index: base + 1, rideId: '1001' });
+    first.unmount();
+
+    expect(initialRoute(false)).toBe('/login');
+    expect(initialRoute(true)).toBe('/home');
+    const view = await mount({ start: '/home', signedIn: true, freshEntry: false });
+    unmount = view.unmount;
+    expect(names(view.nav)).toEqual(['/home', '/live-tracking']);
+    expect(view.nav.getCurrentRoute()?.params).toEqual({ rideId: '1001' });
+    expect(window.location.pathname).toBe('/live-tracking');
+    expect(window.history.state).toEqual({ index: base + 1, rideId: '1001' });
+    await browser(() => window.history.back());
+    expect(names(view.nav)).toEqual(['/home']);
+    expectEntry('/home', base);
   });
 
   test('after a reload, Back opens an earlier address only when it may be opened', async () => {

@@ -20,6 +20,31 @@ interface Screen {
 
 interface EntryState {
   index: number;
+  /** Beside a screen about one ride: its id (not a secret), so a reload can open it again. */
+  rideId?: string;
+}
+
+/** The screens opened with just a ride's id, which a reload may open again over Home. */
+const RIDE_ROUTES: readonly AppRouteName[] = [
+  '/live-tracking',
+  '/trip-done',
+  '/share',
+  '/ride-detail',
+  '/chat',
+];
+
+function rideIdOf(params: object | undefined): string | undefined {
+  const rideId = (params as { rideId?: unknown } | undefined)?.rideId;
+  return typeof rideId === 'string' && rideId !== '' ? rideId : undefined;
+}
+
+/** The ride screen a reloaded page showed, when it may be shown again. */
+function reopenedRideScreen(signedIn: boolean): { name: AppRouteName; rideId: string } | null {
+  if (!signedIn) return null;
+  const state: unknown = window.history.state;
+  const rideId = rideIdOf(typeof state === 'object' && state !== null ? state : undefined);
+  const name = RIDE_ROUTES.find((route) => route === window.location.pathname);
+  return rideId !== undefined && name !== undefined ? { name, rideId } : null;
 }
 
 function entryIndex(state: unknown): number | null {
@@ -39,6 +64,8 @@ function screensOf(state: NavigationState | undefined): Screen[] {
 
 /** The route the stack starts with: the one the address names when it may open there. */
 export function initialRoute(signedIn: boolean): AppRouteName {
+  // A ride screen comes back over Home (see `WebHistorySync.start`).
+  if (reopenedRideScreen(signedIn) !== null) return '/home';
   return startRouteForPath(window.location.pathname, signedIn);
 }
 
@@ -52,6 +79,8 @@ class WebHistorySync {
   // The entry a `history.go` of ours is heading to; until it lands the history is not written.
   private pending: number | null = null;
   private started = false;
+  private reopen: { name: AppRouteName; rideId: string } | null = null;
+  private reopened = false;
 
   constructor(
     private readonly navigation: NavigationHandle,
@@ -59,6 +88,7 @@ class WebHistorySync {
   ) {}
 
   connect(): () => void {
+    this.reopen = reopenedRideScreen(this.isSignedIn());
     window.addEventListener('popstate', this.onPopState);
     const offState = this.navigation.addListener('state', this.sync);
     const offReady = this.navigation.addListener('ready', this.sync);
@@ -76,6 +106,19 @@ class WebHistorySync {
     const stack = screensOf(this.navigation.getRootState());
     if (stack.length === 0) return;
     if (!this.started) {
+      const reopen = this.reopen;
+      this.reopen = null;
+      if (reopen !== null && stack.length === 1 && stack[0]?.name === '/home') {
+        // The reset comes back here as a new state, which starts the history from it.
+        this.reopened = true;
+        this.navigation.dispatch(
+          CommonActions.reset({
+            index: 1,
+            routes: [{ name: '/home' }, { name: reopen.name, params: { rideId: reopen.rideId } }],
+          }),
+        );
+        return;
+      }
       this.start(stack);
       return;
     }
@@ -119,8 +162,17 @@ class WebHistorySync {
 
   private start(stack: Screen[]): void {
     this.started = true;
+    const index = entryIndex(window.history.state) ?? 0;
+    if (this.reopened && stack.length === 2 && index >= 1) {
+      // The reloaded entry stays the ride screen's; the one before it stands for Home.
+      this.base = index - 1;
+      this.screens = stack;
+      this.depth = 1;
+      this.writeEntry();
+      return;
+    }
     // A reload keeps its entry's place, so the entries before it stay reachable.
-    this.base = entryIndex(window.history.state) ?? 0;
+    this.base = index;
     this.screens = stack;
     this.depth = 0;
     this.writeEntry();
@@ -224,14 +276,18 @@ class WebHistorySync {
   private writeEntry(): void {
     const screen = this.screens[this.depth];
     if (!screen) return;
-    const state: EntryState = { index: this.base + this.depth };
+    const state = entryState(this.base + this.depth, screen);
     window.history.replaceState(state, '', screen.name);
   }
 
   private pushEntry(depth: number, screen: Screen): void {
-    const state: EntryState = { index: this.base + depth };
-    window.history.pushState(state, '', screen.name);
+    window.history.pushState(entryState(this.base + depth, screen), '', screen.name);
   }
+}
+
+function entryState(index: number, screen: Screen): EntryState {
+  const rideId = RIDE_ROUTES.includes(screen.name) ? rideIdOf(screen.params) : undefined;
+  return rideId === undefined ? { index } : { index, rideId };
 }
 
 /** Keeps the browser's history in step with the stack; returns the disconnect. */

@@ -14,10 +14,17 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
 import type { FakeAnswer, RecordedRequest } from '../../test-utils/fakeBackend';
-import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import {
+  renderWithProviders,
+  testRideSession,
+  type TestScreenProps,
+} from '../../test-utils/renderWithProviders';
+import { backendOf } from '../api/useBackend';
+import { rideOrNull } from '../rides/Ride';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import type { LiveTrackingParams } from '../routes/routeParams';
 import { LiveTrackingScreen, sidePanelWidth } from './LiveTrackingScreen';
+import { TrackingApi } from './trackingApi';
 
 // The marker picture is drawn by a canvas or a captured view; here it is a labelled stand-in.
 jest.mock('../../core/map/markerPicture', () => ({
@@ -54,11 +61,13 @@ const RIDE = {
   driver_location: { lat: 6.6, lng: 3.35 },
 };
 const PARAMS: LiveTrackingParams = {
-  option: { title: 'Instant delivery', etaMinutes: 6 },
-  distance_km: 12.3,
-  rideId: 42,
-  ride: RIDE,
-  payment_method_id: 'cash_transfer',
+  rideId: '42',
+  hints: {
+    rideName: 'Instant delivery',
+    etaMinutes: 6,
+    distanceKm: 12.3,
+    paymentMethodId: 'cash_transfer',
+  },
 };
 
 // The documentation example of the polyline encoding (three points), 9.4 km and 150 s long.
@@ -124,15 +133,28 @@ async function advance(ms: number) {
   await settle();
 }
 
-/** Live tracking pushed over Home, signed in as customer 7. */
-async function openTracking(params: unknown = PARAMS, user: Record<string, unknown> = { id: 7 }) {
+/**
+ * Live tracking pushed over Home, signed in as customer 7, with the ride in the store as ride
+ * selection leaves it (none: the screen has to fetch it first).
+ */
+async function openTracking(
+  params: unknown = PARAMS,
+  user: Record<string, unknown> = { id: 7 },
+  ride: Record<string, unknown> | null = RIDE,
+) {
   const authStore = new AuthStore(new AuthRepository(), { token: 'tok-1', user });
+  const rideSession = testRideSession((rideId) =>
+    new TrackingApi(backendOf(authStore)).ride(rideId),
+  );
+  if (ride !== null) rideSession.store.put(rideOrNull(ride)!);
   const result = renderWithProviders(<Text testID="home">home</Text>, {
     authStore,
+    rideSession,
     routes: { '/live-tracking': TrackingWithMessages, '/trip-done': Probe, '/share': Probe },
   });
   await act(async () => result.navigation.navigate('/live-tracking', params as never));
-  await settle();
+  // The session's ride updates start listening after the first frame.
+  await advance(0);
   return result;
 }
 
@@ -199,7 +221,7 @@ describe('opening', () => {
     const [route] = directionsSent(backend);
     expect(searchOf(route, 'origin')).toBe('6.6,3.35');
     expect(searchOf(route, 'destination')).toBe('6.6142,3.3569');
-    expect(screen.getByText('9.4 km to destination')).toBeTruthy();
+    expect(screen.getByText('9.4 km to pickup')).toBeTruthy();
     expect(screen.getByText('3 min')).toBeTruthy();
     expect(driverMarker().coordinate).toEqual({ latitude: 6.6, longitude: 3.35 });
     expect(driverMarker().image).toEqual({ uri: 'data:image/png;base64,rider-72' });
@@ -245,10 +267,10 @@ describe('opening', () => {
     expect(screen.queryByTestId('live-refresh-error')).toBeNull();
   });
 
-  test('without a user id nothing is fetched or subscribed; the arguments still show', async () => {
+  test('without a user id no channel is subscribed; the ride is still fetched and shown', async () => {
     const backend = setUp();
     await openTracking(PARAMS, { name: 'No Id' });
-    expect(backend.sent('GET', '/rides/42')).toHaveLength(0);
+    expect(backend.sent('GET', '/rides/42')).toHaveLength(1);
     expect(realtime.channels()).toEqual([]);
     expect(screen.getByText('Chinedu Eze')).toBeTruthy();
   });
@@ -275,15 +297,6 @@ describe('realtime events', () => {
     await emit(name, payload);
     expect(statusText()).toBe('Rider en route.');
     expect(shown).not.toHaveBeenCalled();
-  });
-
-  test('the mismatch is written to the developer console', async () => {
-    setUp();
-    await openTracking();
-    await emit('RideStatusUpdated', { ride_id: 99 });
-    expect(console.debug).toHaveBeenCalledWith(
-      '   ⚠️  Skipping: ride mismatch (expected: 42, got: 99)',
-    );
   });
 
   test('a new status forces the route to the drop-off and is noticed once', async () => {
@@ -412,14 +425,13 @@ function setUpAnswer(backend: ReturnType<typeof setUp>, answer: FakeAnswer) {
 }
 
 describe('leaving', () => {
-  test('releases the channel, the reconnect and app-state listeners; later events change nothing', async () => {
+  test('stops following the ride; the session keeps its channel; later events fetch nothing', async () => {
     const backend = setUp();
     const result = await openTracking();
     await press('Back');
     expect(stack(result)).toEqual(['/home']);
 
-    expect(realtime.channels()).toEqual([]);
-    expect(appStateRemovals).toHaveBeenCalledTimes(1);
+    expect(realtime.channels()).toEqual([CHANNEL]);
     backend.requests.length = 0;
     await act(async () => {
       realtime.setState('UNAVAILABLE', 'CONNECTED');
@@ -535,7 +547,6 @@ describe('cancelling', () => {
     expect(backend.sent('POST', '/rides/42/cancel')).toHaveLength(1);
     expect(backend.sent('POST', '/rides/42/cancel')[0].body).toEqual({ ride_id: 42 });
     expect(stack(result)).toEqual(['/home']);
-    expect(realtime.channels()).toEqual([]);
   });
 
   test('refused: the error notice, and the screen stays', async () => {
@@ -611,24 +622,19 @@ describe('delivery proof and hand-off', () => {
     });
   });
 
-  test('"Package delivered & pay" and "Package Delivered" hand the same arguments on, once per tap burst', async () => {
+  test('"Package delivered & pay" and "Package Delivered" hand the ride on, once per tap burst', async () => {
     setUp();
     const result = await openTracking();
     await emit('RideStatusUpdated', delivered('storage/proofs/p-42.jpg'));
     await press('Package delivered & pay');
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/trip-done']);
     const fromSheet = opened[0].params as Record<string, unknown>;
-    expect(fromSheet).toMatchObject({
-      driver: expect.objectContaining({ name: 'Chinedu Eze' }),
-      payment_method_id: 'cash_transfer',
-      payment_type: 'cash',
-      delivery_photo_url: 'storage/proofs/p-42.jpg',
-      // The latest ride object, whole.
-      ride: {
-        id: 42,
-        status: 'awaiting_confirmation',
-        delivery_photo_url: 'storage/proofs/p-42.jpg',
-      },
+    // Only the id: trip completion reads the ride, as the store now holds it.
+    expect(fromSheet).toEqual({ rideId: '42' });
+    expect(result.rideSession.store.get('42')).toMatchObject({
+      status: 'awaiting_confirmation',
+      deliveryPhoto: 'storage/proofs/p-42.jpg',
+      rider: { name: 'Chinedu Eze' },
     });
 
     await act(async () => result.navigation.goBack());
@@ -645,7 +651,7 @@ describe('delivery proof and hand-off', () => {
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/trip-done']);
   });
 
-  test('"Share" opens the share screen with the current rider', async () => {
+  test('"Share" opens the share screen for the ride, whose rider the store now holds', async () => {
     setUp();
     const result = await openTracking();
     await emit('RideStatusUpdated', {
@@ -657,12 +663,11 @@ describe('delivery proof and hand-off', () => {
     });
     await press('Share');
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/share']);
-    expect(opened[0].params).toMatchObject({
-      driver_name: 'Musa Bello',
-      plate_number: 'KJA-1',
-      trip_code: '4417',
-      eta_minutes: 6,
-      ride: { distance_km: 12.3, ride_name: 'Instant delivery' },
+    expect(opened[0].params).toEqual({ rideId: '42' });
+    expect(result.rideSession.store.get('42')?.rider).toMatchObject({
+      name: 'Musa Bello',
+      plate: 'KJA-1',
+      tripCode: '4417',
     });
   });
 });

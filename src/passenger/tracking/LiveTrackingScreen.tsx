@@ -1,9 +1,20 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
+import type { Ride } from '../rides/Ride';
+import { useRideSession, useWatchedRide } from '../rides/RideStoreContext';
+import type { LiveTrackingHints } from '../routes/routeParams';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { normalizeRideStatus } from './rideStatus';
 import { DeliveryProofSheet } from './live/DeliveryProofSheet';
@@ -46,18 +57,81 @@ export function sidePanelWidth(windowWidth: number): number | null {
  * payment once the parcel is delivered.
  */
 export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tracking'>) {
-  const { width, height } = useWindowDimensions();
+  const rideId = route.params?.rideId ?? null;
+  const { updates } = useRideSession();
+  const entry = useWatchedRide(rideId);
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
   };
+  // The ride that opened the screen decides what it shows from then on; until the store holds
+  // it (after a reload, or from a notification) the screen waits for its first fetch.
+  const [opened, setOpened] = useState<Ride | null>(entry.ride);
+  if (opened === null && entry.ride !== null) setOpened(entry.ride);
+  if (opened === null) {
+    return (
+      <View style={styles.screen} testID="live-tracking-screen">
+        <BookingTitleBar title={LIVE_TEXTS.title} onBack={leave} />
+        <View style={styles.waiting}>
+          {entry.refreshError === null ? (
+            <ActivityIndicator
+              size="large"
+              color={AppTheme.colors.primary}
+              accessibilityLabel={LOADING_RIDE}
+            />
+          ) : (
+            <>
+              <Text style={styles.error} accessibilityRole="alert" testID="live-refresh-error">
+                {`${LIVE_TEXTS.refreshFailed}${entry.refreshError}`}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={RETRY}
+                onPress={() => {
+                  if (rideId !== null) void updates.refresh(rideId);
+                }}
+                style={styles.retry}
+              >
+                <Text style={styles.retryLabel}>{RETRY}</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <LiveTrackingBody
+      opened={opened}
+      hints={route.params?.hints}
+      navigation={navigation}
+      leave={leave}
+    />
+  );
+}
+
+const LOADING_RIDE = 'Loading your delivery';
+const RETRY = 'Try again';
+
+function LiveTrackingBody({
+  opened,
+  hints,
+  navigation,
+  leave,
+}: {
+  opened: Ride;
+  hints: LiveTrackingHints | undefined;
+  navigation: ScreenProps<'/live-tracking'>['navigation'];
+  leave: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
   const liveNavigation: LiveNavigation = {
     openTripDone: (args) => navigation.push('/trip-done', args),
     openShare: (args) => navigation.push('/share', args),
     leave,
     onFocus: (listener) => navigation.addListener('focus', listener),
   };
-  const live = useLiveTracking(route.params, liveNavigation, driverMarkerSize(width));
+  const live = useLiveTracking(opened, hints, liveNavigation, driverMarkerSize(width));
   const { data, state, map, driver } = live;
   // The chat or a call on top covers the map: its live dot rests meanwhile.
   const focused = useIsFocused();
@@ -180,6 +254,15 @@ const styles = StyleSheet.create({
   wideMap: { flex: 1 },
   wideDetails: { paddingBottom: 8 },
   details: { gap: 16 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  retry: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.primary,
+  },
+  retryLabel: { ...inter('600', 15), color: AppTheme.colors.white },
   error: {
     ...inter('500', 14),
     lineHeight: 20,

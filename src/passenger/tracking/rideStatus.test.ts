@@ -1,4 +1,10 @@
-import { normalizeRideStatus, ridePhaseOf } from './rideStatus';
+import { isAcceptedStatus } from '../booking/selection/rideRequestReaders';
+import { badgeTone, type HistoryBadgeTone } from '../history/historyModel';
+import { routeLeg } from './live/liveMapMath';
+import { canCancelRide, showsPromoPanel, statusLabel, statusNotice } from './live/liveStatusTexts';
+import { LiveLatLng } from './LiveLatLng';
+import { LiveTrackingData } from './LiveTrackingData';
+import { normalizeRideStatus, ridePhaseOf, type RideLeg, type RidePhase } from './rideStatus';
 
 describe('ridePhaseOf', () => {
   test.each([
@@ -40,5 +46,92 @@ describe('normalizeRideStatus', () => {
     [['accepted'], ''],
   ])('%p gives %p', (status, expected) => {
     expect(normalizeRideStatus(status)).toBe(expected);
+  });
+});
+
+// What every status means across the app. Each status of the backend's vocabulary is checked as
+// sent and again capitalised: letter case changes only the notice and the hand-off from booking.
+describe('one phase per status drives every rule', () => {
+  const PICKUP = new LiveLatLng(6.6142, 3.3569);
+  const DROPOFF = new LiveLatLng(6.4355, 3.4745);
+  const data = new LiveTrackingData(null, 6, 12.3, null, PICKUP, DROPOFF);
+
+  type Cells = [
+    phase: RidePhase,
+    label: string,
+    notice: string | null,
+    canCancel: boolean,
+    promo: boolean,
+    leg: RideLeg | null,
+    badge: HistoryBadgeTone,
+    accepted: boolean,
+  ];
+  const rulesOf = (status: string | null): Cells => [
+    ridePhaseOf(status),
+    statusLabel(status),
+    statusNotice(status),
+    canCancelRide(status),
+    showsPromoPanel(status),
+    routeLeg(data, status)?.to ?? null,
+    badgeTone({ status }),
+    isAcceptedStatus(status),
+  ];
+
+  const EN_ROUTE = 'Rider en route.';
+  const PICKED = 'Pickup confirmed.';
+  const SECURED = 'Delivery secured.';
+  const LIVE = 'Tracking live.';
+  const DONE = 'Delivered with Integrity.';
+  const CANCELLED = 'Trip cancelled';
+  // prettier-ignore
+  const KNOWN: [string, ...Cells][] = [
+    // status                  phase                   label      notice     cancel promo  leg        badge        accepted
+    ['accepted',              'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
+    ['driver_assigned',       'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
+    ['enroute_pickup',        'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
+    ['driver_arrived',        'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
+    ['arrived',               'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
+    ['arrived_pickup',        'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
+    ['on_trip',               'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
+    ['trip_started',          'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
+    ['ride_in_progress',      'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
+    ['enroute_dropoff',       'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
+    ['awaiting_confirmation', 'awaitingConfirmation', LIVE,      LIVE,      true,  true,  null,      'active',    true],
+    ['completed',             'completed',            DONE,      DONE,      false, false, null,      'completed', true],
+    ['cancelled',             'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false],
+    ['canceled',              'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false],
+  ];
+  // prettier-ignore
+  const NOT_TAKEN: [string | null, ...Cells][] = [
+    ['requested',             'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+    ['on trip',               'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+    ['constructor',           'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+    ['',                      'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+    [null,                    'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+  ];
+
+  test.each([...KNOWN, ...NOT_TAKEN])('%p', (status, ...cells) => {
+    expect(rulesOf(status)).toEqual(cells);
+  });
+
+  /** "Driver_Arrived" for "driver_arrived". */
+  const capitalised = (status: string) =>
+    status.replace(
+      /(^|_)([a-z])/g,
+      (_match, gap: string, letter: string) => gap + letter.toUpperCase(),
+    );
+
+  test.each(KNOWN)('%p capitalised', (status, ...cells) => {
+    const [phase, label, , canCancel, promo, leg, badge] = cells;
+    expect(rulesOf(capitalised(status))).toEqual([
+      phase,
+      label,
+      null,
+      canCancel,
+      promo,
+      leg,
+      badge,
+      false,
+    ]);
   });
 });

@@ -12,6 +12,7 @@ export type RidePhase =
   | 'completed'
   | 'cancelled';
 
+// Every spelling a phase is read from; rules about a status ask for its phase, not its text.
 const PHASES: Readonly<Record<string, RidePhase>> = {
   accepted: 'toPickup',
   driver_assigned: 'toPickup',
@@ -38,4 +39,42 @@ export function normalizeRideStatus(status: unknown): string {
 export function ridePhaseOf(status: unknown): RidePhase {
   const key = normalizeRideStatus(status);
   return Object.prototype.hasOwnProperty.call(PHASES, key) ? PHASES[key] : 'pending';
+}
+
+/**
+ * True for a status written as the backend writes them (lower case). The status notice and the
+ * booking's hand-off to live tracking read only such statuses; every other rule ignores case.
+ */
+export function isBackendSpelling(status: string): boolean {
+  return status === status.toLowerCase();
+}
+
+/** The point the rider rides for. */
+export type RideLeg = 'pickup' | 'dropoff';
+
+export interface RidePhaseRules {
+  /** A rider has taken the request (at some point; a finished delivery counts). */
+  readonly accepted: boolean;
+  /** The customer may still call the request off. */
+  readonly cancellable: boolean;
+  /** The delivery is over; nothing about its price can change any more. */
+  readonly finished: boolean;
+  /** Where the road route on the map goes; null while the parcel is at the door (no route). */
+  readonly leg: RideLeg | null;
+}
+
+/** What each phase allows and where its route goes. */
+export const RIDE_PHASE_RULES: Readonly<Record<RidePhase, RidePhaseRules>> = Object.freeze({
+  pending: { accepted: false, cancellable: true, finished: false, leg: 'pickup' },
+  toPickup: { accepted: true, cancellable: true, finished: false, leg: 'pickup' },
+  atPickup: { accepted: true, cancellable: true, finished: false, leg: 'pickup' },
+  toDropoff: { accepted: true, cancellable: false, finished: false, leg: 'dropoff' },
+  awaitingConfirmation: { accepted: true, cancellable: true, finished: false, leg: null },
+  completed: { accepted: true, cancellable: false, finished: true, leg: null },
+  cancelled: { accepted: false, cancellable: false, finished: true, leg: 'pickup' },
+});
+
+/** The rules of a status's phase. */
+export function rulesOf(status: unknown): RidePhaseRules {
+  return RIDE_PHASE_RULES[ridePhaseOf(status)];
 }

@@ -1,10 +1,10 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { StringMap } from '../../core/utils/safeMap';
-import type { RideObject } from '../routes/routeParams';
-import { ensureMap, mapFrom, readString } from './liveValueReaders';
+import { rideOrNull, type Ride } from '../rides/Ride';
+import { ensureMap, readString } from './liveValueReaders';
 
 export type PromoOutcome =
-  { valid: true; ride: RideObject | null } | { valid: false; message: string | null };
+  { valid: true; ride: Ride | null } | { valid: false; message: string | null };
 
 function _path(rideId: string): string {
   return `/rides/${encodeURIComponent(rideId)}`;
@@ -14,7 +14,10 @@ function _path(rideId: string): string {
 export class TrackingApi {
   constructor(private readonly api: ApiClient) {}
 
-  /** The whole answer, read like a realtime payload (`ride`, `driver`, `driver_location`). */
+  /**
+   * The whole answer, as the ride store reads it (like a realtime payload: `ride`, `driver`,
+   * `driver_location`).
+   */
   async ride(rideId: string): Promise<StringMap> {
     return ensureMap(await this.api.get(_path(rideId)));
   }
@@ -22,7 +25,7 @@ export class TrackingApi {
   /** Only a `valid` of exactly true accepts the code; a "true" text does not. */
   async applyPromo(rideId: string, code: string): Promise<PromoOutcome> {
     const answer = ensureMap(await this.api.post(`${_path(rideId)}/promo`, { promo_code: code }));
-    if (answer.valid === true) return { valid: true, ride: mapFrom(answer.ride) };
+    if (answer.valid === true) return { valid: true, ride: rideOrNull(answer.ride) };
     return { valid: false, message: readString(answer.message) };
   }
 

@@ -8,13 +8,14 @@ import { useChoiceDialog } from '../../../core/ui/ChoiceDialog';
 import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { errorText } from '../../../core/utils/errorText';
 import { useFeatureApi } from '../../api/useBackend';
-import type { LiveTrackingParams, RideObject } from '../../routes/routeParams';
+import { rideOrNull } from '../../rides/Ride';
+import { useRideSession } from '../../rides/RideStoreContext';
+import type { LiveTrackingHints, LiveTrackingParams, RideObject } from '../../routes/routeParams';
 import { BookingApi, type RideRequestOutcome } from '../bookingApi';
 import type { RideOption } from '../RideOption';
 import type { RideSelectionData } from '../RideSelectionData';
 import {
   isAcceptedStatus,
-  liveTrackingArgs,
   rideIdOf,
   rideStatusText,
   sharedOptionOf,
@@ -22,6 +23,25 @@ import {
 } from './rideRequestReaders';
 
 export const RIDE_WATCH_INTERVAL_MS = 4000;
+
+/** What the booking knew of the delivery, for live tracking to show beside the ride. */
+export function liveTrackingHints(
+  data: RideSelectionData,
+  selected: RideOption | null,
+  rideDeliveryType: string | null,
+): LiveTrackingHints {
+  const optionType = selected?.raw.delivery_type;
+  const deliveryType =
+    rideDeliveryType ?? (typeof optionType === 'string' ? optionType : undefined);
+  return {
+    ...(selected !== null && { rideName: selected.title, etaMinutes: selected.etaMinutes }),
+    ...(data.distanceKm !== null && { distanceKm: data.distanceKm }),
+    ...(data.pickupAddress !== '' && { pickupAddress: data.pickupAddress }),
+    ...(data.dropoffAddress !== '' && { dropoffAddress: data.dropoffAddress }),
+    ...(data.paymentMethodId !== null && { paymentMethodId: data.paymentMethodId }),
+    ...(deliveryType !== undefined && { deliveryType }),
+  };
+}
 
 export const MATCHING_IN_PROGRESS = 'Rider matching in progress. Please hold on.';
 export const LOG_IN_TO_REQUEST = 'Please log in to request a ride.';
@@ -88,6 +108,7 @@ export function useRideRequest({
   onRideUpdate,
 }: RideRequestOptions): RideRequest {
   const booking = useFeatureApi(BookingApi);
+  const { store: rides } = useRideSession();
   const store = useAuthStore();
   const isMounted = useMounted();
   const showMessage = useFloatingMessage();
@@ -121,11 +142,18 @@ export function useRideRequest({
     watcherRef.current = null;
   };
 
-  const navigateToLiveTracking = (ride: RideObject) => {
+  const navigateToLiveTracking = (answer: RideObject) => {
     if (navigatingRef.current || !isMounted()) return;
+    const ride = rideOrNull(answer);
+    if (ride === null) return;
     navigatingRef.current = true;
     stopWatcher();
-    navigation.replace('/live-tracking', liveTrackingArgs(data, selectedRef.current, ride));
+    // Live tracking reads the ride from the store; the booking adds what the ride may not say.
+    rides.put(ride);
+    navigation.replace('/live-tracking', {
+      rideId: ride.id,
+      hints: liveTrackingHints(data, selectedRef.current, ride.deliveryType),
+    });
   };
 
   const handleRideUpdate = (ride: RideObject) => {

@@ -1,37 +1,28 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import {
+  formatNairaPlain,
+  subtractMoney,
+  wholeNairaBreakdown,
+  ZERO,
+} from '../../../core/contracts/money';
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import { SurfaceCard } from '../../../core/ui/SurfaceCard';
-import type { RideObject } from '../../routes/routeParams';
-import { readReal, readString } from '../liveValueReaders';
-import { formatMoney } from './liveMapMath';
+import type { Ride } from '../../rides/Ride';
 
-/** The money figures of a ride as the panel shows them. */
-export interface RideFigures {
-  promoCode: string | null;
-  discount: number | null;
-  fare: number | null;
-  total: number | null;
-}
-
-export function rideFigures(ride: RideObject | null): RideFigures {
-  return {
-    promoCode: readString(ride?.promo_code),
-    discount: readReal(ride?.promo_discount),
-    fare: readReal(ride?.fare),
-    total: readReal(ride?.total),
-  };
-}
-
-/** Fare, discount and total tiles, only once the ride has a fare. */
-export function fareTiles(figures: RideFigures): { label: string; value: string }[] {
-  const { fare, discount, total } = figures;
-  if (fare === null || fare <= 0) return [];
-  const off = discount ?? 0;
+/**
+ * Fare, discount and total tiles, only once the ride has a fare. In whole naira the three are
+ * made to agree (the discount shown is the fare shown less the total shown), so the tiles add up.
+ */
+export function fareTiles(ride: Ride | null): { label: string; value: string }[] {
+  const fare = ride?.fare ?? null;
+  if (fare === null || fare.kobo <= 0) return [];
+  const total = ride?.total ?? subtractMoney(fare, ride?.discount ?? ZERO);
+  const shown = wholeNairaBreakdown(fare, total);
   return [
-    { label: 'Fare', value: formatMoney(fare) },
-    { label: 'Discount', value: formatMoney(off) },
-    { label: 'Total', value: formatMoney(total ?? fare - off) },
+    { label: 'Fare', value: formatNairaPlain(shown.fare) },
+    { label: 'Discount', value: formatNairaPlain(shown.discount) },
+    { label: 'Total', value: formatNairaPlain(shown.total) },
   ];
 }
 
@@ -47,7 +38,7 @@ function LiveStatTile({ label, value }: { label: string; value: string }) {
 }
 
 export interface PromoCodePanelProps {
-  ride: RideObject | null;
+  ride: Ride | null;
   field: string;
   onChangeField: (text: string) => void;
   applying: boolean;
@@ -65,12 +56,11 @@ export function PromoCodePanel({
   onApply,
 }: PromoCodePanelProps) {
   const colors = AppTheme.colors;
-  const figures = rideFigures(ride);
-  const applied = (figures.promoCode?.trim() ?? '') !== '';
+  const applied = ride?.promoCode != null;
   const label = applying ? 'Applying...' : applied ? 'Applied' : 'Apply';
   const buttonDisabled = applying || applied;
-  const tiles = fareTiles(figures);
-  const saved = (figures.discount ?? 0) > 0;
+  const tiles = fareTiles(ride);
+  const saved = (ride?.discount?.kobo ?? 0) > 0;
 
   return (
     <SurfaceCard padding={16} testID="live-promo-panel">

@@ -9,6 +9,7 @@ import {
   mapCentre,
   nextHeading,
   routeDistanceLabel,
+  routeLeg,
   routeTarget,
   RouteThrottle,
 } from './liveMapMath';
@@ -110,14 +111,17 @@ test.each([
 });
 
 test.each([
-  [9400, data, '9.4 km to destination'],
-  [12400, data, '12 km to destination'],
-  [9960, data, '10.0 km to destination'],
-  [0, data, '12 km away'],
+  [{ meters: 9400, to: 'dropoff' as const }, data, '9.4 km to destination'],
+  [{ meters: 12400, to: 'dropoff' as const }, data, '12 km to destination'],
+  [{ meters: 9960, to: 'dropoff' as const }, data, '10.0 km to destination'],
+  // On the way to the pickup the label says so.
+  [{ meters: 9400, to: 'pickup' as const }, data, '9.4 km to pickup'],
+  [{ meters: 12400, to: 'pickup' as const }, data, '12 km to pickup'],
+  [{ meters: 0, to: 'pickup' as const }, data, '12 km away'],
   [null, new LiveTrackingData(null, null, 3.4), '3.4 km away'],
   [null, new LiveTrackingData(), 'Distance unavailable'],
-])('route distance %p m reads %p', (meters, tracking, label) => {
-  expect(routeDistanceLabel(meters, tracking)).toBe(label);
+])('route distance %j reads %p', (route, tracking, label) => {
+  expect(routeDistanceLabel(route, tracking)).toBe(label);
 });
 
 test.each([
@@ -140,26 +144,26 @@ test.each([
 });
 
 test.each([
-  ['accepted', PICKUP],
-  ['driver_arrived', PICKUP],
-  ['ON_TRIP', DROPOFF],
-  ['enroute_dropoff', DROPOFF],
-  ['trip_started', DROPOFF],
-  // The parcel is delivered: the map goes back to the pickup leg, as for any other status.
-  ['awaiting_confirmation', PICKUP],
-  [null, PICKUP],
-])('with status %p the route leads to %j', (status, target) => {
-  expect(routeTarget(data, status)).toBe(target);
+  ['accepted', { to: 'pickup', target: PICKUP }],
+  ['driver_arrived', { to: 'pickup', target: PICKUP }],
+  ['ON_TRIP', { to: 'dropoff', target: DROPOFF }],
+  ['ride_in_progress', { to: 'dropoff', target: DROPOFF }],
+  // At the door the map draws no route, and nothing leads back to the pickup.
+  ['awaiting_confirmation', null],
+  ['completed', null],
+  [null, { to: 'pickup', target: PICKUP }],
+])('with status %p the route is %j', (status, leg) => {
+  expect(routeLeg(data, status)).toEqual(leg);
+  expect(routeTarget(data, status)).toBe(leg?.target ?? null);
 });
 
-test('a missing point falls back to the other one, and neither gives no target', () => {
-  expect(routeTarget(new LiveTrackingData(null, null, null, null, null, DROPOFF), 'accepted')).toBe(
-    DROPOFF,
-  );
-  expect(routeTarget(new LiveTrackingData(null, null, null, null, PICKUP, null), 'on_trip')).toBe(
-    PICKUP,
-  );
-  expect(routeTarget(new LiveTrackingData(), 'on_trip')).toBeNull();
+test('a missing point falls back to the other one, named as it is; neither gives no route', () => {
+  const dropoffOnly = new LiveTrackingData(null, null, null, null, null, DROPOFF);
+  const pickupOnly = new LiveTrackingData(null, null, null, null, PICKUP, null);
+  expect(routeLeg(dropoffOnly, 'accepted')).toEqual({ to: 'dropoff', target: DROPOFF });
+  expect(routeLeg(pickupOnly, 'on_trip')).toEqual({ to: 'pickup', target: PICKUP });
+  expect(routeLeg(pickupOnly, 'awaiting_confirmation')).toBeNull();
+  expect(routeLeg(new LiveTrackingData(), 'on_trip')).toBeNull();
 });
 
 test('the map opens on the pickup, else the drop-off, else central Lagos', () => {

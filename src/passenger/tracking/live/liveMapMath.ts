@@ -2,7 +2,7 @@ import { latLng } from '../../../core/map/geometry';
 import type { MarkerPictureDesign } from '../../../core/map/markerPicture';
 import type { LatLng } from '../../../core/map/types';
 import { AppTheme } from '../../../core/theme/AppTheme';
-import { normalizeRideStatus } from '../rideStatus';
+import { rulesOf, type RideLeg } from '../rideStatus';
 import type { LiveLatLng } from '../LiveLatLng';
 import type { LiveTrackingData } from '../LiveTrackingData';
 
@@ -21,12 +21,29 @@ export const NARROW_MARKER_WIDTH = 360;
 export const ROUTE_PADDING = 60;
 export const EXPANDED_ROUTE_PADDING = 80;
 
-const TO_DROPOFF = new Set(['on_trip', 'enroute_dropoff', 'trip_started']);
+/** The road the map draws: to which point, and that point. */
+export interface RouteLeg {
+  readonly to: RideLeg;
+  readonly target: LiveLatLng;
+}
 
-/** The point the rider is heading for: the drop-off once the parcel is on board, else the pickup. */
+/**
+ * Where the route goes in this status: the drop-off while the parcel is on its way, the pickup
+ * before that (each falling back to the other point when the ride names only one). At the door
+ * there is no route, and with neither point there is none either.
+ */
+export function routeLeg(data: LiveTrackingData, status: string | null): RouteLeg | null {
+  const leg = rulesOf(status).leg;
+  if (leg === null) return null;
+  const point = (end: RideLeg) => (end === 'pickup' ? data.pickup : data.dropoff);
+  const to: RideLeg = point(leg) !== null ? leg : leg === 'pickup' ? 'dropoff' : 'pickup';
+  const target = point(to);
+  return target === null ? null : { to, target };
+}
+
+/** The point the rider is heading for, or null when the map draws no route. */
 export function routeTarget(data: LiveTrackingData, status: string | null): LiveLatLng | null {
-  if (TO_DROPOFF.has(normalizeRideStatus(status))) return data.dropoff ?? data.pickup;
-  return data.pickup ?? data.dropoff;
+  return routeLeg(data, status)?.target ?? null;
 }
 
 /** Initial bearing from one point to another, degrees clockwise from north in [0, 360). */
@@ -121,13 +138,17 @@ export function etaLabel(routeDurationSeconds: number | null, etaMinutes: number
   return '—';
 }
 
+/** Metres of the road route on the map, and which point it leads to. */
+export interface RouteDistance {
+  readonly meters: number;
+  readonly to: RideLeg;
+}
+
 /** Length of the road route still ahead, else the trip's distance as booked. */
-export function routeDistanceLabel(
-  routeDistanceMeters: number | null,
-  data: LiveTrackingData,
-): string {
-  if (routeDistanceMeters !== null && routeDistanceMeters > 0) {
-    return `${_roundedKm(routeDistanceMeters / 1000)} km to destination`;
+export function routeDistanceLabel(route: RouteDistance | null, data: LiveTrackingData): string {
+  if (route !== null && route.meters > 0) {
+    const end = route.to === 'pickup' ? 'pickup' : 'destination';
+    return `${_roundedKm(route.meters / 1000)} km to ${end}`;
   }
   return data.distanceLabel;
 }

@@ -1,72 +1,38 @@
-import { normalizeRideStatus } from '../rideStatus';
+import { isBackendSpelling, ridePhaseOf, rulesOf, type RidePhase } from '../rideStatus';
 
-// The pill label is read from the status in any letter case; the notice only from the status
-// exactly as the backend sent it. The two tables differ on purpose ("arrived" has a label but no
-// notice, "arrived_pickup" a notice but the default label).
-
-const DEFAULT_LABEL = 'Tracking live.';
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  accepted: 'Rider en route.',
-  driver_assigned: 'Rider en route.',
-  enroute_pickup: 'Rider en route.',
-  driver_arrived: 'Pickup confirmed.',
-  arrived: 'Pickup confirmed.',
-  on_trip: 'Delivery secured.',
-  enroute_dropoff: 'Delivery secured.',
-  trip_started: 'Delivery secured.',
-  awaiting_confirmation: 'Tracking live.',
-  completed: 'Delivered with Integrity.',
-  cancelled: 'Trip cancelled',
-  canceled: 'Trip cancelled',
+/** The status pill's label and the message bar shown when a payload brings the status. */
+const PHASE_TEXTS: Readonly<Record<RidePhase, { label: string; notice: string | null }>> = {
+  pending: { label: 'Tracking live.', notice: null },
+  toPickup: { label: 'Rider en route.', notice: 'Rider en route.' },
+  atPickup: { label: 'Pickup confirmed.', notice: 'Pickup confirmed.' },
+  toDropoff: { label: 'Delivery secured.', notice: 'Delivery secured.' },
+  awaitingConfirmation: { label: 'Tracking live.', notice: 'Tracking live.' },
+  completed: { label: 'Delivered with Integrity.', notice: 'Delivered with Integrity.' },
+  cancelled: { label: 'Trip cancelled', notice: null },
 };
 
-const STATUS_NOTICES: Readonly<Record<string, string>> = {
-  accepted: 'Rider en route.',
-  enroute_pickup: 'Rider en route.',
-  driver_assigned: 'Rider en route.',
-  arrived_pickup: 'Pickup confirmed.',
-  driver_arrived: 'Pickup confirmed.',
-  on_trip: 'Delivery secured.',
-  ride_in_progress: 'Delivery secured.',
-  enroute_dropoff: 'Delivery secured.',
-  awaiting_confirmation: 'Tracking live.',
-  completed: 'Delivered with Integrity.',
-};
-
-function _lookup(table: Readonly<Record<string, string>>, key: string): string | null {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : null;
-}
-
-/** The status pill's text. */
+/** The status pill's text, from the status in any letter case. */
 export function statusLabel(status: string | null): string {
-  return _lookup(STATUS_LABELS, normalizeRideStatus(status)) ?? DEFAULT_LABEL;
+  return PHASE_TEXTS[ridePhaseOf(status)].label;
 }
 
-/** The message bar shown when a payload brings this status, or null for none. */
+/**
+ * The message bar shown when a payload brings this status, or null for none. Only a status
+ * spelled as the backend sends it is announced ("Accepted" still gets its label, but no notice).
+ */
 export function statusNotice(status: string | null): string | null {
-  return status === null ? null : _lookup(STATUS_NOTICES, status);
+  if (status === null || !isBackendSpelling(status)) return null;
+  return PHASE_TEXTS[ridePhaseOf(status)].notice;
 }
 
-/** Statuses from which the request can no longer be cancelled (compared lower-cased). */
-const NOT_CANCELLABLE = new Set([
-  'completed',
-  'cancelled',
-  'canceled',
-  'on_trip',
-  'trip_started',
-  'ride_in_progress',
-  'enroute_dropoff',
-]);
-
+/** Whether the panel's "Cancel Request" is enabled; the phase decides. */
 export function canCancelRide(status: string | null): boolean {
-  return !NOT_CANCELLABLE.has(normalizeRideStatus(status));
+  return rulesOf(status).cancellable;
 }
 
 /** The promo panel is left out once the trip is over. */
 export function showsPromoPanel(status: string | null): boolean {
-  const key = normalizeRideStatus(status);
-  return key !== 'completed' && key !== 'cancelled';
+  return !rulesOf(status).finished;
 }
 
 export const AWAITING_CONFIRMATION = 'awaiting_confirmation';

@@ -9,13 +9,15 @@ import type { MapController, MapMarker, MarkerIcon } from '../../../core/map/typ
 import { DirectionsService } from '../../../core/services/DirectionsService';
 import type { LiveLatLng } from '../LiveLatLng';
 import type { LiveTrackingData } from '../LiveTrackingData';
+import type { RideLeg } from '../rideStatus';
 import { liveDebugLog } from './liveDebugLog';
 import {
   driverMarkerDesign,
   EXPANDED_ROUTE_PADDING,
   ROUTE_PADDING,
-  routeTarget,
+  routeLeg,
   RouteThrottle,
+  type RouteDistance,
 } from './liveMapMath';
 
 export const DRIVER_MARKER_ID = 'driver';
@@ -34,13 +36,17 @@ export interface LiveMapInputs {
 export interface LiveMap {
   markers: MapMarker[];
   overlay: RouteOverlay;
-  routeDistanceMeters: number | null;
+  /** The drawn route's length with the point it leads to; read it through `routeDistanceLabel`. */
+  routeDistanceMeters: RouteDistance | null;
   routeDurationSeconds: number | null;
   expanded: boolean;
   setExpanded: (expanded: boolean) => void;
   onSectionMapCreated: (controller: MapController) => void;
   onExpandedMapCreated: (controller: MapController) => void;
-  /** Asks for the road route from the rider to the current target (see `RouteThrottle`). */
+  /**
+   * Asks for the road route from the rider to the current target (see `RouteThrottle`); where the
+   * status has no route (the parcel is at the door) it takes the drawn one off the map.
+   */
   drawRoute: (force: boolean) => void;
   /** After a payload: follows the rider with the camera unless the map is expanded. */
   followDriver: () => void;
@@ -59,7 +65,11 @@ export function useLiveMap(
 ): LiveMap {
   const isMounted = useMounted();
   const [overlay, setOverlay] = useState<RouteOverlay>(EMPTY_ROUTE_OVERLAY);
-  const [route, setRoute] = useState<{ distance: number; duration: number } | null>(null);
+  const [route, setRoute] = useState<{
+    distance: number;
+    duration: number;
+    to: RideLeg;
+  } | null>(null);
   const [expanded, setExpandedState] = useState(false);
   const [icon, setIcon] = useState<{ size: number; icon: MarkerIcon } | null>(null);
   const [throttle] = useState(() => new RouteThrottle());
@@ -76,33 +86,53 @@ export function useLiveMap(
 
   const drawRoute = useCallback(
     (force: boolean) => {
-      if (throttle.running) return;
-      const { position, status } = inputsRef.current();
-      const target = routeTarget(data, status);
-      if (position === null || target === null) return;
-      if (!throttle.tryStart(position, target, Date.now(), force)) return;
-      const key = CoreConfig.googleMapsApiKey;
-      if (key === '') {
-        throttle.finish();
-        return;
-      }
-      new DirectionsService(key)
-        .getRoute(position.latitude, position.longitude, target.latitude, target.longitude)
-        .then((result) => {
-          if (!isMounted()) return;
-          const next = RouteLayer.buildRoute(result.points);
-          setOverlay(next);
-          setRoute({ distance: result.distanceMeters, duration: result.durationSeconds });
-          const map = controller();
-          if (map !== null && next.bounds !== null) {
-            const padding = expandedRef.current ? EXPANDED_ROUTE_PADDING : ROUTE_PADDING;
-            map.fitBounds(next.bounds, padding).catch(() => {});
-          }
-        })
-        .catch(() => {
-          // The labels fall back to the booking's figures; the next payload asks again.
-        })
-        .finally(() => throttle.finish());
+      const request = (forced: boolean): void => {
+        const leg = routeLeg(data, inputsRef.current().status);
+        if (leg === null) {
+          // An answer still on its way is dropped when it comes (below).
+          setOverlay(EMPTY_ROUTE_OVERLAY);
+          setRoute(null);
+          return;
+        }
+        if (throttle.running) return;
+        const { position } = inputsRef.current();
+        if (position === null) return;
+        const { to, target } = leg;
+        if (!throttle.tryStart(position, target, Date.now(), forced)) return;
+        const key = CoreConfig.googleMapsApiKey;
+        if (key === '') {
+          throttle.finish();
+          return;
+        }
+        // Set when the ride moved to another leg while the directions were asked for.
+        let outdated = false;
+        new DirectionsService(key)
+          .getRoute(position.latitude, position.longitude, target.latitude, target.longitude)
+          .then((result) => {
+            if (!isMounted()) return;
+            if (routeLeg(data, inputsRef.current().status)?.to !== to) {
+              outdated = true;
+              return;
+            }
+            const next = RouteLayer.buildRoute(result.points);
+            setOverlay(next);
+            setRoute({ distance: result.distanceMeters, duration: result.durationSeconds, to });
+            const map = controller();
+            if (map !== null && next.bounds !== null) {
+              const padding = expandedRef.current ? EXPANDED_ROUTE_PADDING : ROUTE_PADDING;
+              map.fitBounds(next.bounds, padding).catch(() => {});
+            }
+          })
+          .catch(() => {
+            // The labels fall back to the booking's figures; the next payload asks again.
+          })
+          .finally(() => {
+            throttle.finish();
+            // The new leg's own forced request was turned away while this one ran: ask now.
+            if (outdated && isMounted()) request(true);
+          });
+      };
+      request(force);
     },
     [data, throttle, isMounted],
   );
@@ -153,6 +183,11 @@ export function useLiveMap(
     return [...overlay.markers, driver];
   }, [overlay, position, heading, markerIcon]);
 
+  const routeDistance = useMemo<RouteDistance | null>(
+    () => (route === null ? null : { meters: route.distance, to: route.to }),
+    [route],
+  );
+
   const setExpanded = useCallback((next: boolean) => {
     expandedRef.current = next;
     if (!next) expandedController.current = null;
@@ -177,7 +212,7 @@ export function useLiveMap(
   return {
     markers,
     overlay,
-    routeDistanceMeters: route?.distance ?? null,
+    routeDistanceMeters: routeDistance,
     routeDurationSeconds: route?.duration ?? null,
     expanded,
     setExpanded,

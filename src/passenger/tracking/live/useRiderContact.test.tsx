@@ -96,9 +96,6 @@ describe('contacting the rider from live tracking', () => {
       {
         peerName: 'Chinedu Eze',
         rideId: '42',
-        selfRole: 'passenger',
-        peerTitle: 'Your Driver',
-        presenceLabel: 'Online',
       },
     ]);
   });

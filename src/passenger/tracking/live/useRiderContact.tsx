@@ -82,13 +82,8 @@ export function useRiderContact(
       showError(CONTACT_TEXTS.noRider);
       return;
     }
-    navigation.openChat({
-      peerName: _orDash(rider.name),
-      rideId: rideId ?? '',
-      selfRole: 'passenger',
-      peerTitle: 'Your Driver',
-      presenceLabel: 'Online',
-    });
+    if (rideId === null) return;
+    navigation.openChat({ rideId, peerName: _orDash(rider.name) });
   };
 
   const inAppCall = () => {
