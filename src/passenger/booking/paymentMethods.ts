@@ -1,16 +1,13 @@
 // The payment methods offered on Home before a delivery is requested. These are booking-time
 // choices (card, POS, bank, cash), not the choices offered when paying after a trip.
-import { safeMap, type StringMap } from '../../core/utils/safeMap';
-import { textOf } from '../../core/utils/textOf';
-
-export type PaymentMethodEntryType = 'card' | 'pos' | 'bank' | 'cash';
+import {
+  paymentChoicesOf,
+  paymentChoiceType,
+  type PaymentChoice,
+} from '../../core/contracts/paymentMethod';
 
 /** One payment choice of the Confirm stage. */
-export interface PaymentMethodEntry {
-  readonly id: string;
-  readonly label: string;
-  readonly type: PaymentMethodEntryType;
-}
+export type PaymentMethodEntry = PaymentChoice;
 
 export const PAYSTACK_METHOD_ID = 'paystack-open-channel';
 
@@ -27,27 +24,13 @@ export const POS_ENTRIES: readonly PaymentMethodEntry[] = Object.freeze([
   Object.freeze({ id: 'cash_transfer', label: 'Transfer', type: 'cash' as const }),
 ]);
 
-const FALLBACK_LABEL = 'Payment method';
-
-/** "Bank Transfer" → bank, "POS terminal" → pos; anything unknown is a card. */
-export function normalizePaymentType(raw: string): PaymentMethodEntryType {
-  const text = raw.toLowerCase();
-  if (text.includes('cash')) return 'cash';
-  if (text.includes('bank')) return 'bank';
-  if (text.includes('pos')) return 'pos';
-  return 'card';
-}
-
 /**
  * The methods of a "/passenger/payments" answer, the card checkout first and once. Bank and cash
  * methods of the backend are left out: the app offers its own cash choices.
  */
 export function readPaymentMethods(answer: unknown): PaymentMethodEntry[] {
-  const root = safeMap(answer);
-  const list = _present(root.methods) ?? root.payments;
-  const entries = Array.isArray(list) ? list.map((element) => _readEntry(safeMap(element))) : [];
   return withPaystackFallback(
-    entries.filter((entry) => entry.type !== 'bank' && entry.type !== 'cash'),
+    paymentChoicesOf(answer).filter((entry) => entry.type !== 'bank' && entry.type !== 'cash'),
   );
 }
 
@@ -68,31 +51,7 @@ export interface PaymentMethodGroups {
 export function groupPaymentMethods(methods: readonly PaymentMethodEntry[]): PaymentMethodGroups {
   const shown = methods.length > 0 ? methods : [PAYSTACK_DEFAULT];
   return {
-    card: shown.filter((method) => normalizePaymentType(method.type) === 'card'),
+    card: shown.filter((method) => paymentChoiceType(method.type) === 'card'),
     pos: POS_ENTRIES,
   };
-}
-
-function _readEntry(map: StringMap): PaymentMethodEntry {
-  const id = _firstPresent(map, ['id', 'code', 'slug']);
-  const label = _firstPresent(map, ['title', 'label', 'name']);
-  const type = _firstPresent(map, ['type', 'category']);
-  return {
-    id: id === null ? '' : textOf(id),
-    label: label === null ? FALLBACK_LABEL : textOf(label),
-    type: normalizePaymentType(type === null ? 'card' : textOf(type)),
-  };
-}
-
-/** The first key whose value is there at all (an empty text counts). */
-function _firstPresent(map: StringMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = _present(map[key]);
-    if (value !== null) return value;
-  }
-  return null;
-}
-
-function _present(value: unknown): unknown {
-  return value === undefined ? null : value;
 }

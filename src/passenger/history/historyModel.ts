@@ -1,4 +1,5 @@
 import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
+import { ridePhaseOf, type RidePhase } from '../tracking/rideStatus';
 import { formatLongDate, formatTimeOfDay, localDayKey, parseBackendDate } from './historyDates';
 
 /** A delivery as the backend sends it; passed on unchanged to the screens it opens. */
@@ -135,9 +136,19 @@ export function avatarLetter(title: string): string {
 
 export type HistoryBadgeTone = 'completed' | 'cancelled' | 'active';
 
+const BADGE_TONES: Readonly<Record<RidePhase, HistoryBadgeTone>> = {
+  pending: 'active',
+  toPickup: 'active',
+  atPickup: 'active',
+  toDropoff: 'active',
+  awaitingConfirmation: 'active',
+  completed: 'completed',
+  cancelled: 'cancelled',
+};
+
+/** The badge's colour, from the status in any letter case (not trimmed). */
 export function badgeTone(ride: HistoryRide): HistoryBadgeTone {
-  const status = statusText(ride).toLowerCase();
-  return status === 'completed' ? 'completed' : status === 'cancelled' ? 'cancelled' : 'active';
+  return BADGE_TONES[ridePhaseOf(statusText(ride))];
 }
 
 /** The badge text: the status in capitals, "PENDING" without one. */

@@ -9,7 +9,6 @@ import {
   pushMessage,
   type FakePushMessaging,
 } from '../../core/platform/pushFake';
-import { LiveTrackingData } from '../tracking/LiveTrackingData';
 import { PassengerBadgeStore } from '../services/PassengerBadgeStore';
 import type { AppRouteName } from '../routes/routeTable';
 import {
@@ -136,46 +135,28 @@ describe('a notification opened from the tray', () => {
       'a chat message opens the chat with its sender',
       { type: 'chat_message', ride_id: '12', sender_name: 'Musa', driver_name: 'Other' },
       '/chat',
-      {
-        peerName: 'Musa',
-        rideId: '12',
-        selfRole: 'passenger',
-        peerTitle: 'Your Driver',
-        presenceLabel: 'Online',
-      },
+      { peerName: 'Musa', rideId: '12' },
     ],
     [
       'a chat without a sender names the rider, and keeps its header line',
       { type: 'chat', rideId: '12', driver_name: 'Ngozi', peer_title: 'Courier' },
       '/chat',
-      {
-        peerName: 'Ngozi',
-        rideId: '12',
-        selfRole: 'passenger',
-        peerTitle: 'Courier',
-        presenceLabel: 'Online',
-      },
+      { peerName: 'Ngozi', rideId: '12', peerTitle: 'Courier' },
     ],
     [
       'a chat with no names at all',
       { type: 'chat', ride_id: '12', sender_name: '' },
       '/chat',
-      {
-        peerName: 'Driver',
-        rideId: '12',
-        selfRole: 'passenger',
-        peerTitle: 'Your Driver',
-        presenceLabel: 'Online',
-      },
+      { peerName: 'Driver', rideId: '12' },
     ],
     [
       'a ride update opens live tracking',
       { type: 'ride_update', ride_id: '42' },
       '/live-tracking',
-      { rideId: '42', ride: { id: '42', driver: null }, driver_name: null },
+      { rideId: '42' },
     ],
     [
-      'a ride and its rider sent as JSON text are decoded',
+      'a ride sent as JSON text gives its id',
       {
         type: 'trip_status',
         ride: '{"id":7,"status":"arriving"}',
@@ -183,11 +164,7 @@ describe('a notification opened from the tray', () => {
         driver_name: 'Musa',
       },
       '/live-tracking',
-      {
-        rideId: '7',
-        ride: { id: '7', driver: { name: 'Musa', plate: 'LAG-1' } },
-        driver_name: 'Musa',
-      },
+      { rideId: '7' },
     ],
     ['a wallet screen hint', { screen: 'Wallet' }, '/payments', undefined],
     [
@@ -210,15 +187,13 @@ describe('a notification opened from the tray', () => {
     expect(setup.badges.unreadNotifications).toBe(0);
   });
 
-  test('live tracking reads the ride and rider a ride notification sends', async () => {
+  test('a ride notification opens live tracking by the ride id alone', async () => {
     const setup = setUp();
     await start(setup);
     setup.push.emitOpened(
-      pushMessage({ type: 'ride_update', ride_id: '42', driver: '{"name":"Musa Bello"}' }),
+      pushMessage({ type: 'ride_update', ride_id: 42, driver: '{"name":"Musa Bello"}' }),
     );
-    const data = LiveTrackingData.fromRouteArgs(setup.nav.pushed[0]!.params);
-    expect(data.rideId).toBe('42');
-    expect(data.driver?.name).toBe('Musa Bello');
+    expect(setup.nav.pushed).toEqual([{ name: '/live-tracking', params: { rideId: '42' } }]);
   });
 
   test('a page not in the build yet leaves the user where they are, with a notice', async () => {
@@ -289,13 +264,7 @@ describe('a message in the foreground', () => {
   test("a chat message for the conversation on screen shows nothing more; another ride's does", async () => {
     const setup = setUp();
     await start(setup);
-    setup.nav.push('/chat', {
-      peerName: 'Musa',
-      rideId: '12',
-      selfRole: 'passenger',
-      peerTitle: 'Your Driver',
-      presenceLabel: 'Online',
-    });
+    setup.nav.push('/chat', { peerName: 'Musa', rideId: '12' });
     setup.push.emitForeground(pushMessage({ type: 'chat_message', ride_id: '12' }));
     await Promise.resolve();
     expect(setup.local.shown).toEqual([]);

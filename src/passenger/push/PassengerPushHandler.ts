@@ -9,7 +9,7 @@ import { errorText } from '../../core/utils/errorText';
 import { safeMap, type StringMap } from '../../core/utils/safeMap';
 import type { AppRouteName, RootStackParamList } from '../routes/routeTable';
 import { rootNavigation, type PushNavigation } from './pushNavigation';
-import { _inferTarget, _readObject, _readRideId, _readString } from './pushTargets';
+import { _inferTarget, _readRideId, _readString } from './pushTargets';
 import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjects';
 
 /** Shown instead of a page that is not in this build yet. */
@@ -241,20 +241,15 @@ export class PassengerPushHandler {
     const rideId = _readRideId(data);
     if (target === 'chat' && rideId !== null) {
       this._open(reach, '/chat', {
-        peerName: _readString(data.sender_name) ?? _readString(data.driver_name) ?? 'Driver',
         rideId,
-        selfRole: 'passenger',
-        peerTitle: _readString(data.peer_title) ?? 'Your Driver',
-        presenceLabel: 'Online',
+        peerName: _readString(data.sender_name) ?? _readString(data.driver_name) ?? 'Driver',
+        ...(_readString(data.peer_title) !== null && { peerTitle: _readString(data.peer_title)! }),
       });
       return;
     }
     if (target === 'ride' && rideId !== null) {
-      this._open(reach, '/live-tracking', {
-        rideId,
-        ride: { id: rideId, driver: _readObject(data.driver) },
-        driver_name: data.driver_name ?? null,
-      });
+      // Live tracking fetches the ride by its id; the push's own copy of it may be stale.
+      this._open(reach, '/live-tracking', { rideId });
       return;
     }
     this._open(reach, target === 'wallet' ? '/payments' : '/notifications', undefined);

@@ -107,6 +107,8 @@ export interface CallRouteParams {
 export interface ChatRouteParams extends RideRouteParams {
   /** Shown until the ride is in the store (a chat opened from a notification). */
   peerName?: string;
+  /** The header's line under the name, when the notification names one. */
+  peerTitle?: string;
 }
 
 /**

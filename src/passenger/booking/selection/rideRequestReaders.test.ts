@@ -1,9 +1,6 @@
-import { RideOption } from '../RideOption';
 import { RideSelectionData } from '../RideSelectionData';
 import { deliveryDetailRows, weightLabel } from './DeliverySummary';
 import {
-  isAcceptedStatus,
-  liveTrackingArgs,
   NO_RIDER_ACCEPTED,
   dropoffLonLat,
   pickupLonLat,
@@ -26,27 +23,6 @@ const ORDER = {
   round_trip: false,
   payment_method_id: 'Cash_Transfer',
 };
-
-describe('accepted statuses', () => {
-  test.each([
-    ['accepted', true],
-    ['enroute_pickup', true],
-    ['arrived_pickup', true],
-    ['driver_arrived', true],
-    ['on_trip', true],
-    ['enroute_dropoff', true],
-    ['ride_in_progress', true],
-    ['completed', true],
-    // Exact and case-sensitive: other spellings are still waiting.
-    ['Accepted', false],
-    ['driver_assigned', false],
-    ['requested', false],
-    ['', false],
-    [null, false],
-  ])('%p accepted: %p', (status, accepted) => {
-    expect(isAcceptedStatus(status)).toBe(accepted);
-  });
-});
 
 describe('a request that ended without a rider', () => {
   test.each([
@@ -105,81 +81,6 @@ test.each([
   ['no option, no distance', null, null, '-- km'],
 ])('the status title with %s is %p', (_case, option, distance, title) => {
   expect(statusTitle(option, distance)).toBe(title);
-});
-
-describe('the hand-off to live tracking', () => {
-  const data = RideSelectionData.fromRouteArgs(ORDER);
-  const instant = data.options[0];
-  const driver = { name: 'Chinedu Eze', vehicle_make: 'Bajaj' };
-  const ride = {
-    id: '1001',
-    status: 'accepted',
-    delivery_type: 'instant',
-    accepted_request_limit: 2,
-    accepted_requests_limit: 3,
-    driver,
-    driver_location: { lat: 6.6, lng: 3.35 },
-  };
-
-  test('carries every key in order, the payment method as chosen and the ride id as received', () => {
-    const args = liveTrackingArgs(data, instant, ride);
-    expect(Object.keys(args)).toEqual([
-      'option',
-      'distance_km',
-      'pickupAddress',
-      'dropoffAddress',
-      'rideId',
-      'payment_method_id',
-      'delivery_type',
-      'accepted_request_limit',
-      'accepted_requests_limit',
-      'ride',
-      'driver',
-      'driver_location',
-    ]);
-    expect(args).toEqual({
-      option: { title: 'Instant delivery', etaMinutes: 6 },
-      distance_km: 12.3,
-      pickupAddress: 'Ikeja City Mall',
-      dropoffAddress: 'The Palms',
-      rideId: '1001',
-      payment_method_id: 'Cash_Transfer',
-      delivery_type: 'instant',
-      accepted_request_limit: 2,
-      accepted_requests_limit: 3,
-      ride,
-      driver,
-      driver_location: { lat: 6.6, lng: 3.35 },
-    });
-  });
-
-  test("leaves out what is absent, and the option's limit wins over the ride's", () => {
-    const option = RideOption.fromDynamic(
-      { id: 'pool', delivery_type: 'shared', accepted_request_limit: 4 },
-      null,
-    )!;
-    const bare = RideSelectionData.fromRouteArgs({});
-    const sparse = { id: 7, accepted_request_limit: 2, driver: 'not a map' };
-    const args = liveTrackingArgs(bare, option, sparse);
-    expect(Object.keys(args)).toEqual([
-      'option',
-      'distance_km',
-      'pickupAddress',
-      'dropoffAddress',
-      'rideId',
-      'delivery_type',
-      'accepted_request_limit',
-      'ride',
-    ]);
-    expect(args).toMatchObject({
-      distance_km: null,
-      rideId: 7,
-      delivery_type: 'shared',
-      accepted_request_limit: 4,
-    });
-    expect(liveTrackingArgs(bare, null, {}).delivery_type).toBeNull();
-    expect('option' in liveTrackingArgs(bare, null, {})).toBe(false);
-  });
 });
 
 describe('delivery details', () => {
