@@ -13,6 +13,7 @@ import { AuthStore } from '../core/session/AuthStore';
 import { AppTheme } from '../core/theme/AppTheme';
 import { loadAppFonts } from '../core/theme/useAppFonts';
 import { errorText } from '../core/utils/errorText';
+import { signUpFlow } from './auth/signUpFlow';
 import { PassengerPushHandler } from './push/PassengerPushHandler';
 import { PassengerRoot } from './routes/PassengerRoot';
 import { followSession, PushTokenRefreshService } from './services/pushTokenRegistration';
@@ -63,6 +64,10 @@ export async function startUp(): Promise<StartedApp> {
   });
   // Another browser tab signing out (or in) is followed here, not at the next reload.
   authStore.followSavedSession();
+  // A password kept for a sign-in or sign-up under way goes with the session.
+  authStore.subscribe(() => {
+    if (authStore.token === null) signUpFlow.clear();
+  });
 
   // A push service the app reaches itself must know whose device this is.
   let pushAuthToken = authStore.token;

@@ -6,6 +6,7 @@ import { placeholderTestId, renderWithProviders } from '../../test-utils/renderW
 import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
 import { PassengerLoginScreen } from './PassengerLoginScreen';
 import { validateLoginPassword, validateOtpCode, validatePhone } from './validators';
+import { signUpFlow } from './signUpFlow';
 
 describe('sign-in validators', () => {
   test.each([
@@ -122,8 +123,8 @@ describe('PassengerLoginScreen', () => {
     expect(stack.routes[1]?.params).toEqual({
       phone: '08012345678',
       channel: 'whatsapp',
-      password: '    ',
     });
+    expect(signUpFlow.password).toBe('    ');
   });
 
   test('a failed code request shows the reason and stays on the login screen', async () => {

@@ -19,6 +19,7 @@ import { useChannelPicker } from './ChannelPickerSheet';
 import { SignInLayout } from './SignInLayout';
 import { TextLink } from './TextLink';
 import { hasErrors, validateForm, validateLoginPassword, validatePhone } from './validators';
+import { signUpFlow } from './signUpFlow';
 
 type Field = 'phone' | 'password';
 
@@ -80,7 +81,8 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
       const channel = await picker.pick();
       if (!channel || !isMounted()) return;
       if ((await sendOtp.run(trimmedPhone, channel)).ok) {
-        navigation.push('/onboarding-otp', { phone: trimmedPhone, channel, password });
+        signUpFlow.setPassword(password);
+        navigation.push('/onboarding-otp', { phone: trimmedPhone, channel });
       }
     } finally {
       submitting.current = false;

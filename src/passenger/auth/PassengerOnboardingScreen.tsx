@@ -15,6 +15,7 @@ import {
 } from './registrationValidators';
 import { TitledSignInFrame } from './TitledSignInFrame';
 import { hasErrors, validateForm } from './validators';
+import { signUpFlow } from './signUpFlow';
 
 type Field = 'name' | 'password' | 'confirm';
 
@@ -39,11 +40,8 @@ export function PassengerOnboardingScreen({ navigation }: ScreenProps<'/onboardi
     });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    navigation.replace('/onboarding-phone', {
-      name: name.trim(),
-      email: email.trim(),
-      password,
-    });
+    signUpFlow.setPassword(password);
+    navigation.replace('/onboarding-phone', { name: name.trim(), email: email.trim() });
   };
 
   const colors = AppTheme.colors;

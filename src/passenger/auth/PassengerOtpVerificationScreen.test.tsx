@@ -8,6 +8,7 @@ import { fakePush } from '../../test-utils/fakePush';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
 import { PassengerOtpVerificationScreen } from './PassengerOtpVerificationScreen';
+import { signUpFlow } from './signUpFlow';
 
 const signedIn = {
   status: 200,
@@ -65,9 +66,12 @@ describe('PassengerOtpVerificationScreen', () => {
       { phone: '0803', code: '1234', channel: 'sms' },
     ],
     ['no arguments at all', undefined, { phone: '', code: '1234', channel: 'sms' }],
-  ])('%s', async (_label, params, expectedBody) => {
+  ])('%s', async (_label, given, expectedBody) => {
     const { backend } = setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
-    renderOtp(params);
+    // The password reaches the code screen through the flow store, never its route.
+    const { password = null, ...params } = given ?? {};
+    signUpFlow.setPassword(password);
+    renderOtp(given === undefined ? undefined : params);
     enterCode(' 1234 ');
     await waitFor(() => expect(backend.sent('POST', '/passenger/otp/verify')).toHaveLength(1));
     expect(backend.sent('POST', '/passenger/otp/verify')[0]?.body).toEqual(expectedBody);
@@ -80,8 +84,9 @@ describe('PassengerOtpVerificationScreen', () => {
     });
     const push = fakePush('fcm-abc');
     configurePlatform({ push });
+    signUpFlow.setPassword('x1234');
     const { navigation, authStore } = renderOtp(
-      { phone: '08012345678', channel: 'sms', password: 'x1234' },
+      { phone: '08012345678', channel: 'sms' },
       await AuthStore.restore(new AuthRepository()),
     );
     enterCode('123456');
@@ -90,6 +95,8 @@ describe('PassengerOtpVerificationScreen', () => {
     );
     expect(authStore.token).toBe('tok-123');
     expect(authStore.user).toEqual({ id: 7, name: 'Ada Okafor' });
+    // The password of the flow is gone once the code is verified.
+    expect(signUpFlow.password).toBeNull();
     expect(await platform.secureStorage.getItem('auth_token')).toBe('tok-123');
     const registration = backend.sent('POST', '/notifications/token');
     expect(registration[0]?.body).toEqual({ token: 'fcm-abc', platform: 'android' });

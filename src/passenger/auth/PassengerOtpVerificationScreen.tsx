@@ -20,6 +20,7 @@ import { otpVerifyBody, readOtpArgs } from './otpArgs';
 import { PrimaryButton } from './PrimaryButton';
 import { SignInLayout } from './SignInLayout';
 import { validateOtpCode } from './validators';
+import { signUpFlow } from './signUpFlow';
 
 export function PassengerOtpVerificationScreen({
   navigation,
@@ -51,6 +52,7 @@ export function PassengerOtpVerificationScreen({
       const session = await auth.verifyOtp(otpVerifyBody(args, channel, typedCode));
       if (!isMounted()) return;
       await store.loginWithToken(session.token, session.user);
+      signUpFlow.clear();
       // Refreshed tokens are registered by a process-wide service from here on; this sends the
       // current one. Without a token (no push here, or none to be had) registration is skipped.
       await registerPushToken(store);

@@ -5,6 +5,7 @@ import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup
 import { PassengerOnboardingScreen } from './PassengerOnboardingScreen';
 import { PassengerPhoneVerificationScreen } from './PassengerPhoneVerificationScreen';
 import { validateOnboardingName } from './registrationValidators';
+import { signUpFlow } from './signUpFlow';
 
 function renderOnboarding() {
   return renderWithProviders((props) => <PassengerOnboardingScreen {...props} />, {
@@ -82,7 +83,8 @@ describe('PassengerOnboardingScreen', () => {
       // Replaced: the details step is not kept under the phone step.
       const stack = navigation.getRootState()!;
       expect(stack.routes.map((r) => r.name)).toEqual(['/onboarding-phone']);
-      expect(stack.routes[0]?.params).toEqual({ name: 'Bola Ade', email, password: ' secret1' });
+      expect(stack.routes[0]?.params).toEqual({ name: 'Bola Ade', email });
+      expect(signUpFlow.password).toBe(' secret1');
     },
   );
 
@@ -139,13 +141,13 @@ describe('PassengerPhoneVerificationScreen', () => {
     [
       'the onboarding details',
       { name: ' Bola ', email: ' bola@example.com ', password: ' secret1 ' },
-      { name: 'Bola', email: 'bola@example.com', password: ' secret1 ' },
+      { name: 'Bola', email: 'bola@example.com' },
     ],
     ['values that are not text', { name: 42, email: null, password: ['x'] }, {}],
     [
       'an empty e-mail (onboarding allows one)',
       { name: 'Bola', email: '', password: 'secret1' },
-      { name: 'Bola', email: '', password: 'secret1' },
+      { name: 'Bola', email: '' },
     ],
   ])(
     'with %s the code screen gets phone, channel and only what came in',
@@ -215,7 +217,8 @@ describe('PassengerPhoneVerificationScreen', () => {
       channel: 'sms',
       name: 'Bola Ade',
       email: 'bola@example.com',
-      password: 'secret1',
     });
+    expect(signUpFlow.password).toBe('secret1');
+    expect(JSON.stringify(stack)).not.toContain('secret1');
   });
 });

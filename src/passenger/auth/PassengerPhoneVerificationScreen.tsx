@@ -21,7 +21,6 @@ import { validatePhone } from './validators';
 interface PhoneEntryArgs {
   name?: string;
   email?: string;
-  password?: string;
 }
 
 function _readPhoneEntryArgs(params: unknown): PhoneEntryArgs {
@@ -29,7 +28,6 @@ function _readPhoneEntryArgs(params: unknown): PhoneEntryArgs {
   const args: PhoneEntryArgs = {};
   if (typeof map['name'] === 'string') args.name = map['name'].trim();
   if (typeof map['email'] === 'string') args.email = map['email'].trim();
-  if (typeof map['password'] === 'string') args.password = map['password'];
   return args;
 }
 

@@ -10,6 +10,7 @@ import {
   validateFullName,
   validateNewAccountPassword,
 } from './registrationValidators';
+import { signUpFlow } from './signUpFlow';
 
 describe('registration validators', () => {
   const confirmsAbcdef = confirmationValidator('abcdef');
@@ -123,8 +124,8 @@ describe('PassengerRegistrationScreen', () => {
       channel: 'whatsapp',
       name: 'Chinedu Eze',
       email: 'chinedu@example.com',
-      password: ' pass word',
     });
+    expect(signUpFlow.password).toBe(' pass word');
   });
 
   test('a refused request shows the backend reason, logs the details without the password', async () => {

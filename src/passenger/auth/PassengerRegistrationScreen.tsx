@@ -24,6 +24,7 @@ import {
 } from './registrationValidators';
 import { SignInLayout } from './SignInLayout';
 import { hasErrors, validateForm, validatePhone } from './validators';
+import { signUpFlow } from './signUpFlow';
 
 type Field = 'name' | 'email' | 'phone' | 'password' | 'confirm';
 
@@ -87,12 +88,12 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
     const trimmedEmail = email.trim();
     if ((await sendCode.run(trimmedPhone, channel, trimmedEmail, trimmedName)).ok) {
       // Pushed, not replaced: back from the code screen returns to the filled form.
+      signUpFlow.setPassword(password);
       navigation.push('/onboarding-otp', {
         phone: trimmedPhone,
         channel,
         name: trimmedName,
         email: trimmedEmail,
-        password,
       });
     }
   };

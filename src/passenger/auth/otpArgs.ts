@@ -1,11 +1,13 @@
 import { safeMap } from '../../core/utils/safeMap';
 import type { OtpVerifyBody } from './authApi';
+import { signUpFlow } from './signUpFlow';
 
 export interface OtpRouteArgs {
   phone: string;
   channel: string;
   name: string | null;
   email: string | null;
+  /** From the flow under way (see `signUpFlow`), never from the route. */
   password: string | null;
 }
 
@@ -21,7 +23,7 @@ export function readOtpArgs(args: unknown): OtpRouteArgs {
     channel: text(map['channel']) ?? 'sms',
     name: text(map['name']),
     email: text(map['email']),
-    password: text(map['password']),
+    password: signUpFlow.password,
   };
 }
 

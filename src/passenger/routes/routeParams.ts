@@ -19,15 +19,12 @@ export interface OtpRouteParams {
   name?: string;
   /** Sign-up only, trimmed. */
   email?: string;
-  /** As typed: the login check's password, or the new account's. */
-  password?: string;
 }
 
 /** "/onboarding-phone": the details of the first sign-up step. */
 export interface PhoneEntryParams {
   name?: string;
   email?: string;
-  password?: string;
 }
 
 /** The order composed on Home and handed to ride selection. */
