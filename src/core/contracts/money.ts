@@ -10,8 +10,11 @@ export const MAX_NAIRA = 100_000_000;
 
 export const ZERO: Money = Object.freeze({ kobo: 0 });
 
+/** Whole kobo, halves away from zero; anything that is not a finite number is nothing. */
 export function kobo(amount: number): Money {
-  return Object.freeze({ kobo: Math.round(amount) });
+  if (!Number.isFinite(amount)) return ZERO;
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return Object.freeze({ kobo: whole === 0 ? 0 : whole });
 }
 
 /** Naira (possibly with kobo after the point) as money; rounded to the nearest kobo. */
@@ -56,14 +59,20 @@ function _signed(amount: Money, body: (positive: Money) => string): string {
   return amount.kobo < 0 ? `-${body(positive)}` : body(positive);
 }
 
+// Whole-naira formats take their sign from the rounded amount: -₦0.40 reads "₦0", not "-₦0".
+function _signedWhole(amount: Money, body: (whole: number) => string): string {
+  const whole = wholeNaira(amount);
+  return whole < 0 ? `-${body(-whole)}` : body(whole);
+}
+
 /** "₦1500": whole naira without separators (live tracking's fare, discount and total). */
 export function formatNairaPlain(amount: Money): string {
-  return _signed(amount, (m) => `₦${wholeNaira(m)}`);
+  return _signedWhole(amount, (whole) => `₦${whole}`);
 }
 
 /** "₦1,250": whole naira with separators (delivery options). */
 export function formatNairaGrouped(amount: Money): string {
-  return _signed(amount, (m) => `₦${GROUPED_WHOLE.format(wholeNaira(m))}`);
+  return _signedWhole(amount, (whole) => `₦${GROUPED_WHOLE.format(whole)}`);
 }
 
 /** "₦2,500.00": with kobo (trip summary). The symbol may be another currency's. */
@@ -78,7 +87,7 @@ export function formatNgnDecimals(amount: Money): string {
 
 /** "NGN 1250": whole naira without separators (a ride's detail). */
 export function formatNgnWhole(amount: Money): string {
-  return _signed(amount, (m) => `NGN ${wholeNaira(m)}`);
+  return _signedWhole(amount, (whole) => `NGN ${whole}`);
 }
 
 /**

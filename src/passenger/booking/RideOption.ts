@@ -1,8 +1,8 @@
+import { formatNairaGrouped, naira } from '../../core/contracts/money';
 import type { StringMap } from '../../core/utils/safeMap';
 import { RideOptionStyle } from './RideOptionStyle';
 import {
   _estimateEta,
-  _formatCurrency,
   _mapFrom,
   _readDouble,
   _readInt,
@@ -79,7 +79,7 @@ export class RideOption {
   }
 
   get priceLabel(): string {
-    return _formatCurrency(this.price);
+    return formatNairaGrouped(naira(this.price));
   }
 
   /**

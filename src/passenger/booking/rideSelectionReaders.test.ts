@@ -1,7 +1,6 @@
 import {
   _coordsFromRideMap,
   _estimateEta,
-  _formatCurrency,
   _mapFrom,
   _readBool,
   _readCoordinateList,
@@ -10,25 +9,6 @@ import {
   _readString,
   _titleCase,
 } from './rideSelectionReaders';
-
-describe('_formatCurrency', () => {
-  it.each([
-    [0, '₦0'],
-    [950, '₦950'],
-    [1250, '₦1,250'],
-    [1250000, '₦1,250,000'],
-    [999.5, '₦1,000'],
-    [999.4, '₦999'],
-    [4398.000000000001, '₦4,398'],
-    [-1234567, '-₦1,234,567'],
-    [-2.5, '-₦3'],
-    [-0.4, '₦0'],
-    [Number.NaN, '₦0'],
-    [Number.POSITIVE_INFINITY, '₦0'],
-  ])('%p → %p', (amount, text) => {
-    expect(_formatCurrency(amount)).toBe(text);
-  });
-});
 
 describe('_readDouble', () => {
   it.each([

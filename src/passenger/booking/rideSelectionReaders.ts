@@ -95,12 +95,3 @@ export function _titleCase(text: string): string {
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
     .join(' ');
 }
-
-/** Whole naira with thousands separators: 1250 → "₦1,250", -1234567 → "-₦1,234,567". */
-export function _formatCurrency(amount: number): string {
-  const rounded = Number.isFinite(amount) ? roundHalfAwayFromZero(amount) : 0;
-  const digits = Math.abs(rounded)
-    .toFixed(0)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return rounded < 0 ? `-₦${digits}` : `₦${digits}`;
-}

@@ -5,7 +5,6 @@ import {
   DEFAULT_MAP_CENTRE,
   driverMarkerSize,
   etaLabel,
-  formatMoney,
   mapCentre,
   nextHeading,
   routeDistanceLabel,
@@ -122,16 +121,6 @@ test.each([
   [null, new LiveTrackingData(), 'Distance unavailable'],
 ])('route distance %j reads %p', (route, tracking, label) => {
   expect(routeDistanceLabel(route, tracking)).toBe(label);
-});
-
-test.each([
-  [1499.6, '₦1500'],
-  [1500, '₦1500'],
-  [1700.4, '₦1700'],
-  [0, '₦0'],
-  [12345.5, '₦12346'],
-])('%p naira reads %p', (amount, text) => {
-  expect(formatMoney(amount)).toBe(text);
 });
 
 test.each([

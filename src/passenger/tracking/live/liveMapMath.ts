@@ -153,11 +153,6 @@ export function routeDistanceLabel(route: RouteDistance | null, data: LiveTracki
   return data.distanceLabel;
 }
 
-/** Naira, whole, without separators: ₦1500 for 1499.6. */
-export function formatMoney(amount: number): string {
-  return `₦${Math.round(amount)}`;
-}
-
 /** Side of the rider marker in pixels: smaller on narrow phones. */
 export function driverMarkerSize(windowWidth: number): number {
   return windowWidth < NARROW_MARKER_WIDTH ? 56 : 72;
