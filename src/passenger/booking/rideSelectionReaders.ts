@@ -1,7 +1,7 @@
 // Tolerant readers for the loosely shaped maps ride selection receives (route arguments, backend
 // answers, ride objects). None of them throws: a value of an unsuitable type reads as null.
-// Unlike RouteArgsReader they look only where they are pointed and read text strictly, because
-// a booking price or a ride id must never be guessed from an unrelated nested key.
+// They look only where they are pointed and read text strictly, because a booking price or a
+// ride id must never be guessed from an unrelated nested key.
 import type { LngLat } from '../routes/routeParams';
 import { isPlainObject, safeMap, type StringMap } from '../../core/utils/safeMap';
 
