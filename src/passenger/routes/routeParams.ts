@@ -86,8 +86,13 @@ export interface LiveTrackingHints {
   deliveryType?: string;
 }
 
-/** "/trip-done": the delivered ride. */
-export type TripDoneParams = RideRouteParams;
+/**
+ * "/trip-done": the delivered ride, and the payment method as the customer chose it at booking
+ * (the ride itself may say only "cash" for a transfer or the POS).
+ */
+export interface TripDoneParams extends RideRouteParams {
+  hints?: { paymentMethodId?: string };
+}
 
 /** "/share": the ride whose rider is passed on for safety. */
 export type ShareTripParams = RideRouteParams;

@@ -629,8 +629,9 @@ describe('delivery proof and hand-off', () => {
     await press('Package delivered & pay');
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/trip-done']);
     const fromSheet = opened[0].params as Record<string, unknown>;
-    // Only the id: trip completion reads the ride, as the store now holds it.
-    expect(fromSheet).toEqual({ rideId: '42' });
+    // The id, and the payment choice as made at booking: trip completion reads the ride itself,
+    // as the store now holds it.
+    expect(fromSheet).toEqual({ rideId: '42', hints: { paymentMethodId: 'cash_transfer' } });
     expect(result.rideSession.store.get('42')).toMatchObject({
       status: 'awaiting_confirmation',
       deliveryPhoto: 'storage/proofs/p-42.jpg',

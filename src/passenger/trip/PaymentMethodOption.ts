@@ -1,7 +1,6 @@
 // The payment choices of trip completion and the ids every part of the app uses for them:
 // "cash" (POS on delivery), "cash_atm", "cash_transfer", the card checkout, and saved cards.
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
-import { isPlainObject, safeMap, type StringMap } from '../../core/utils/safeMap';
+import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
 import { PAYSTACK_METHOD_ID } from '../booking/paymentMethods';
 
 export { PAYSTACK_METHOD_ID };
@@ -47,31 +46,6 @@ export function normalizeOptionList(
     ...options.filter((option) => option.type === 'card' && option.id !== PAYSTACK_METHOD_ID),
     ...options.filter((option) => option.type === 'cash'),
   ];
-}
-
-/** The options the completion arguments carry; the checkout alone when they carry none. */
-export function optionListFromArgs(reader: RouteArgsReader): PaymentMethodOption[] {
-  const list = reader.list([
-    'payment_methods',
-    'paymentMethods',
-    'payments',
-    'payment_options',
-    'payment.options',
-    'ride.payment_methods',
-  ]);
-  const options: PaymentMethodOption[] = [];
-  for (const element of list ?? []) {
-    if (!isPlainObject(element) && !(element instanceof Map)) continue;
-    const own = new RouteArgsReader(safeMap(element));
-    options.push({
-      id: own.string(['id', 'code', 'slug']) ?? `method-${options.length}`,
-      label: own.string(['title', 'label', 'name', 'display']) ?? FALLBACK_LABEL,
-      subtitle: own.string(['subtitle', 'description', 'note']),
-      type: paymentMethodTypeFromString(own.string(['type', 'method', 'category'])),
-      isDefault: own.boolean(['default', 'is_default']) ?? false,
-    });
-  }
-  return normalizeOptionList(options.length > 0 ? options : [PAYSTACK_OPTION]);
 }
 
 /** The second line of a saved method. */

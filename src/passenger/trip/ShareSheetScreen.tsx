@@ -6,9 +6,12 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { platform } from '../../core/platform/registry';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
+import type { Ride } from '../rides/Ride';
+import { useRideSession, useWatchedRide } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { platformErrorText } from './platformErrorText';
 import { TripButton } from './completion/TripButton';
+import { RideWaiting } from './RideWaiting';
 import { ShareTripDetails } from './ShareTripDetails';
 
 export const TRIP_DETAILS_COPIED = 'Trip details copied to clipboard';
@@ -18,14 +21,48 @@ const COPIED_MS = 4000;
 
 /** The rider's details in a card over the screen before, to send to someone for safety. */
 export function ShareSheetScreen({ navigation, route }: ScreenProps<'/share'>) {
-  const [details] = useState(() => ShareTripDetails.fromRouteArgs(route.params));
-  const showMessage = useFloatingMessage();
-  const isMounted = useMounted();
-  const fields = details.fields;
+  const rideId = route.params.rideId;
+  const { updates } = useRideSession();
+  const { ride, refreshError } = useWatchedRide(rideId);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+
+  return (
+    <View style={styles.veil} testID="share-screen">
+      <ScrollView contentContainerStyle={styles.centre}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              Share Trip Details
+            </Text>
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            >
+              <MaterialCommunityIcons name="close" size={22} color={AppTheme.colors.onSurface} />
+            </Pressable>
+          </View>
+          {ride === null ? (
+            <RideWaiting refreshError={refreshError} onRetry={() => void updates.refresh(rideId)} />
+          ) : (
+            <ShareDetails ride={ride} />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ShareDetails({ ride }: { ride: Ride }) {
+  // Built once: what was read out stays what is shared, however the ride moves on meanwhile.
+  const [details] = useState(() => ShareTripDetails.fromRide(ride));
+  const showMessage = useFloatingMessage();
+  const isMounted = useMounted();
+  const fields = details.fields;
 
   const share = async () => {
     try {
@@ -46,50 +83,27 @@ export function ShareSheetScreen({ navigation, route }: ScreenProps<'/share'>) {
   };
 
   return (
-    <View style={styles.veil} testID="share-screen">
-      <ScrollView contentContainerStyle={styles.centre}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Share Trip Details
-            </Text>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-            >
-              <MaterialCommunityIcons name="close" size={22} color={AppTheme.colors.onSurface} />
-            </Pressable>
+    <>
+      <View style={styles.fields}>
+        {fields.map((field, index) => (
+          <View
+            key={field.label}
+            style={[styles.field, index < fields.length - 1 && styles.fieldDivider]}
+          >
+            <Text style={styles.label}>{field.label}</Text>
+            <Text style={styles.value}>{field.value}</Text>
           </View>
-          <View style={styles.fields}>
-            {fields.map((field, index) => (
-              <View
-                key={field.label}
-                style={[styles.field, index < fields.length - 1 && styles.fieldDivider]}
-              >
-                <Text style={styles.label}>{field.label}</Text>
-                <Text style={styles.value}>{field.value}</Text>
-              </View>
-            ))}
-          </View>
-          <TripButton
-            label="Share Trip Details"
-            icon="share-variant"
-            onPress={() => void share()}
-          />
-          <TripButton
-            label="Copy to Clipboard"
-            icon="content-copy"
-            variant="outlined"
-            onPress={() => void copy()}
-          />
-          <Text style={styles.note}>
-            Share your trip details with friends and family for safety
-          </Text>
-        </View>
-      </ScrollView>
-    </View>
+        ))}
+      </View>
+      <TripButton label="Share Trip Details" icon="share-variant" onPress={() => void share()} />
+      <TripButton
+        label="Copy to Clipboard"
+        icon="content-copy"
+        variant="outlined"
+        onPress={() => void copy()}
+      />
+      <Text style={styles.note}>Share your trip details with friends and family for safety</Text>
+    </>
   );
 }
 

@@ -1,9 +1,11 @@
+import { rideOrNull } from '../rides/Ride';
 import { formatEta, ShareTripDetails } from './ShareTripDetails';
 
-const details = (args: unknown) => ShareTripDetails.fromRouteArgs(args);
+const details = (record: Record<string, unknown>) =>
+  ShareTripDetails.fromRide(rideOrNull({ id: 41, ...record })!);
 
-test('without arguments the message lists every fallback, with no line break at the end', () => {
-  expect(details(undefined).shareMessage).toBe(
+test('a ride without a rider or an estimate: the message lists every fallback, no line break at the end', () => {
+  expect(details({}).shareMessage).toBe(
     [
       'Trip Details',
       'Driver: Assigned driver',
@@ -15,32 +17,39 @@ test('without arguments the message lists every fallback, with no line break at 
   );
 });
 
-test('what live tracking hands over', () => {
+test('the ride’s rider and estimate, the vehicle named once by make and model', () => {
   const shared = details({
-    driver: { name: 'Chinedu Eze', vehicle_make: 'Bajaj', vehicle_model: 'Boxer' },
-    driver_name: 'Chinedu Eze',
-    vehicle: 'Boxer 150',
-    plate_number: 'LAG-123-XY',
-    trip_code: 'VK-2041',
-    eta_minutes: 4,
-    ride: { driver: {} },
+    eta: 4,
+    driver: {
+      name: 'Chinedu Eze',
+      vehicle_make: 'Bajaj',
+      vehicle_model: 'Boxer 150',
+      plate_number: 'LAG-123-XY',
+      trip_code: 'VK-2041',
+    },
   });
-  expect(shared.fields.map((field) => field.value)).toEqual([
-    'Chinedu Eze',
-    'Bajaj Boxer 150',
-    'LAG-123-XY',
-    'VK-2041',
-    '4 min',
+  expect(shared.fields.map((field) => [field.label, field.value])).toEqual([
+    ['Driver', 'Chinedu Eze'],
+    ['Vehicle', 'Bajaj Boxer 150'],
+    ['Plate Number', 'LAG-123-XY'],
+    ['Trip Code', 'VK-2041'],
+    ['ETA', '4 min'],
   ]);
 });
 
 test.each([
-  ['a make only', { vehicle_make: 'Bajaj' }, 'Bajaj'],
-  ['a blank model with a make', { vehicle_make: 'Bajaj', vehicle: { model: '   ' } }, 'Bajaj'],
-  ['a model only', { vehicleModel: 'Boxer' }, 'Boxer'],
-  ['neither', { vehicle_make: ' ' }, 'Vehicle assigned'],
-])('vehicle from %s', (_label, args, vehicle) => {
-  expect(details(args).vehicle).toBe(vehicle);
+  ['a make only', { name: 'A', vehicle_make: 'Bajaj' }, 'Bajaj'],
+  ['a blank model with a make', { name: 'A', vehicle_make: 'Bajaj', vehicle_model: '  ' }, 'Bajaj'],
+  ['a model only', { name: 'A', vehicle_model: 'Boxer' }, 'Boxer'],
+  ['a label alone', { name: 'A', vehicle: 'Red Boxer' }, 'Red Boxer'],
+  ['neither', { name: 'A', vehicle_make: ' ' }, 'Vehicle assigned'],
+])('vehicle from %s', (_label, driver, vehicle) => {
+  expect(details({ driver }).vehicle).toBe(vehicle);
+});
+
+test('the ride’s trip code stands in for the rider’s', () => {
+  expect(details({ trip_code: '0042', driver: { name: 'A' } }).tripCode).toBe('0042');
+  expect(details({ trip_code: '0042', driver: { name: 'A', trip_code: '7' } }).tripCode).toBe('7');
 });
 
 test.each([
@@ -51,9 +60,4 @@ test.each([
   [null, null],
 ])('ETA of %p minutes: %p', (minutes, text) => {
   expect(formatEta(minutes)).toBe(text);
-});
-
-test('an ETA text wins over minutes; minutes may come from the ride', () => {
-  expect(details({ eta_text: 'About 5 min', eta_minutes: 2 }).eta).toBe('About 5 min');
-  expect(details({ ride: { eta_minutes: '7' } }).eta).toBe('7 min');
 });

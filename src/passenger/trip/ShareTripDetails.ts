@@ -1,4 +1,5 @@
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
+import { readLabel } from '../../core/contracts/fields';
+import type { Ride } from '../rides/Ride';
 
 // A trip code placeholder, not a colour; put together so the theme's colour check does not take
 // it for one.
@@ -19,53 +20,19 @@ export class ShareTripDetails {
     readonly eta: string,
   ) {}
 
-  static fromRouteArgs(args: unknown): ShareTripDetails {
-    const reader = new RouteArgsReader(args);
-    const model = reader.string([
-      'vehicle_name',
-      'vehicle',
-      'vehicle.model',
-      'vehicleModel',
-      'ride.vehicle.model',
-      'car_model',
-    ]);
-    const make = reader.string([
-      'vehicle_make',
-      'vehicle.make',
-      'vehicleMake',
-      'ride.vehicle.make',
-      'car_make',
-    ]);
-    const minutes =
-      reader.number(['eta_minutes', 'etaMinutes', 'eta_min']) ??
-      reader.number(['ride.eta_minutes', 'driver.eta_minutes']);
-    const etaText = reader.string(['eta', 'eta_text', 'arrival_text', 'ride.eta_text']);
+  /**
+   * The ride's rider and arrival estimate. The vehicle is the rider's make and model, else the
+   * label the rider record gave.
+   */
+  static fromRide(ride: Ride): ShareTripDetails {
+    const rider = ride.rider;
     return new ShareTripDetails(
-      reader.string([
-        'driverName',
-        'driver_name',
-        'driver.full_name',
-        'driver.name',
-        'ride.driver.name',
-      ]) ?? 'Assigned driver',
-      _combineVehicle(make, model) || 'Vehicle assigned',
-      reader.string([
-        'plate_number',
-        'plateNumber',
-        'vehicle.plate',
-        'vehicle.plate_number',
-        'license_plate',
-        'ride.vehicle.plate_number',
-      ]) ?? '—',
-      reader.string([
-        'trip_code',
-        'tripCode',
-        'ride_code',
-        'share_code',
-        'confirmation_code',
-        'ride.reference',
-      ]) ?? NO_TRIP_CODE,
-      etaText ?? formatEta(minutes) ?? 'Calculating...',
+      readLabel(rider?.name) ?? 'Assigned driver',
+      _combineVehicle(rider?.vehicleMake ?? null, rider?.vehicleModel ?? null) ||
+        (readLabel(rider?.vehicle) ?? 'Vehicle assigned'),
+      readLabel(rider?.plate) ?? '—',
+      readLabel(rider?.tripCode) ?? ride.tripCode ?? NO_TRIP_CODE,
+      formatEta(ride.etaMinutes) ?? 'Calculating...',
     );
   }
 

@@ -10,41 +10,48 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
 import { deferred, type FakeAnswer, type RecordedRequest } from '../../test-utils/fakeBackend';
-import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import {
+  renderWithProviders,
+  testRideSession,
+  type TestScreenProps,
+} from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { resetApiBaseForTests } from '../apiConfig';
+import { rideOrNull } from '../rides/Ride';
+import type { RideSession } from '../rides/RideStoreContext';
 import { COMPLETE_IN_PAYSTACK, WAITING_FOR_RIDER } from './paymentMachine';
+import { LOADING_RIDE } from './RideWaiting';
 import { ACCOUNT_NUMBER_COPIED, TripCompletedRatingScreen } from './TripCompletedRatingScreen';
 import { CHECKOUT_PAGE_REFUSED } from './tripConfig';
 
 type Routes = Parameters<typeof setUpSignIn>[0];
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
+type RideRecord = Record<string, unknown>;
+
 const RIDER = { name: 'Chinedu Eze', phone: '0803 555 0101' };
-/** What live tracking hands over, less the payment keys each case adds. */
-const BASE_ARGS = {
+/** A delivered ride as the store holds it, less the payment members each case adds. */
+const BASE_RIDE = {
+  id: 41,
+  status: 'awaiting_confirmation',
   driver: RIDER,
-  ride: { id: 41, driver: RIDER, distance_km: 4.2 },
-  total: 2244,
-  payment_methods: [
-    { id: 'paystack-open-channel', title: 'Pay with Paystack', type: 'card' },
-    { id: 'cash_atm', title: 'ATM Card', type: 'cash' },
-    { id: 'cash_transfer', title: 'Transfer', type: 'cash' },
+  distance_km: 2.5687,
+  fare: 1872.47,
+  fare_breakdown: [
+    { label: 'Base fare', amount: 1200 },
+    { label: 'Distance (2.6 km)', amount: 672.47 },
   ],
-  compliments: ['Great driver', 'Clean car', 'Safe driving', 'Friendly'],
+  promo_code: 'VASKOR15',
+  promo_discount: 280.87,
+  total: 1591.6,
 };
-const POS_ARGS = {
-  ...BASE_ARGS,
-  payment_method_id: 'cash',
-  payment_type: 'cash',
-  payment_channel: 'cash',
-};
-const PAYSTACK_ARGS = {
-  ...BASE_ARGS,
+const POS_RIDE = { ...BASE_RIDE, payment_method_id: 'cash', payment_channel: 'cash' };
+const PAYSTACK_RIDE = {
+  ...BASE_RIDE,
   payment_method_id: 'paystack-open-channel',
   payment_channel: 'paystack',
 };
-const TRANSFER_ARGS = { ...POS_ARGS, payment_method_id: 'cash_transfer' };
+const TRANSFER_RIDE = { ...BASE_RIDE, payment_method_id: 'cash_transfer', payment_channel: 'card' };
 const CHECKOUT_URL = 'https://checkout.paystack.com/abc123';
 
 const shown = jest.fn();
@@ -75,12 +82,30 @@ function setUp(routes: Routes, envLines: string[] = []) {
   return backend;
 }
 
-async function openTripDone(params: unknown) {
-  const result = renderWithProviders(<Text>home</Text>, {
+interface Opening {
+  /** The ride's session; the ride is put in its store unless `known` is false. */
+  rideSession?: RideSession;
+  known?: boolean;
+  /** The booking's payment choice, as live tracking hands it on. */
+  trackingHints?: { paymentMethodId: string };
+}
+
+async function openTripDone(ride: RideRecord, opening: Opening = {}) {
+  const { rideSession = testRideSession(), known = true, trackingHints } = opening;
+  const rideId = String(ride.id);
+  const result = renderWithProviders(<Text>below</Text>, {
     authStore: new AuthStore(new AuthRepository(), { token: 'tok-1', user: { id: 7 } }),
     routes: { '/trip-done': ScreenWithMessages },
+    rideSession,
   });
-  await act(async () => result.navigation.navigate('/trip-done', params as never));
+  // Once the session has started: signing in empties the store.
+  if (known) await act(async () => rideSession.store.put(rideOrNull(ride)!));
+  await act(async () =>
+    result.navigation.navigate(
+      '/trip-done',
+      trackingHints ? { rideId, hints: trackingHints } : { rideId },
+    ),
+  );
   await settle();
   return result;
 }
@@ -122,14 +147,28 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the summary, the rider contact and the default stars come from the arguments', async () => {
+/** The summary card's lines, label then amount, the total last. */
+const summaryLines = () => {
+  const texts = within(screen.getByTestId('trip-summary'))
+    .getAllByText(/.+/)
+    .map((node) => node.props.children as string);
+  const pairs: string[][] = [];
+  for (let i = 1; i < texts.length; i += 2) pairs.push([texts[i]!, texts[i + 1]!]);
+  return pairs;
+};
+
+test('the summary of the ride as charged, the rider contact and the default stars', async () => {
   setUp({
     'POST /rides/41/checkout': { json: { payment_status: 'awaiting_driver_confirmation' } },
   });
-  await openTripDone(POS_ARGS);
+  await openTripDone(POS_RIDE);
   expect(screen.getByRole('header', { name: 'Delivered with Integrity.' })).toBeTruthy();
-  expect(screen.getByText('₦2,244.00')).toBeTruthy();
-  expect(screen.getByText('Distance (4.2 km)')).toBeTruthy();
+  expect(summaryLines()).toEqual([
+    ['Base fare', '₦1,200.00'],
+    ['Distance (2.6 km)', '₦672.47'],
+    ['Discount', '-₦280.87'],
+    ['Total', '₦1,591.60'],
+  ]);
   expect(screen.getByText('0803 555 0101')).toBeTruthy();
   expect(screen.getByText('CE')).toBeTruthy();
   const stars = [1, 2, 3, 4, 5].map(
@@ -138,6 +177,71 @@ test('the summary, the rider contact and the default stars come from the argumen
         .accessibilityState.selected,
   );
   expect(stars).toEqual([true, true, true, true, true]);
+});
+
+describe('a ride not yet in the store', () => {
+  test('waits for its fetch, then starts the payment', async () => {
+    const answer = deferred<unknown>();
+    const backend = setUp({
+      'POST /rides/41/checkout': { json: { payment_status: 'awaiting_driver_confirmation' } },
+    });
+    await openTripDone(POS_RIDE, {
+      rideSession: testRideSession(() => answer.promise),
+      known: false,
+    });
+    expect(screen.getByLabelText(LOADING_RIDE)).toBeTruthy();
+    expect(screen.queryByTestId('trip-summary')).toBeNull();
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(0);
+
+    await act(async () => answer.resolve({ ride: POS_RIDE }));
+    await settle();
+    expect(summaryLines().at(-1)).toEqual(['Total', '₦1,591.60']);
+    expect(backend.sent('POST', '/rides/41/checkout').map((r) => r.body)).toEqual([
+      { payment_method_id: 'cash' },
+    ]);
+  });
+
+  test('a failed fetch says why and can be tried again', async () => {
+    const fetches: string[] = [];
+    setUp({ 'POST /rides/41/checkout': { json: { payment_status: 'succeeded' } } });
+    await openTripDone(PAYSTACK_RIDE, {
+      rideSession: testRideSession(async (rideId) => {
+        fetches.push(rideId);
+        if (fetches.length === 1) throw new Error('Network down');
+        return { ride: PAYSTACK_RIDE };
+      }),
+      known: false,
+    });
+    expect(screen.getByRole('alert').props.children).toMatch(/^Unable to refresh ride: /);
+    expect(screen.queryByLabelText(LOADING_RIDE)).toBeNull();
+
+    await press('Try again');
+    expect(fetches).toEqual(['41', '41']);
+    expect(statusTag()).toBe('Payment made via Paystack checkout');
+  });
+});
+
+test('an id that is no plain path segment is encoded in every request', async () => {
+  const backend = setUp({
+    'POST /rides/a%2Fb%3Fc/checkout': { json: { payment_status: 'succeeded' } },
+    'POST /rides/rate': { json: {} },
+  });
+  await openTripDone({ ...PAYSTACK_RIDE, id: 'a/b?c' });
+  expect(statusTag()).toBe('Payment made via Paystack checkout');
+  await press('Submit & Return Home');
+  expect(backend.sent('POST', '/rides/rate')[0].body).toMatchObject({ ride_id: 'a/b?c' });
+  expect(backend.requests.map((r) => r.path).filter((path) => path.includes('a/b'))).toEqual([]);
+});
+
+test('a transfer chosen at booking, which the ride records only as cash, waits for the customer', async () => {
+  const backend = setUp({ 'POST /rides/41/checkout': { json: { payment_status: 'pending' } } });
+  await openTripDone(POS_RIDE, { trackingHints: { paymentMethodId: 'cash_transfer' } });
+  expect(screen.getByTestId('transfer-details')).toBeTruthy();
+  expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(0);
+  await press('Transfer Complete');
+  expect(backend.sent('POST', '/rides/41/checkout').map((r) => r.body)).toEqual([
+    { payment_method_id: 'cash_transfer' },
+  ]);
 });
 
 test('POS: checkout with "cash", then the ride is polled every 5 s until the rider confirms', async () => {
@@ -149,7 +253,7 @@ test('POS: checkout with "cash", then the ride is polled every 5 s until the rid
       { id: 41, status: 'completed' },
     ),
   });
-  await openTripDone(POS_ARGS);
+  await openTripDone(POS_RIDE);
 
   expect(backend.sent('POST', '/rides/41/checkout').map((r) => r.body)).toEqual([
     { payment_method_id: 'cash' },
@@ -187,7 +291,7 @@ test('POS: a failed confirmation opens the method card; POS retries at once with
       payment_failed_reason: 'Terminal offline',
     }),
   });
-  await openTripDone({ ...POS_ARGS, payment_method_id: 'cash_atm' });
+  await openTripDone({ ...POS_RIDE, payment_method_id: 'cash_atm' });
 
   const card = within(screen.getByTestId('payment-method-card'));
   expect(card.getByText('Terminal offline')).toBeTruthy();
@@ -211,7 +315,7 @@ test('Paystack: the checkout page opens, and "Confirm payment" confirms its refe
     },
     'POST /rides/41/payment/confirm': { json: { payment_status: 'succeeded' } },
   });
-  await openTripDone(PAYSTACK_ARGS);
+  await openTripDone(PAYSTACK_RIDE);
 
   expect(backend.sent('POST', '/rides/41/checkout')[0].body).toEqual({
     payment_method_id: 'paystack-open-channel',
@@ -249,7 +353,7 @@ describe('Paystack pages that are not opened', () => {
       env,
     );
     opener.failure = failure;
-    await openTripDone(PAYSTACK_ARGS);
+    await openTripDone(PAYSTACK_RIDE);
 
     expect(opener.opened).toEqual([]);
     expect(within(screen.getByTestId('payment-method-card')).getByText(message)).toBeTruthy();
@@ -270,7 +374,7 @@ describe('Paystack pages that are not opened', () => {
       },
       ['SANDBOX_MODE=true'],
     );
-    await openTripDone(PAYSTACK_ARGS);
+    await openTripDone(PAYSTACK_RIDE);
     expect(opener.opened).toEqual(['http://api.test/checkout/ref-9']);
     expect(screen.getByRole('button', { name: 'Confirm payment' })).toBeTruthy();
   });
@@ -281,7 +385,7 @@ test('transfer: nothing is sent until "Transfer Complete"; "Copy" puts the accou
     'TRANSFER_ACCOUNT_NUMBER=1029384756',
     'TRANSFER_BANK_NAME=Test Bank',
   ]);
-  await openTripDone(TRANSFER_ARGS);
+  await openTripDone(TRANSFER_RIDE);
 
   const details = within(screen.getByTestId('transfer-details'));
   expect(details.getByText('1029384756')).toBeTruthy();
@@ -303,7 +407,7 @@ test('transfer: nothing is sent until "Transfer Complete"; "Copy" puts the accou
 test('a copy that fails says why', async () => {
   setUp({});
   clipboard.failure = new Error('Copying is not available here.');
-  await openTripDone(TRANSFER_ARGS);
+  await openTripDone(TRANSFER_RIDE);
   await press('Copy');
   expect(shown).toHaveBeenCalledWith('Copying is not available here.');
 });
@@ -321,7 +425,7 @@ test('saved card: after a declined checkout a saved card is chosen and paid with
         : { json: { payment_status: 'succeeded' } };
     },
   });
-  await openTripDone(PAYSTACK_ARGS);
+  await openTripDone(PAYSTACK_RIDE);
 
   const card = within(screen.getByTestId('payment-method-card'));
   expect(card.getByText('Card declined')).toBeTruthy();
@@ -338,6 +442,24 @@ test('saved card: after a declined checkout a saved card is chosen and paid with
   expect(statusTag()).toBe('Payment made via Visa');
 });
 
+test('"Add Payment Method" opens the payment methods and reloads them on return', async () => {
+  let lists = 0;
+  setUp({
+    'GET /passenger/payments': () =>
+      ++lists === 1
+        ? { json: { methods: [] } }
+        : { json: { methods: [{ id: 'pm_2', label: 'Verve', type: 'card' }] } },
+    'POST /rides/41/checkout': { json: { payment_status: 'failed', message: 'Card declined' } },
+  });
+  const result = await openTripDone(PAYSTACK_RIDE);
+  await press('Add Payment Method');
+  expect(stack(result)).toEqual(['/home', '/trip-done', '/payments']);
+  await act(async () => result.navigation.goBack());
+  await settle();
+  expect(lists).toBe(2);
+  expect(screen.getByRole('radio', { name: 'Verve' })).toBeTruthy();
+});
+
 test('a saved-methods failure shows on the method card with "Try Again"', async () => {
   let calls = 0;
   setUp({
@@ -347,7 +469,7 @@ test('a saved-methods failure shows on the method card with "Try Again"', async 
         : { json: { methods: [{ id: 'pm_1', label: 'Visa', type: 'card' }] } },
     'POST /rides/41/checkout': { json: { payment_status: 'failed' } },
   });
-  await openTripDone(PAYSTACK_ARGS);
+  await openTripDone(PAYSTACK_RIDE);
   const card = within(screen.getByTestId('payment-method-card'));
   expect(card.getByText(/^Unable to load saved methods: /)).toBeTruthy();
   await press('Try Again');
@@ -364,7 +486,7 @@ describe('rating', () => {
       'POST /rides/41/checkout': () => checkout.promise,
       'POST /rides/rate': answer,
     });
-    const result = await openTripDone(PAYSTACK_ARGS);
+    const result = await openTripDone(PAYSTACK_RIDE);
     expect(submitButton().props.accessibilityState.disabled).toBe(true);
 
     await press('Rate 3 stars');
@@ -398,7 +520,7 @@ describe('rating', () => {
       'POST /rides/41/checkout': { json: {} },
       'POST /rides/rate': { json: {} },
     });
-    await openTripDone(PAYSTACK_ARGS);
+    await openTripDone(PAYSTACK_RIDE);
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Any other feedback? (optional)'), '   '),
     );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { errorText } from '../../core/utils/errorText';
 import { useFeatureApi } from '../api/useBackend';
-import { isRouteRegistered } from '../routes/appRoutes';
+import type { Ride } from '../rides/Ride';
+import { useRideSession, useWatchedRide } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { CompletionHero } from './completion/CompletionHero';
 import { DeliveryProofSection } from './completion/DeliveryProofSection';
@@ -22,8 +23,9 @@ import { TransferDetailsCard } from './completion/TransferDetailsCard';
 import { TripButton } from './completion/TripButton';
 import { labelForMethodId } from './PaymentMethodOption';
 import { platformErrorText } from './platformErrorText';
+import { RideWaiting } from './RideWaiting';
 import { ratingBody, TripApi } from './tripApi';
-import { TripCompletionData } from './TripCompletionData';
+import { tripCompletionOf, type TripCompletionHints } from './TripCompletionData';
 import { tripConfig } from './tripConfig';
 import { useTripPayment, type TripPayment } from './useTripPayment';
 
@@ -31,9 +33,40 @@ export const ACCOUNT_NUMBER_COPIED = 'Account number copied to clipboard';
 const COPIED_MS = 2000;
 const MAX_CONTENT_WIDTH = 560;
 
+type Navigation = ScreenProps<'/trip-done'>['navigation'];
+
 /** Where a delivered parcel is paid for and the rider rated, before going back Home. */
 export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/trip-done'>) {
-  const [data] = useState(() => TripCompletionData.fromRouteArgs(route.params));
+  const rideId = route.params.rideId;
+  const { updates } = useRideSession();
+  const entry = useWatchedRide(rideId);
+  const [hints] = useState<TripCompletionHints>(() => ({
+    paymentMethodId: route.params.hints?.paymentMethodId ?? null,
+  }));
+  if (entry.ride === null) {
+    return (
+      <View style={[styles.screen, styles.fill]} testID="trip-done-screen">
+        <RideWaiting
+          refreshError={entry.refreshError}
+          onRetry={() => void updates.refresh(rideId)}
+        />
+      </View>
+    );
+  }
+  return <TripCompletion ride={entry.ride} hints={hints} navigation={navigation} />;
+}
+
+function TripCompletion({
+  ride,
+  hints,
+  navigation,
+}: {
+  ride: Ride;
+  hints: TripCompletionHints;
+  navigation: Navigation;
+}) {
+  // The ride as it stands now (a late photo shows up); the payment starts from the first one.
+  const data = useMemo(() => tripCompletionOf(ride, hints), [ride, hints]);
   const [account] = useState(() => tripConfig.transferAccount);
   const pay = useTripPayment(data);
   const api = useFeatureApi(TripApi);
@@ -61,11 +94,10 @@ export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/t
   };
 
   const submit = async () => {
-    const rideId = data.rideId;
-    if (rideId === null || submitting) return;
+    if (submitting) return;
     setSubmitting(true);
     try {
-      await api.rate(ratingBody(rideId, rating, chosen, feedback));
+      await api.rate(ratingBody(data.rideId, rating, chosen, feedback));
     } catch (error) {
       // The rating is a courtesy: the customer goes home whether or not it arrived.
       if (__DEV__) console.debug(`Rating submission failed: ${errorText(error)}`);
@@ -81,15 +113,13 @@ export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/t
         : [...current, compliment],
     );
 
-  const addMethod = isRouteRegistered('/payments')
-    ? () => {
-        const unsubscribe = navigation.addListener('focus', () => {
-          unsubscribe();
-          pay.reloadSavedMethods();
-        });
-        navigation.push('/payments');
-      }
-    : undefined;
+  const addMethod = () => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      pay.reloadSavedMethods();
+    });
+    navigation.push('/payments');
+  };
 
   const showTransferComplete =
     !busy && !pay.selection.transferConfirmed && (payment.message === null || payment.chooseAgain);
@@ -141,7 +171,7 @@ export function TripCompletedRatingScreen({ navigation, route }: ScreenProps<'/t
   );
 }
 
-function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod?: () => void }) {
+function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod: () => void }) {
   const { payment, selection, options } = pay;
   if (payment.paid) {
     const cash = payment.paidType === 'cash';

@@ -1,184 +1,304 @@
+import type { ApiClient } from '../../core/api/ApiClient';
 import { EnvFile } from '../../core/config/EnvFile';
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
+import { formatNairaDecimals } from '../../core/contracts/money';
+import { rideOrNull, type Ride } from '../rides/Ride';
 import {
   labelForMethodId,
   normalizedPaymentMethodId,
-  optionListFromArgs,
   parsePaymentMethodsResponse,
   paymentMethodTypeFromString,
   PAYSTACK_OPTION,
   type PaymentMethodOption,
 } from './PaymentMethodOption';
-import { DEFAULT_COMPLIMENTS, extractCompliments, TripCompletionData } from './TripCompletionData';
+import { TripApi } from './tripApi';
+import {
+  DEFAULT_COMPLIMENTS,
+  tripCompletionOf,
+  type TripCompletionHints,
+} from './TripCompletionData';
 import { DEFAULT_RIDER_NAME } from './tripConfig';
+import { initialSelection } from './useTripPayment';
 
-const read = (args: unknown) => TripCompletionData.fromRouteArgs(args);
-const rows = (args: unknown) =>
-  read(args).summary.rows.map((row) => [row.label, row.amount] as const);
+const rideOf = (record: Record<string, unknown>): Ride => rideOrNull({ id: 41, ...record })!;
+const completion = (record: Record<string, unknown>, hints?: TripCompletionHints) =>
+  tripCompletionOf(rideOf(record), hints);
+const shownRows = (record: Record<string, unknown>) =>
+  completion(record).summary.rows.map((row) => [row.label, formatNairaDecimals(row.amount)]);
+const shownTotal = (record: Record<string, unknown>) =>
+  formatNairaDecimals(completion(record).summary.total);
+/** The rows summed in kobo, against the total. */
+const sums = (record: Record<string, unknown>) => {
+  const { rows, total } = completion(record).summary;
+  return [rows.reduce((sum, row) => sum + row.amount.kobo, 0), total.kobo];
+};
+
+/** What the sandbox sends for a 2.57 km instant delivery. */
+const ITEMISED = {
+  fare: 1872.47,
+  fare_breakdown: [
+    { label: 'Base fare', amount: 1200 },
+    { label: 'Distance (2.6 km)', amount: 672.47 },
+  ],
+  distance_km: 2.5687,
+};
 
 beforeEach(() => {
   EnvFile.reset();
   EnvFile.loadFromText('');
 });
 
-describe('TripCompletionData.fromRouteArgs', () => {
-  test('without arguments every field falls back', () => {
-    const data = read(undefined);
-    expect(data).toMatchObject({
-      rideId: null,
-      completionTitle: 'Delivered with Integrity.',
-      completionSubtitle: 'Fast. Tracked. Trusted.',
-      driverName: DEFAULT_RIDER_NAME,
-      driverPhoto: null,
-      driverPhone: null,
-      deliveryPhoto: null,
-      paymentMethodId: null,
-      paymentType: null,
-      compliments: DEFAULT_COMPLIMENTS,
-      paymentOptions: [PAYSTACK_OPTION],
+describe('the payment method of a delivered ride', () => {
+  test.each([
+    // [case, ride members, hints, method, type, selected at start]
+    ['cash', { payment_method_id: 'cash', payment_channel: 'cash' }, {}, 'cash', 'cash', 'cash'],
+    ['CASH in capitals', { payment_method_id: 'CASH' }, {}, 'cash', 'cash', 'cash'],
+    [
+      'another cash spelling',
+      { payment_method_id: 'cash-on-delivery' },
+      {},
+      'cash',
+      'cash',
+      'cash',
+    ],
+    [
+      'CASH_ATM is not exactly an ATM card',
+      { payment_method_id: 'CASH_ATM' },
+      {},
+      'cash',
+      'cash',
+      'cash',
+    ],
+    [
+      'an ATM card',
+      { payment_method_id: 'cash_atm', payment_channel: 'card' },
+      {},
+      'cash_atm',
+      'cash',
+      'cash_atm',
+    ],
+    [
+      'a transfer',
+      { payment_method_id: 'cash_transfer' },
+      {},
+      'cash_transfer',
+      'cash',
+      'cash_transfer',
+    ],
+    [
+      'a transfer the booking knew of, the ride saying only cash',
+      { payment_method_id: 'cash', payment_channel: 'cash' },
+      { paymentMethodId: 'cash_transfer' },
+      'cash_transfer',
+      'cash',
+      'cash_transfer',
+    ],
+    [
+      'the checkout',
+      { payment_method_id: 'paystack-open-channel', payment_channel: 'paystack' },
+      {},
+      'paystack-open-channel',
+      'card',
+      'paystack-open-channel',
+    ],
+    [
+      'a saved card',
+      { payment_method_id: 'card_visa_4081', payment_channel: 'card' },
+      {},
+      'card_visa_4081',
+      null,
+      'card_visa_4081',
+    ],
+    [
+      'a saved card charged through Paystack is not sent to the checkout page',
+      { payment_method_id: 'card_visa_4081', payment_channel: 'paystack' },
+      {},
+      'card_visa_4081',
+      null,
+      'card_visa_4081',
+    ],
+    [
+      'a cash channel over a card id',
+      { payment_method_id: 'card_visa_4081', payment_channel: ' Cash ' },
+      {},
+      'cash',
+      'cash',
+      'cash',
+    ],
+    ['a cash channel without a method', { payment_channel: 'cash' }, {}, 'cash', 'cash', 'cash'],
+    ['none at all', {}, {}, null, null, 'paystack-open-channel'],
+  ] as const)('%s', (_label, record, hints, method, type, selected) => {
+    const data = completion(record, hints);
+    expect([data.paymentMethodId, data.paymentType]).toEqual([method, type]);
+    expect(initialSelection(data).id).toBe(selected);
+  });
+
+  test('the options offered: the card chosen at booking after the checkout, then POS choices', () => {
+    const ids = (record: Record<string, unknown>) =>
+      completion(record).paymentOptions.map((option) => [option.id, option.label]);
+    const always = [
+      ['cash_atm', 'ATM Card'],
+      ['cash_transfer', 'Transfer'],
+    ];
+    expect(ids({ payment_method_id: 'card_visa_4081' })).toEqual([
+      ['paystack-open-channel', 'Pay with Paystack'],
+      ['card_visa_4081', 'Selected card'],
+      ...always,
+    ]);
+    for (const method of ['cash', 'paystack-open-channel', null]) {
+      expect(ids({ payment_method_id: method })).toEqual([
+        ['paystack-open-channel', 'Pay with Paystack'],
+        ...always,
+      ]);
+    }
+  });
+});
+
+describe('the trip summary', () => {
+  test('a promo: the fare in its parts, the discount taken off, the total as charged', () => {
+    const record = { ...ITEMISED, promo_code: 'VASKOR15', promo_discount: 280.87, total: 1591.6 };
+    expect(shownRows(record)).toEqual([
+      ['Base fare', '₦1,200.00'],
+      ['Distance (2.6 km)', '₦672.47'],
+      ['Discount', '-₦280.87'],
+    ]);
+    expect(shownTotal(record)).toBe('₦1,591.60');
+    expect(completion(record).summary).toMatchObject({
+      title: 'Trip Summary',
+      totalLabel: 'Total',
     });
-    expect(rows(undefined)).toEqual([
+    const [rows, total] = sums(record);
+    expect(rows).toBe(total);
+  });
+
+  test('without a promo there is no discount row and the total is the fare', () => {
+    const record = { ...ITEMISED, promo_discount: 0, total: 1872.47 };
+    expect(shownRows(record)).toEqual([
+      ['Base fare', '₦1,200.00'],
+      ['Distance (2.6 km)', '₦672.47'],
+    ]);
+    expect(shownTotal(record)).toBe('₦1,872.47');
+  });
+
+  test('the total is the ride’s, never an estimate from its distance', () => {
+    // 5 km would be estimated at ₦2,500.
+    const record = { fare: 2500, distance_km: 5, promo_discount: 375, total: 2125 };
+    expect(shownRows(record)).toEqual([
+      ['Base fare', '₦2,500.00'],
+      ['Discount', '-₦375.00'],
+    ]);
+    expect(shownTotal(record)).toBe('₦2,125.00');
+  });
+
+  test.each([
+    ['a fare not itemised', { fare: 1872.47, promo_discount: 280.87, total: 1591.6 }],
+    [
+      'parts that do not add up to the fare',
+      {
+        fare: 1872.47,
+        fare_breakdown: [{ label: 'Base fare', amount: 1200 }],
+        promo_discount: 280.87,
+        total: 1591.6,
+      },
+    ],
+  ])('%s: one base fare row of the fare', (_label, record) => {
+    expect(shownRows(record)).toEqual([
+      ['Base fare', '₦1,872.47'],
+      ['Discount', '-₦280.87'],
+    ]);
+  });
+
+  test.each([
+    ['odd kobo with a promo', { ...ITEMISED, promo_discount: 280.87, total: 1591.6 }],
+    ['no total: the fare less the discount', { ...ITEMISED, promo_discount: 280.87 }],
+    ['no discount sent, a total below the fare', { ...ITEMISED, total: 1591.6 }],
+    ['a discount the total does not show', { ...ITEMISED, promo_discount: 100, total: 1872.47 }],
+    ['a total above the fare', { ...ITEMISED, total: 1900.01 }],
+    ['only the parts', { fare_breakdown: ITEMISED.fare_breakdown, promo_discount: 0.01 }],
+    ['no fare', { total: 1591.61, distance_km: 2.5687 }],
+  ])('the rows add up to the total: %s', (_label, record) => {
+    const [rows, total] = sums(record);
+    expect(rows).toBe(total);
+  });
+
+  test('no fare at all: the total split into base, distance and time, the last taking the rest', () => {
+    expect(shownRows({ total: 3000, distance_km: 4.25 })).toEqual([
+      ['Base fare', '₦1,920.00'],
+      ['Distance (4.3 km)', '₦720.00'],
+      ['Time (9 min)', '₦360.00'],
+    ]);
+    // 0.64 and 0.24 of ₦1,591.61 round to ₦1,018.63 and ₦381.99; time is what is left.
+    expect(shownRows({ total: 1591.61, distance_km: 0.4 })).toEqual([
+      ['Base fare', '₦1,018.63'],
+      ['Distance (0.4 km)', '₦381.99'],
+      ['Time (5 min)', '₦190.99'],
+    ]);
+    expect(shownRows({})).toEqual([
       ['Base fare', '₦1,600.00'],
       ['Distance (6.8 km)', '₦600.00'],
       ['Time (12 min)', '₦300.00'],
     ]);
-    expect(data.summary).toMatchObject({ totalLabel: 'Total', totalAmount: '₦2,500.00' });
+    expect(shownTotal({})).toBe('₦2,500.00');
   });
+});
 
-  test('the placeholder rider name comes from configuration', () => {
-    EnvFile.loadFromText('RIDER_PLACEHOLDER_NAME=Vaskor rider');
-    expect(read({}).driverName).toBe('Vaskor rider');
-  });
-
-  test.each([
-    [
-      'channel Paystack wins over a cash method',
-      { payment_channel: 'Paystack', payment_method_id: 'cash' },
-      'paystack-open-channel',
-      'card',
-    ],
-    [
-      'channel cash with CASH_ATM in capitals',
-      { payment_channel: 'cash', payment_method_id: 'CASH_ATM' },
-      'cash',
-      'cash',
-    ],
-    [
-      'channel cash keeps an exact cash_transfer',
-      { payment_channel: 'cash', payment_method_id: 'cash_transfer' },
-      'cash_transfer',
-      'cash',
-    ],
-    ['channel cash without a method', { payment_channel: 'cash' }, 'cash', 'cash'],
-    ['a cash method without a channel', { payment_method_id: 'cash_atm' }, 'cash_atm', 'cash'],
-    [
-      'a saved card by its type text',
-      { payment_method_id: 'pm_1', payment_type: 'Visa debit' },
-      'pm_1',
-      'card',
-    ],
-    [
-      'a type text that names no kind',
-      { payment_method_id: 'pm_1', payment_type: 'bank' },
-      'pm_1',
-      null,
-    ],
-    ['the method nested in the ride', { ride: { payment_method: { id: 'pm_9' } } }, 'pm_9', null],
-  ])('method and type: %s', (_label, args, method, type) => {
-    const data = read(args);
-    expect([data.paymentMethodId, data.paymentType]).toEqual([method, type]);
-  });
-
-  test('what live tracking hands over is read in full', () => {
-    const data = read({
-      driver: { name: 'Chinedu Eze', phone: '0803 000 1111', avatar: 'storage/a.jpg' },
-      ride: { id: 41, driver: { name: 'Chinedu Eze' }, delivery_proof: { path: 'storage/p.jpg' } },
-      total: '₦3,000',
-      distance_km: 4.25,
-      duration_min: 9.5,
-      compliments: ['Fast', 'On time'],
+describe('the rider, the photo and the texts', () => {
+  test('come from the ride', () => {
+    const data = completion({
+      driver: { name: ' Chinedu Eze ', phone: '0803 000 1111', avatar_url: 'storage/a.jpg' },
+      delivery_photo: { path: 'storage/p.jpg' },
     });
     expect(data).toMatchObject({
       rideId: '41',
+      completionTitle: 'Delivered with Integrity.',
+      completionSubtitle: 'Fast. Tracked. Trusted.',
       driverName: 'Chinedu Eze',
       driverPhone: '0803 000 1111',
       driverPhoto: 'storage/a.jpg',
       deliveryPhoto: 'storage/p.jpg',
-      compliments: ['Fast', 'On time'],
+      compliments: DEFAULT_COMPLIMENTS,
     });
-    expect(rows({ total: '₦3,000', distance_km: 4.25, duration_min: 9.5 })).toEqual([
-      ['Base fare', '₦1,920.00'],
-      ['Distance (4.3 km)', '₦720.00'],
-      ['Time (10 min)', '₦360.00'],
-    ]);
-    expect(data.summary.totalAmount).toBe('₦3,000.00');
   });
 
-  test('a breakdown replaces the default rows; elements without a number are skipped', () => {
-    const args = {
-      total: 1200,
-      total_label: 'Amount due',
-      currency_symbol: '$',
-      fare_breakdown: [
-        { label: 'Skipped', amount: 'free' },
-        { title: 'Pickup', price: 200 },
-        { name: 'Weight', value: '1000.5' },
-        'not a map',
-      ],
-    };
-    expect(rows(args)).toEqual([
-      ['Pickup', '$200.00'],
-      ['Weight', '$1,000.50'],
-    ]);
-    expect(read(args).summary).toMatchObject({
-      totalLabel: 'Amount due',
-      totalAmount: '$1,200.00',
+  test('without a rider: the configured placeholder name and nothing else', () => {
+    expect(completion({})).toMatchObject({
+      driverName: DEFAULT_RIDER_NAME,
+      driverPhone: null,
+      driverPhoto: null,
+      deliveryPhoto: null,
     });
+    EnvFile.loadFromText('RIDER_PLACEHOLDER_NAME=Vaskor rider');
+    expect(completion({ driver: { name: '  ', plate_number: 'LAG-1' } }).driverName).toBe(
+      'Vaskor rider',
+    );
   });
 });
 
-describe('compliments', () => {
-  test.each([
-    ['a blank, a map and a number', [' ', { label: 'Polite' }, 5], ['Polite']],
-    ['only a blank', ['  '], DEFAULT_COMPLIMENTS],
-    ['an empty list', [], DEFAULT_COMPLIMENTS],
-    ['texts trimmed', [' Careful ', 'Quick'], ['Careful', 'Quick']],
-  ])('%s', (_label, list, expected) => {
-    expect(extractCompliments(new RouteArgsReader({ compliments: list }))).toEqual(expected);
-  });
+test('ride ids are percent-encoded into every path', async () => {
+  const paths: string[] = [];
+  const api = {
+    get: async (path: string) => {
+      paths.push(`GET ${path}`);
+      return {};
+    },
+    post: async (path: string) => {
+      paths.push(`POST ${path}`);
+      return {};
+    },
+  } as unknown as ApiClient;
+  const trip = new TripApi(api);
+  await trip.checkout('a/b?c', 'cash');
+  await trip.confirmPayment('a/b?c', 'ref-1');
+  await trip.rideAnswer('a/b?c');
+  expect(paths).toEqual([
+    'POST /rides/a%2Fb%3Fc/checkout',
+    'POST /rides/a%2Fb%3Fc/payment/confirm',
+    'GET /rides/a%2Fb%3Fc',
+  ]);
 });
 
 describe('payment options', () => {
-  const ids = (args: unknown) => optionListFromArgs(new RouteArgsReader(args)).map((o) => o.id);
-
-  test.each([
-    ['only a wallet', [{ id: 'w', type: 'wallet' }], ['paystack-open-channel']],
-    [
-      'a card copy of the checkout keeps only the fixed one',
-      [{ id: 'paystack-open-channel', label: 'Card', type: 'card' }],
-      ['paystack-open-channel'],
-    ],
-    [
-      'cash after cards whatever the order',
-      [
-        { id: 'cash_atm', type: 'cash' },
-        { id: 'pm_1', type: 'card' },
-        { id: 'bank', type: 'bank' },
-      ],
-      ['paystack-open-channel', 'pm_1', 'cash_atm'],
-    ],
-    [
-      'options without ids are numbered as read',
-      [{ type: 'card' }, { type: 'card' }, { type: 'cash' }],
-      ['paystack-open-channel', 'method-0', 'method-1', 'method-2'],
-    ],
-  ])('%s', (_label, list, expected) => {
-    expect(ids({ payment_methods: list })).toEqual(expected);
-  });
-
   test('the checkout option is the fixed one with its texts', () => {
-    const [first] = optionListFromArgs(new RouteArgsReader({ payment_methods: [] }));
-    expect(first).toEqual({
+    expect(PAYSTACK_OPTION).toEqual({
       id: 'paystack-open-channel',
       label: 'Pay with Paystack',
       subtitle: 'Paystack open channel (card, bank transfer, USSD)',

@@ -1,14 +1,18 @@
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
-import { isPlainObject, safeMap } from '../../core/utils/safeMap';
+// What trip completion shows and pays for, taken from the delivered ride.
+import { mapOrEmpty, readLabel, readMap } from '../../core/contracts/fields';
+import type { Ride } from '../rides/Ride';
 import {
-  optionListFromArgs,
+  normalizeOptionList,
   PAYSTACK_METHOD_ID,
-  paymentMethodTypeFromString,
+  PAYSTACK_OPTION,
   type PaymentMethodOption,
   type PaymentMethodType,
 } from './PaymentMethodOption';
 import { tripConfig } from './tripConfig';
-import { TripSummaryData } from './TripSummaryData';
+import { tripSummaryOf, type TripSummaryData } from './TripSummaryData';
+
+export const COMPLETION_TITLE = 'Delivered with Integrity.';
+export const COMPLETION_SUBTITLE = 'Fast. Tracked. Trusted.';
 
 export const DEFAULT_COMPLIMENTS: readonly string[] = Object.freeze([
   'Great driver',
@@ -17,146 +21,102 @@ export const DEFAULT_COMPLIMENTS: readonly string[] = Object.freeze([
   'Friendly',
 ]);
 
-const DELIVERY_PHOTO_PATHS = [
-  'delivery_photo_url',
-  'delivery_photo_path',
-  'delivery_photo',
-  'delivery_photo.url',
-  'delivery_photo.path',
-  'delivery_proof_url',
-  'delivery_proof',
-  'delivery_proof.url',
-  'delivery_proof.path',
-  'proof_image_url',
-  'proof_image',
-  'ride.delivery_photo_url',
-  'ride.delivery_photo_path',
-  'ride.delivery_photo',
-  'ride.delivery_photo.url',
-  'ride.delivery_photo.path',
-  'ride.delivery_proof_url',
-  'ride.delivery_proof_path',
-  'ride.delivery_proof',
-  'ride.delivery_proof.url',
-  'ride.delivery_proof.path',
-];
+const ATM_CARD_OPTION: PaymentMethodOption = Object.freeze({
+  id: 'cash_atm',
+  label: 'ATM Card',
+  subtitle: 'Pay via POS (ATM card)',
+  type: 'cash' as const,
+  isDefault: false,
+});
 
-/** What trip completion is opened with, read tolerantly from whichever shape arrives. */
-export class TripCompletionData {
-  constructor(
-    readonly rideId: string | null,
-    readonly completionTitle: string,
-    readonly completionSubtitle: string,
-    readonly summary: TripSummaryData,
-    readonly paymentOptions: readonly PaymentMethodOption[],
-    readonly driverName: string,
-    /** Used as it is, without media resolution. */
-    readonly driverPhoto: string | null,
-    readonly compliments: readonly string[],
-    /** The method chosen at booking, normalised. */
-    readonly paymentMethodId: string | null,
-    /** Card or cash as far as the arguments tell. */
-    readonly paymentType: PaymentMethodType | null,
-    readonly driverPhone: string | null,
-    /** A path or URL, resolved for display by the media rules. */
-    readonly deliveryPhoto: string | null,
-  ) {}
+const TRANSFER_OPTION: PaymentMethodOption = Object.freeze({
+  id: 'cash_transfer',
+  label: 'Transfer',
+  subtitle: 'Bank transfer payment',
+  type: 'cash' as const,
+  isDefault: false,
+});
 
-  static fromRouteArgs(args: unknown): TripCompletionData {
-    const reader = new RouteArgsReader(args);
-    const symbol =
-      reader.string(['currency_symbol', 'currency', 'ride.currency_symbol', 'ride.currency']) ??
-      '₦';
-    const total = reader.number(['total', 'total_amount', 'ride.total', 'payment.total']) ?? 2500;
-
-    let method = reader.string([
-      'payment_method_id',
-      'payment_method',
-      'payment.method',
-      'ride.payment_method_id',
-      'ride.payment_method',
-      'ride.payment_method.id',
-      'ride.payment.method',
-    ]);
-    const typeText = reader.string([
-      'payment_type',
-      'payment.method_type',
-      'payment.method',
-      'ride.payment_type',
-      'ride.payment_method_type',
-      'ride.payment_method',
-    ]);
-    const channel = reader.string([
-      'payment_channel',
-      'payment.channel',
-      'ride.payment_channel',
-      'ride.payment.channel',
-    ]);
-
-    // Each rule overrides the one before: the channel says more than the method's spelling.
-    const fromText = paymentMethodTypeFromString(typeText);
-    let type: PaymentMethodType | null = fromText === 'other' ? null : fromText;
-    if (method !== null && method.toLowerCase().includes('cash')) type = 'cash';
-    const lowerChannel = channel?.toLowerCase() ?? null;
-    if (lowerChannel !== null && lowerChannel.includes('paystack')) {
-      method = PAYSTACK_METHOD_ID;
-      type = 'card';
-    }
-    if (lowerChannel === 'cash') {
-      method = method ?? 'cash';
-      if (method !== 'cash_transfer' && method !== 'cash_atm') method = 'cash';
-      type = 'cash';
-    }
-
-    return new TripCompletionData(
-      reader.string(['ride_id', 'ride.id', 'id']),
-      reader.string(['completion_title', 'status_text']) ?? 'Delivered with Integrity.',
-      reader.string(['completion_subtitle', 'status_subtitle']) ?? 'Fast. Tracked. Trusted.',
-      TripSummaryData.fromReader(reader, symbol, total),
-      optionListFromArgs(reader),
-      reader.string([
-        'driverName',
-        'driver_name',
-        'driver.full_name',
-        'driver.name',
-        'ride.driver.name',
-      ]) ?? tripConfig.riderPlaceholderName,
-      reader.string([
-        'driver.photo',
-        'driver.avatar',
-        'ride.driver.avatar',
-        'driver.profile_image',
-      ]),
-      extractCompliments(reader),
-      method,
-      type,
-      reader.string([
-        'driverPhone',
-        'driver_phone',
-        'driver.contact',
-        'driver.contact_number',
-        'driver.mobile',
-        'driver.mobile_number',
-        'driver.phone',
-        'ride.driver.phone',
-      ]),
-      reader.string(DELIVERY_PHOTO_PATHS),
-    );
-  }
+export interface TripCompletionData {
+  readonly rideId: string;
+  readonly completionTitle: string;
+  readonly completionSubtitle: string;
+  readonly summary: TripSummaryData;
+  /** Offered until the saved methods are in. */
+  readonly paymentOptions: readonly PaymentMethodOption[];
+  readonly driverName: string;
+  /** Used as it is, without media resolution. */
+  readonly driverPhoto: string | null;
+  readonly compliments: readonly string[];
+  /** The method chosen at booking, normalised. */
+  readonly paymentMethodId: string | null;
+  /** Card or cash as far as the ride tells; null for a saved card's id alone. */
+  readonly paymentType: PaymentMethodType | null;
+  readonly driverPhone: string | null;
+  /** A path or URL, resolved for display by the media rules. */
+  readonly deliveryPhoto: string | null;
 }
 
-/** The chips offered for rating; the usual four when the arguments offer none. */
-export function extractCompliments(reader: RouteArgsReader): string[] {
-  const list = reader.list(['compliments', 'tags', 'feedback_tags', 'ride.compliments']);
-  const compliments: string[] = [];
-  for (const element of list ?? []) {
-    if (typeof element === 'string') {
-      const text = element.trim();
-      if (text !== '') compliments.push(text);
-    } else if (isPlainObject(element) || element instanceof Map) {
-      const label = new RouteArgsReader(safeMap(element)).string(['label', 'name', 'title']);
-      if (label !== null) compliments.push(label);
-    }
+/** What the booking knew that the ride may not say: it records any cash choice as "cash". */
+export interface TripCompletionHints {
+  paymentMethodId?: string | null;
+}
+
+export interface PaymentChoice {
+  id: string | null;
+  type: PaymentMethodType | null;
+}
+
+/**
+ * The method to pay with, from the one chosen at booking and the ride's payment channel. Any
+ * cash (by its id, or a "cash" channel over a card's id) is "cash", except an ATM card or a
+ * transfer named exactly; the checkout is a card. A saved card's id stays as it is with no type:
+ * its channel says only that a card is charged, not that the checkout page is wanted.
+ */
+export function paymentChoiceOf(methodId: string | null, channel: string | null): PaymentChoice {
+  const isCash =
+    (methodId ?? '').toLowerCase().includes('cash') || channel?.trim().toLowerCase() === 'cash';
+  if (isCash) {
+    const kept = methodId === 'cash_transfer' || methodId === 'cash_atm';
+    return { id: kept ? methodId : 'cash', type: 'cash' };
   }
-  return compliments.length > 0 ? compliments : [...DEFAULT_COMPLIMENTS];
+  if (methodId === PAYSTACK_METHOD_ID) return { id: methodId, type: 'card' };
+  return { id: methodId, type: null };
+}
+
+/** The choices offered at first: the card chosen at booking, the checkout, ATM card and transfer. */
+function _paymentOptions(choice: PaymentChoice): PaymentMethodOption[] {
+  const chosenCard: PaymentMethodOption[] =
+    choice.id !== null && choice.type === null
+      ? [
+          {
+            id: choice.id,
+            label: 'Selected card',
+            subtitle: 'Card payment',
+            type: 'card',
+            isDefault: true,
+          },
+        ]
+      : [];
+  return normalizeOptionList([...chosenCard, PAYSTACK_OPTION, ATM_CARD_OPTION, TRANSFER_OPTION]);
+}
+
+export function tripCompletionOf(ride: Ride, hints: TripCompletionHints = {}): TripCompletionData {
+  const rider = ride.rider;
+  const booked = readLabel(hints.paymentMethodId) ?? ride.paymentMethodId;
+  const choice = paymentChoiceOf(booked, ride.paymentChannel);
+  return {
+    rideId: ride.id,
+    completionTitle: COMPLETION_TITLE,
+    completionSubtitle: COMPLETION_SUBTITLE,
+    summary: tripSummaryOf(ride),
+    paymentOptions: _paymentOptions(choice),
+    driverName: readLabel(rider?.name) ?? tripConfig.riderPlaceholderName,
+    driverPhoto: readLabel(rider?.avatar),
+    compliments: DEFAULT_COMPLIMENTS,
+    paymentMethodId: choice.id,
+    paymentType: choice.type,
+    driverPhone: readLabel(rider?.phone),
+    deliveryPhoto: ride.deliveryPhoto,
+  };
 }

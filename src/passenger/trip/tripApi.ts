@@ -17,7 +17,7 @@ export interface RatingBody {
 /**
  * The endpoints of paying for and rating a delivered ride. Answers are handed back as maps (an
  * empty map for anything else): the payment rules read them key by key. Failures are thrown.
- * Ride ids go into paths as they are.
+ * Ride ids are percent-encoded into paths: an id is only ever one path segment.
  */
 export class TripApi {
   constructor(private readonly api: ApiClient) {}
@@ -28,19 +28,19 @@ export class TripApi {
 
   async checkout(rideId: string, methodId: string | null): Promise<StringMap> {
     return _map(
-      await this.api.post(`/rides/${rideId}/checkout`, {
+      await this.api.post(`${_ridePath(rideId)}/checkout`, {
         payment_method_id: normalizedPaymentMethodId(methodId),
       }),
     );
   }
 
   async confirmPayment(rideId: string, reference: string): Promise<StringMap> {
-    return _map(await this.api.post(`/rides/${rideId}/payment/confirm`, { reference }));
+    return _map(await this.api.post(`${_ridePath(rideId)}/payment/confirm`, { reference }));
   }
 
   /** The whole answer of the ride request; the POS check reads `ride` from it. */
   async rideAnswer(rideId: string): Promise<StringMap> {
-    return _map(await this.api.get(`/rides/${rideId}`));
+    return _map(await this.api.get(_ridePath(rideId)));
   }
 
   async rate(body: RatingBody): Promise<void> {
@@ -63,6 +63,10 @@ export function ratingBody(
   const trimmed = feedback.trim();
   if (trimmed !== '') body.feedback = trimmed;
   return body;
+}
+
+function _ridePath(rideId: string): string {
+  return `/rides/${encodeURIComponent(rideId)}`;
 }
 
 function _map(value: unknown): StringMap {

@@ -176,7 +176,7 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
 
   const startPosPoller = () => {
     const rideId = data.rideId;
-    if (pollerRef.current !== null || rideId === null || !authStore.token) return;
+    if (pollerRef.current !== null || !authStore.token) return;
     const poller = new Poller<StringMap>({
       interval: POS_POLL_INTERVAL_MS,
       fetch: () => api.rideAnswer(rideId),
@@ -188,12 +188,10 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
 
   const startPaymentFlow = async () => {
     stopPoller();
-    const rideId = data.rideId;
-    if (rideId === null || !authStore.token) return;
-    if (paymentRef.current.busy) return;
+    if (!authStore.token || paymentRef.current.busy) return;
     dispatch({ kind: 'checkoutStarted', type: selectionRef.current.type });
     try {
-      const answer = await api.checkout(rideId, selectionRef.current.id);
+      const answer = await api.checkout(data.rideId, selectionRef.current.id);
       if (!isMounted()) return;
       applyMethodsOf(answer);
       dispatch({ kind: 'checkoutAnswered', answer, paidAs: paidAs() });
@@ -236,7 +234,7 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
   /* eslint-disable react-hooks/set-state-in-effect */
   useEffect(() => {
     if (authStore.token) void fetchSavedMethods();
-    if (!autoStarted.current && data.rideId !== null) {
+    if (!autoStarted.current) {
       autoStarted.current = true;
       if (!transferWaiting()) void startPaymentFlow();
     }
@@ -273,13 +271,12 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
   };
 
   const confirmPayment = async () => {
-    const rideId = data.rideId;
     const reference = paymentRef.current.reference;
-    if (rideId === null || !authStore.token || reference === null || reference === '') return;
+    if (!authStore.token || reference === null || reference === '') return;
     if (paymentRef.current.busy) return;
     dispatch({ kind: 'confirmStarted' });
     try {
-      const answer = await api.confirmPayment(rideId, reference);
+      const answer = await api.confirmPayment(data.rideId, reference);
       if (!isMounted()) return;
       applyMethodsOf(answer);
       dispatch({ kind: 'confirmAnswered', answer, paidAs: paidAs() });

@@ -10,7 +10,7 @@ import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { useFeatureApi } from '../../api/useBackend';
 import type { Ride } from '../../rides/Ride';
 import { useRideEntry, useRideSession } from '../../rides/RideStoreContext';
-import type { LiveTrackingHints, RideRouteParams } from '../../routes/routeParams';
+import type { LiveTrackingHints, RideRouteParams, TripDoneParams } from '../../routes/routeParams';
 import { LiveTrackingData } from '../LiveTrackingData';
 import type { LiveTrackingDriver } from '../LiveTrackingDriver';
 import { TrackingApi } from '../trackingApi';
@@ -30,7 +30,7 @@ export type { LiveRideState, ProofSheetState } from './liveTrackingState';
 export const REQUEST_CANCELLED = 'Request cancelled.';
 
 export interface LiveNavigation {
-  openTripDone: (args: RideRouteParams) => void;
+  openTripDone: (args: TripDoneParams) => void;
   openShare: (args: RideRouteParams) => void;
   /** Leaves live tracking (after a cancellation, or the back control). */
   leave: () => void;
@@ -110,7 +110,10 @@ export function useLiveTracking(
   const openTripCompletion = () => {
     if (handingOffRef.current) return;
     handingOffRef.current = true;
-    navigation.openTripDone({ rideId });
+    const method = data.paymentMethodId;
+    navigation.openTripDone(
+      method === null ? { rideId } : { rideId, hints: { paymentMethodId: method } },
+    );
   };
 
   // Each new state of the ride in the store: the marker, the notice, the proof and the route.

@@ -27,7 +27,7 @@ export interface PaymentMethodCardProps {
   onChooseMethod: (id: string) => void;
   onReload: () => void;
   /** Absent where saved methods cannot be managed from here. */
-  onAddMethod?: () => void;
+  onAddMethod: () => void;
 }
 
 /** A new choice of method after a failed payment. */
@@ -72,9 +72,7 @@ export function PaymentMethodCard(props: PaymentMethodCardProps) {
           {cards.length === 0 ? (
             <>
               <Text style={styles.hint}>{NO_SAVED_CARDS}</Text>
-              {props.onAddMethod ? (
-                <TripButton label="Add Payment Method" onPress={props.onAddMethod} />
-              ) : null}
+              <TripButton label="Add Payment Method" onPress={props.onAddMethod} />
             </>
           ) : (
             <View accessibilityRole="radiogroup" style={styles.tiles}>
@@ -86,14 +84,12 @@ export function PaymentMethodCard(props: PaymentMethodCardProps) {
                   onPress={() => props.onChooseMethod(option.id)}
                 />
               ))}
-              {props.onAddMethod ? (
-                <TripButton
-                  label="Add Payment Method"
-                  icon="plus"
-                  variant="outlined"
-                  onPress={props.onAddMethod}
-                />
-              ) : null}
+              <TripButton
+                label="Add Payment Method"
+                icon="plus"
+                variant="outlined"
+                onPress={props.onAddMethod}
+              />
             </View>
           )}
         </View>

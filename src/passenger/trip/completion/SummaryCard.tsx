@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNairaDecimals } from '../../../core/contracts/money';
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import type { TripSummaryData } from '../TripSummaryData';
 import { TripCard } from './TripCard';
@@ -15,15 +16,15 @@ export function SummaryCard({ summary }: { summary: TripSummaryData }) {
         <View style={styles.bar} />
       </View>
       {summary.rows.map((row, index) => (
-        <View key={`${row.label}-${index}`} style={styles.row}>
+        <View key={`${row.label}-${index}`} style={styles.row} testID="trip-summary-row">
           <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.amount}>{row.amount}</Text>
+          <Text style={styles.amount}>{formatNairaDecimals(row.amount)}</Text>
         </View>
       ))}
       <View style={styles.divider} />
-      <View style={styles.row}>
+      <View style={styles.row} testID="trip-summary-total">
         <Text style={styles.totalLabel}>{summary.totalLabel}</Text>
-        <Text style={styles.totalAmount}>{summary.totalAmount}</Text>
+        <Text style={styles.totalAmount}>{formatNairaDecimals(summary.total)}</Text>
       </View>
     </TripCard>
   );
