@@ -1,20 +1,14 @@
-// What Home knows about the order's route and the map: the stage, both addresses and their
-// points, the suggestions, map picking and the route preview. Handlers are created once and read
-// the live values from refs, so the map and the memoised card never see a new callback.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+// What Home knows about the order's route and the map. The state and its steps are homeState's
+// reducer; this hook runs it and does the talking: the searches under the fields, the camera, the
+// lookup of a picked point, the route preview and the device's position. Handlers are created once
+// and read the state of the moment, so the map and the memoised card never see a new callback.
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import { latLng } from '../../core/map/geometry';
-import { EMPTY_ROUTE_OVERLAY, RouteLayer, type RouteOverlay } from '../../core/map/RouteLayer';
+import { RouteLayer, type RouteOverlay } from '../../core/map/RouteLayer';
 import type { CameraPosition, LatLng, MapController } from '../../core/map/types';
 import { platform } from '../../core/platform/registry';
 import type { DirectionsService } from '../../core/services/DirectionsService';
@@ -22,10 +16,23 @@ import type { PlaceSuggestion, PlacesService } from '../../core/services/PlacesS
 import type { ShowMessage } from '../../core/ui/FloatingMessage';
 import { errorText } from '../../core/utils/errorText';
 import type { LngLat } from '../routes/routeParams';
-import { FINDING_ADDRESS, pickupFromDeviceLocation } from './currentLocation';
+import { pickupFromDeviceLocation } from './currentLocation';
+import {
+  homeReducer,
+  INITIAL_HOME_STATE,
+  isRouteFor,
+  mapPickOpen,
+  samePoint,
+  type AddressField,
+  type HomeAction,
+  type HomeOrderState,
+  type MapSize,
+} from './homeState';
 import type { HomeStage } from './homeStages';
 import { labelForCoordinate } from './labelForCoordinate';
 import { usePlaceSuggestions } from './usePlaceSuggestions';
+
+export type { AddressField, MapSize } from './homeState';
 
 /** Quiet time after the map comes to rest before the point under the pin is looked up. */
 export const MAP_IDLE_DEBOUNCE_MS = 400;
@@ -36,13 +43,6 @@ export const KNOWN_PICKUP_ZOOM = 14;
 
 export const INVALID_COORDINATES = 'Invalid location coordinates';
 export const ROUTE_PREVIEW_FAILED = 'Unable to preview route: ';
-
-export type AddressField = 'pickup' | 'destination';
-
-export interface MapSize {
-  width: number;
-  height: number;
-}
 
 export interface HomeRiders {
   load: (pickup: LngLat) => void;
@@ -102,23 +102,54 @@ export interface HomeState {
   actions: HomeActions;
 }
 
-/** State mirrored in a ref, so handlers read the value of this moment, not of their render. */
-function useLive<T>(initial: T): [T, { readonly current: T }, (next: T) => void] {
-  const [value, setValue] = useState<T>(initial);
-  const ref = useRef<T>(initial);
-  const set = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, ref, set];
+interface HomeStore {
+  /** The state as the last dispatch left it, which the next render will show. */
+  read: () => HomeOrderState;
+  dispatch: (action: HomeAction) => void;
 }
 
-function samePoint(a: LngLat | null, b: LngLat | null): boolean {
-  return a !== null && b !== null && a[0] === b[0] && a[1] === b[1];
+/**
+ * The reducer, run when an action is dispatched rather than at the next render: a handler reads
+ * the state its own dispatch produced (a chosen pickup is previewed at once), and a handler made
+ * on the first render reads the state of this moment.
+ */
+function useHomeStore(): [HomeOrderState, HomeStore] {
+  const [state, setState] = useState<HomeOrderState>(INITIAL_HOME_STATE);
+  const current = useRef(state);
+  const store = useMemo<HomeStore>(
+    () => ({
+      read: () => current.current,
+      dispatch(action) {
+        const next = homeReducer(current.current, action);
+        if (next === current.current) return;
+        current.current = next;
+        setState(next);
+      },
+    }),
+    [],
+  );
+  return [state, store];
 }
 
-function inRange([lng, lat]: LngLat): boolean {
-  return lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+/** One pending call at a time: starting again replaces it, and it never outlives the screen. */
+function useOneShotTimer(delayMs: number) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const controls = useMemo(() => {
+    const cancel = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const restart = (run: () => void) => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        run();
+      }, delayMs);
+    };
+    return { cancel, restart };
+  }, [delayMs]);
+  useEffect(() => controls.cancel, [controls]);
+  return controls;
 }
 
 /** Within about a metre: where a camera animation ends after rounding. */
@@ -126,23 +157,100 @@ function nearlySamePlace(a: LatLng, b: LatLng): boolean {
   return Math.abs(a.latitude - b.latitude) < 1e-5 && Math.abs(a.longitude - b.longitude) < 1e-5;
 }
 
+/** The map's controller and where its camera is; none of it is drawn, so none of it is state. */
+function useHomeCamera() {
+  const controller = useRef<MapController | null>(null);
+  const centre = useRef<LatLng | null>(null);
+  // Where the app last flew the camera itself; the map coming to rest there is not a pick.
+  const flightTarget = useRef<LatLng | null>(null);
+  return useMemo(
+    () => ({
+      attach(map: MapController, start: LatLng) {
+        controller.current = map;
+        centre.current = start;
+      },
+      hasMap: () => controller.current !== null,
+      centre: () => centre.current,
+      moved(target: LatLng) {
+        centre.current = target;
+      },
+      flyTo(point: LngLat, zoom: number) {
+        const map = controller.current;
+        if (!map) return;
+        const target = latLng(point[1], point[0]);
+        flightTarget.current = target;
+        map.animateToZoom(target, zoom).catch(() => {});
+      },
+      /** Moves the camera to a point, keeping its zoom. */
+      animateTo(point: LatLng) {
+        controller.current?.animateTo(point).catch(() => {});
+      },
+      /** The camera came to rest: whether where the app's own flight took it. */
+      restedOnFlight(): boolean {
+        const flight = flightTarget.current;
+        const at = centre.current;
+        flightTarget.current = null;
+        return flight !== null && at !== null && nearlySamePlace(flight, at);
+      },
+    }),
+    [],
+  );
+}
+
+function inRange([lng, lat]: LngLat): boolean {
+  return lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+}
+
+/**
+ * Draws the route once both points are set. One request at a time: a preview asked for while one
+ * runs is dropped, and one that answers after its points changed is asked again instead of drawn.
+ */
+function useRoutePreview(
+  store: HomeStore,
+  hasMap: () => boolean,
+  options: { readonly current: HomeStateOptions },
+): () => void {
+  const isMounted = useMounted();
+  const loading = useRef(false);
+  return useMemo(() => {
+    const { read, dispatch } = store;
+    const preview = async (): Promise<void> => {
+      const { pickup: from, dropoff: to } = read();
+      if (!hasMap() || !from || !to || loading.current) return;
+      const { show, directions } = options.current;
+      if (!inRange(from) || !inRange(to)) {
+        show(INVALID_COORDINATES);
+        return;
+      }
+      loading.current = true;
+      let outdated = false;
+      try {
+        const result = await directions.getRoute(from[1], from[0], to[1], to[0]);
+        if (!isMounted()) return;
+        outdated = !isRouteFor(read(), from, to);
+        if (!outdated) {
+          dispatch({ kind: 'routeDrawn', from, to, route: RouteLayer.buildRoute(result.points) });
+        }
+      } catch (error) {
+        if (!isMounted()) return;
+        outdated = !isRouteFor(read(), from, to);
+        if (!outdated) show(`${ROUTE_PREVIEW_FAILED}${errorText(error)}`);
+      } finally {
+        loading.current = false;
+      }
+      if (outdated) await preview();
+    };
+    return () => void preview();
+  }, [store, hasMap, options, isMounted]);
+}
+
 export function useHomeState(options: HomeStateOptions): HomeState {
   const isMounted = useMounted();
-  const optionsRef = useRef(options);
-  useLayoutEffect(() => {
-    optionsRef.current = options;
-  });
-
-  const [stage, stageRef, setStageValue] = useLive<HomeStage>('location');
-  const [pickupText, pickupTextRef, setPickupText] = useLive('');
-  const [destinationText, destinationTextRef, setDestinationText] = useLive('');
-  const [pickup, pickupRef, setPickup] = useLive<LngLat | null>(null);
-  const [dropoff, dropoffRef, setDropoff] = useLive<LngLat | null>(null);
-  const [roundTrip, roundTripRef, setRoundTrip] = useLive(false);
-  const [editingPickup, editingPickupRef, setEditingPickup] = useLive(true);
-  const [mapSelectionActive, selectionRef, setSelectionActive] = useLive(false);
-  const [mapSize, mapSizeRef, setMapSize] = useLive<MapSize | null>(null);
-  const [route, setRoute] = useState<RouteOverlay>(EMPTY_ROUTE_OVERLAY);
+  const latest = useLatest(options);
+  const [state, store] = useHomeStore();
+  const camera = useHomeCamera();
+  const idle = useOneShotTimer(MAP_IDLE_DEBOUNCE_MS);
+  const preview = useRoutePreview(store, camera.hasMap, latest);
 
   const pickupSearch = usePlaceSuggestions(options.places);
   const destinationSearch = usePlaceSuggestions(options.places);
@@ -155,129 +263,68 @@ export function useHomeState(options: HomeStateOptions): HomeState {
 
   const pickupInput = useRef<TextInput | null>(null);
   const destinationInput = useRef<TextInput | null>(null);
-  const focusedRef = useRef<AddressField | null>(null);
-  const controllerRef = useRef<MapController | null>(null);
-  const mapCentreRef = useRef<LatLng | null>(null);
-  const routeLoadingRef = useRef(false);
   const resolvingRef = useRef(false);
   const locatingRef = useRef(false);
-  const idleTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const focusPickupOnRouteRef = useRef(false);
-  // Where the app last flew the camera itself; the map coming to rest there is not a pick.
-  const flightTargetRef = useRef<LatLng | null>(null);
 
   const actions = useMemo<HomeActions>(() => {
-    const cancelIdleTimer = () => {
-      if (idleTimerRef.current !== null) clearTimeout(idleTimerRef.current);
-      idleTimerRef.current = null;
-    };
+    const { read } = store;
 
-    const flyTo = (point: LngLat, zoom: number) => {
-      const controller = controllerRef.current;
-      if (!controller) return;
-      const target = latLng(point[1], point[0]);
-      flightTargetRef.current = target;
-      controller.animateToZoom(target, zoom).catch(() => {});
-    };
-
-    const fallbackSearchOrigin = (): LngLat => {
-      const centre = mapCentreRef.current;
-      return centre ? [centre.longitude, centre.latitude] : optionsRef.current.cityPoint;
+    const dispatch = (action: HomeAction) => {
+      const before = read().stage;
+      store.dispatch(action);
+      // The map pick goes with the route stage, and so does a lookup waiting for the map to rest.
+      if (before === 'location' && read().stage !== 'location') idle.cancel();
     };
 
     const setStage = (next: HomeStage) => {
-      setStageValue(next);
-      if (next !== 'location') {
-        // The address fields go away with the stage; so do their focus and any map pick.
-        focusedRef.current = null;
-        cancelIdleTimer();
-        setSelectionActive(false);
-      }
+      dispatch({ kind: 'stageChosen', stage: next });
+      if (next !== 'location') idle.cancel();
     };
 
-    const maybeAdvanceStageToPackage = () => {
-      if (pickupRef.current && dropoffRef.current && stageRef.current === 'location') {
-        setStage('package');
-      }
+    const searchOrigin = (): LngLat => {
+      const pickup = read().pickup;
+      if (pickup) return pickup;
+      const centre = camera.centre();
+      return centre ? [centre.longitude, centre.latitude] : latest.current.cityPoint;
     };
-
-    const previewRoute = async (): Promise<void> => {
-      const from = pickupRef.current;
-      const to = dropoffRef.current;
-      if (!controllerRef.current || !from || !to || routeLoadingRef.current) return;
-      const { show, directions } = optionsRef.current;
-      if (!inRange(from) || !inRange(to)) {
-        show(INVALID_COORDINATES);
-        return;
-      }
-      routeLoadingRef.current = true;
-      // The points may change while the request runs; a route for old points is not drawn.
-      let outdated = false;
-      try {
-        const result = await directions.getRoute(from[1], from[0], to[1], to[0]);
-        if (!isMounted()) return;
-        outdated = !samePoint(from, pickupRef.current) || !samePoint(to, dropoffRef.current);
-        if (!outdated) setRoute(RouteLayer.buildRoute(result.points));
-      } catch (error) {
-        if (!isMounted()) return;
-        outdated = !samePoint(from, pickupRef.current) || !samePoint(to, dropoffRef.current);
-        if (!outdated) show(`${ROUTE_PREVIEW_FAILED}${errorText(error)}`);
-      } finally {
-        routeLoadingRef.current = false;
-      }
-      if (outdated) await previewRoute();
-    };
-
-    const clearRouteOverlays = () => setRoute(EMPTY_ROUTE_OVERLAY);
 
     const loadRiders = (point: LngLat | null) => {
-      if (point) optionsRef.current.riders.load(point);
+      if (point) latest.current.riders.load(point);
     };
 
     const selectPickup = (place: PlaceSuggestion) => {
       const point: LngLat = [place.lng, place.lat];
-      setPickup(point);
-      setPickupText(place.address);
+      dispatch({ kind: 'placeChosen', field: 'pickup', place });
       clearPickupList();
-      flyTo(point, PICKUP_ZOOM);
+      camera.flyTo(point, PICKUP_ZOOM);
       loadRiders(point);
-      void previewRoute();
-      maybeAdvanceStageToPackage();
+      preview();
     };
 
     const selectDestination = (place: PlaceSuggestion) => {
-      setDropoff([place.lng, place.lat]);
-      setDestinationText(place.address);
+      dispatch({ kind: 'placeChosen', field: 'destination', place });
       clearDestinationList();
-      void previewRoute();
-      if (editingPickupRef.current) loadRiders(pickupRef.current);
-      maybeAdvanceStageToPackage();
+      preview();
+      if (read().editingPickup) loadRiders(read().pickup);
     };
-
-    const isLocationFieldFocused = () => focusedRef.current !== null;
 
     const applyLocationFromMapSelection = async (centre: LatLng) => {
       const label = await labelForCoordinate(
-        optionsRef.current.places,
+        latest.current.places,
         centre.longitude,
         centre.latitude,
       );
       if (!isMounted()) return;
       const point: LngLat = [centre.longitude, centre.latitude];
-      const forPickup = editingPickupRef.current;
-      if (forPickup) {
-        setPickup(point);
-        setPickupText(label);
-      } else {
-        setDropoff(point);
-        setDestinationText(label);
-      }
-      void previewRoute();
+      const forPickup = read().editingPickup;
+      dispatch({ kind: 'mapPointResolved', point, label });
+      preview();
       if (forPickup) loadRiders(point);
     };
 
     const resolveMapCentre = async () => {
-      const centre = mapCentreRef.current;
+      const centre = camera.centre();
       if (!isMounted() || resolvingRef.current || !centre) return;
       resolvingRef.current = true;
       try {
@@ -289,24 +336,14 @@ export function useHomeState(options: HomeStateOptions): HomeState {
 
     return {
       changePickupText(text) {
-        setPickupText(text);
         // Riders come with a pickup; once it is cleared the next keys have nothing to clear.
-        if (pickupRef.current !== null) optionsRef.current.riders.clear();
-        setPickup(null);
-        clearRouteOverlays();
-        schedulePickup(
-          () => pickupTextRef.current,
-          () => pickupRef.current ?? fallbackSearchOrigin(),
-        );
+        if (read().pickup !== null) latest.current.riders.clear();
+        dispatch({ kind: 'typed', field: 'pickup', text });
+        schedulePickup(() => read().pickupText, searchOrigin);
       },
       changeDestinationText(text) {
-        setDestinationText(text);
-        setDropoff(null);
-        clearRouteOverlays();
-        scheduleDestination(
-          () => destinationTextRef.current,
-          () => pickupRef.current ?? fallbackSearchOrigin(),
-        );
+        dispatch({ kind: 'typed', field: 'destination', text });
+        scheduleDestination(() => read().destinationText, searchOrigin);
       },
       selectPickup,
       selectDestination,
@@ -315,45 +352,42 @@ export function useHomeState(options: HomeStateOptions): HomeState {
       },
       submitDestination() {
         const first = destinationList()[0];
-        if (!dropoffRef.current && first) selectDestination(first);
-        maybeAdvanceStageToPackage();
+        if (!read().dropoff && first) selectDestination(first);
+        dispatch({ kind: 'advanceIfRouteSet' });
         destinationInput.current?.blur();
       },
       toggleRoundTrip() {
-        setRoundTrip(!roundTripRef.current);
+        dispatch({ kind: 'roundTripToggled' });
       },
       fieldFocused(field) {
-        focusedRef.current = field;
-        setEditingPickup(field === 'pickup');
-        setSelectionActive(true);
+        dispatch({ kind: 'fieldFocused', field });
       },
       fieldBlurred(field) {
-        if (focusedRef.current === field) focusedRef.current = null;
+        dispatch({ kind: 'fieldBlurred', field });
       },
       useCurrentLocation() {
         if (locatingRef.current) return;
         locatingRef.current = true;
-        const { show, places } = optionsRef.current;
+        const { show, places } = latest.current;
         void pickupFromDeviceLocation({
           location: platform.geolocation,
           show,
           alive: isMounted,
           setPickup(point) {
-            setPickup(point);
-            setPickupText(FINDING_ADDRESS);
+            dispatch({ kind: 'deviceLocated', point });
             clearPickupList();
           },
-          isPickup: (point) => samePoint(point, pickupRef.current),
-          setPickupText,
+          isPickup: (point) => samePoint(point, read().pickup),
+          setPickupText: (label) => dispatch({ kind: 'pickupLabelled', label }),
           labelFor: (point) => labelForCoordinate(places, point[0], point[1]),
           finish(point) {
             // A pick made while the address was looked up has replaced this point: leave it be.
-            if (samePoint(point, pickupRef.current)) {
-              flyTo(point, PICKUP_ZOOM);
+            if (samePoint(point, read().pickup)) {
+              camera.flyTo(point, PICKUP_ZOOM);
               loadRiders(point);
-              void previewRoute();
+              preview();
             }
-            maybeAdvanceStageToPackage();
+            dispatch({ kind: 'advanceIfRouteSet' });
           },
         }).finally(() => {
           locatingRef.current = false;
@@ -365,120 +399,81 @@ export function useHomeState(options: HomeStateOptions): HomeState {
         setStage('location');
       },
       mapCreated(controller) {
-        controllerRef.current = controller;
-        const known = pickupRef.current;
-        const point = known ?? optionsRef.current.cityPoint;
-        mapCentreRef.current = latLng(point[1], point[0]);
-        flyTo(point, known ? KNOWN_PICKUP_ZOOM : CITY_ZOOM);
+        const known = read().pickup;
+        const point = known ?? latest.current.cityPoint;
+        camera.attach(controller, latLng(point[1], point[0]));
+        camera.flyTo(point, known ? KNOWN_PICKUP_ZOOM : CITY_ZOOM);
       },
-      cameraMoved(camera) {
-        mapCentreRef.current = camera.target;
-        if (!selectionRef.current && isLocationFieldFocused()) setSelectionActive(true);
+      cameraMoved(position) {
+        camera.moved(position.target);
+        dispatch({ kind: 'cameraMoved' });
       },
       cameraIdle() {
         // A flight to a chosen suggestion (or the device) ends at that point: looking up the
         // centre would only replace the chosen address with a rougher one.
-        const flight = flightTargetRef.current;
-        const centre = mapCentreRef.current;
-        if (flight && centre && nearlySamePlace(flight, centre)) {
-          flightTargetRef.current = null;
-          return;
-        }
-        flightTargetRef.current = null;
-        if (!isLocationFieldFocused() && !selectionRef.current) return;
-        cancelIdleTimer();
-        idleTimerRef.current = setTimeout(() => {
-          idleTimerRef.current = null;
-          void resolveMapCentre();
-        }, MAP_IDLE_DEBOUNCE_MS);
+        if (camera.restedOnFlight()) return;
+        if (!mapPickOpen(read())) return;
+        idle.restart(() => void resolveMapCentre());
       },
       mapTapped(point) {
-        const controller = controllerRef.current;
-        if ((!isLocationFieldFocused() && !selectionRef.current) || !controller) return;
-        setSelectionActive(true);
-        mapCentreRef.current = point;
+        if (!mapPickOpen(read()) || !camera.hasMap()) return;
+        dispatch({ kind: 'mapTapped' });
+        camera.moved(point);
         // Tapping the map takes focus from the field on some platforms; the pick still targets it.
-        (editingPickupRef.current ? pickupInput : destinationInput).current?.focus();
-        controller.animateTo(point).catch(() => {});
+        (read().editingPickup ? pickupInput : destinationInput).current?.focus();
+        camera.animateTo(point);
       },
       mapLaidOut(size) {
-        const { width, height } = size;
-        if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) {
-          return;
-        }
-        const known = mapSizeRef.current;
-        if (known && known.width === width && known.height === height) return;
-        setMapSize({ width, height });
+        dispatch({ kind: 'mapLaidOut', size });
       },
       cancelMapSelection() {
-        cancelIdleTimer();
-        setSelectionActive(false);
+        idle.cancel();
+        dispatch({ kind: 'mapPickCancelled' });
       },
       confirmMapSelection() {
-        cancelIdleTimer();
-        const centre = mapCentreRef.current;
+        idle.cancel();
+        const centre = camera.centre();
         void (async () => {
           if (centre) await applyLocationFromMapSelection(centre);
           if (!isMounted()) return;
-          setSelectionActive(false);
-          maybeAdvanceStageToPackage();
+          dispatch({ kind: 'mapPickConfirmed' });
         })();
       },
     };
   }, [
+    store,
+    camera,
+    idle,
+    preview,
+    latest,
     isMounted,
-    clearDestinationList,
-    clearPickupList,
-    destinationList,
-    dropoffRef,
-    editingPickupRef,
-    destinationTextRef,
-    mapSizeRef,
-    pickupRef,
-    pickupTextRef,
-    roundTripRef,
-    scheduleDestination,
     schedulePickup,
-    selectionRef,
-    setDestinationText,
-    setDropoff,
-    setEditingPickup,
-    setMapSize,
-    setPickup,
-    setPickupText,
-    setRoundTrip,
-    setSelectionActive,
-    setStageValue,
-    stageRef,
+    clearPickupList,
+    scheduleDestination,
+    clearDestinationList,
+    destinationList,
   ]);
 
   // The pickup field comes back with the route stage; it can only take focus once it is there.
   useEffect(() => {
-    if (stage !== 'location' || !focusPickupOnRouteRef.current) return;
+    if (state.stage !== 'location' || !focusPickupOnRouteRef.current) return;
     focusPickupOnRouteRef.current = false;
     pickupInput.current?.focus();
-  }, [stage]);
-
-  useEffect(
-    () => () => {
-      if (idleTimerRef.current !== null) clearTimeout(idleTimerRef.current);
-    },
-    [],
-  );
+  }, [state.stage]);
 
   return {
-    stage,
-    pickupText,
-    destinationText,
-    pickup,
-    dropoff,
+    stage: state.stage,
+    pickupText: state.pickupText,
+    destinationText: state.destinationText,
+    pickup: state.pickup,
+    dropoff: state.dropoff,
     pickupSuggestions: pickupSearch.suggestions,
     destinationSuggestions: destinationSearch.suggestions,
-    roundTrip,
-    editingPickup,
-    mapSelectionActive,
-    route,
-    mapSize,
+    roundTrip: state.roundTrip,
+    editingPickup: state.editingPickup,
+    mapSelectionActive: state.mapSelectionActive,
+    route: state.route,
+    mapSize: state.mapSize,
     pickupInput,
     destinationInput,
     actions,
