@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { userFacingError } from '../../../core/api/userFacingError';
 import { useAction, useErrorSlot, type ErrorSlot } from '../../../core/hooks/useAction';
+import { useLatest } from '../../../core/hooks/useLatest';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { resolveMediaUrl } from '../../../core/media/mediaUrls';
 import { useAuthStore } from '../../../core/session/AuthStoreContext';
@@ -20,6 +21,7 @@ import {
   initialLiveTrackingState,
   liveTrackingReducer,
   type LiveRideState,
+  type LiveTrackingAction,
   type LiveTrackingState,
   type ProofSheetState,
 } from './liveTrackingState';
@@ -85,12 +87,16 @@ export function useLiveTracking(
   const entry = useRideEntry(rideId);
 
   const [data] = useState(() => LiveTrackingData.fromRide(opened, hints));
-  const [state, dispatch] = useReducer(liveTrackingReducer, undefined, () =>
-    initialLiveTrackingState(opened, data),
-  );
-  // The map and the realtime-fed effects read the state as of the latest change.
+  const [state, setState] = useState(() => initialLiveTrackingState(opened, data));
+  // The reducer runs at dispatch time, so the map and the handlers read what a dispatch just
+  // produced without waiting for the render.
   const stateRef = useRef<LiveTrackingState>(state);
-  stateRef.current = state;
+  const dispatch = (action: LiveTrackingAction) => {
+    const next = liveTrackingReducer(stateRef.current, action);
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  };
   const lastNoticedRef = useRef<string | null>(null);
   const handingOffRef = useRef(false);
   const promoSlot = useErrorSlot();
@@ -119,10 +125,9 @@ export function useLiveTracking(
   // Each new state of the ride in the store: the marker, the notice, the proof and the route.
   const onRide = (ride: Ride) => {
     const before = stateRef.current;
-    const next = liveTrackingReducer(before, { type: 'ride', ride, data });
-    if (next === before) return;
-    stateRef.current = next;
     dispatch({ type: 'ride', ride, data });
+    const next = stateRef.current;
+    if (next === before) return;
     const at = next.live.position;
     liveDebugLog(
       at === null
@@ -147,10 +152,7 @@ export function useLiveTracking(
     dispatch({ type: 'offerProof', photoUrl: url, show: currentDriver() !== null });
   };
 
-  const latest = useRef({ onRide });
-  useLayoutEffect(() => {
-    latest.current = { onRide };
-  });
+  const latest = useLatest({ onRide });
 
   // The ride the screen opened with counts as its first news (its notice, its proof sheet).
   const seenRef = useRef<Ride | null>(null);
@@ -263,10 +265,7 @@ export function useLiveTracking(
     driver: state.live.driver ?? data.driver,
     promo: {
       field: state.promoField,
-      setField: (text) => {
-        stateRef.current = liveTrackingReducer(stateRef.current, { type: 'promoField', text });
-        dispatch({ type: 'promoField', text });
-      },
+      setField: (text) => dispatch({ type: 'promoField', text }),
       applying: promoAction.busy,
       message: promoSlot.error,
       apply: applyPromo,
