@@ -9,10 +9,45 @@ const iconIndex = {
   message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
+// Imports resolve as the bundler does, a platform file before the plain one: web first for the
+// app's own files, Android first inside a `.native`/`.android` file (which only the Android bundle
+// holds), so a circle through either platform's files is found.
+const sourceExtensions = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs', '.json'];
+function importSettings(platforms) {
+  const extensions = [...platforms, ''].flatMap((platform) =>
+    sourceExtensions.map((ext) => `${platform}${ext}`),
+  );
+  return {
+    'import/extensions': extensions,
+    'import/resolver': { node: { extensions }, typescript: { extensions } },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.build/*', 'dist-baseline/*', 'bench/baseline-app/*', 'test-results/*', 'artifacts/*'],
+    ignores: [
+      'dist/*',
+      '.build/*',
+      'dist-baseline/*',
+      'bench/baseline-app/*',
+      'test-results/*',
+      'artifacts/*',
+    ],
+  },
+  {
+    // Dependencies point one way: a circle anywhere in the app or the sandbox fails the lint. The
+    // screens are loaded with require() (appRoutes), so those count too; the graph-component
+    // shortcut knows only import statements and would skip them.
+    files: ['src/**/*.{ts,tsx,js,jsx}', 'sandbox/**/*.{ts,tsx,js,jsx}'],
+    settings: importSettings(['.web']),
+    rules: {
+      'import/no-cycle': ['error', { maxDepth: Infinity, commonjs: true, disableScc: true }],
+    },
+  },
+  {
+    files: ['src/**/*.native.{ts,tsx}', 'src/**/*.android.{ts,tsx}'],
+    settings: importSettings(['.android', '.native']),
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -27,7 +62,10 @@ module.exports = defineConfig([
         {
           paths: [iconIndex],
           patterns: [
-            { group: ['**/passenger/**', '**/passenger'], message: 'src/core must not import src/passenger.' },
+            {
+              group: ['**/passenger/**', '**/passenger'],
+              message: 'src/core must not import src/passenger.',
+            },
           ],
         },
       ],

@@ -42,7 +42,8 @@ export const commsControl = (request: APIRequestContext) => ({
   /** The rider calls the customer. */
   async riderCalls(rideId?: number): Promise<SandboxCall> {
     const body = rideId === undefined ? {} : { ride_id: rideId };
-    return ((await controlPost(request, '/sandbox/comms/call', body)) as { call: SandboxCall }).call;
+    return ((await controlPost(request, '/sandbox/comms/call', body)) as { call: SandboxCall })
+      .call;
   },
   answer: (target: Target = {}) => controlPost(request, '/sandbox/comms/answer', target),
   decline: (target: Target = {}) => controlPost(request, '/sandbox/comms/decline', target),
@@ -55,7 +56,9 @@ export const commsControl = (request: APIRequestContext) => ({
   fail: (endpoint: string, times = 1, status = 500) =>
     controlPost(request, '/sandbox/comms/fail', { endpoint, times, status }),
   async call(callId: number | string): Promise<SandboxCall> {
-    const call = (await this.state()).calls.find((entry) => String(entry.call_id) === String(callId));
+    const call = (await this.state()).calls.find(
+      (entry) => String(entry.call_id) === String(callId),
+    );
     if (!call) throw new Error(`the sandbox has no call ${callId}`);
     return call;
   },

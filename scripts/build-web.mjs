@@ -1,7 +1,14 @@
 // Builds the web app into dist/ and puts the packaged environment file beside it, so a plain static
 // host can answer /app.env the same way the sandbox does.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,13 +20,19 @@ const expoBin = join(
   process.platform === 'win32' ? 'expo.cmd' : 'expo',
 );
 // WEB_DIST_DIR lets two builds (say, two journeys run side by side) keep out of each other's way.
-const outDir = process.env.WEB_DIST_DIR ? resolve(root, process.env.WEB_DIST_DIR) : join(root, 'dist');
+const outDir = process.env.WEB_DIST_DIR
+  ? resolve(root, process.env.WEB_DIST_DIR)
+  : join(root, 'dist');
 
 function findFile(dir, pattern) {
   if (!existsSync(dir)) return null;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    const found = entry.isDirectory() ? findFile(path, pattern) : pattern.test(entry.name) ? path : null;
+    const found = entry.isDirectory()
+      ? findFile(path, pattern)
+      : pattern.test(entry.name)
+        ? path
+        : null;
     if (found) return found;
   }
   return null;

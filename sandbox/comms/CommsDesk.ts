@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { ApiError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
-import type { Ride, RideStore } from '../rides/RideStore';
+import type { RideStore } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 import { EVENT_NAMESPACE, eventName, passengerChannel } from '../trips/tripEvents';
 
 // Calls and chat between a customer and the simulated rider of a ride. The rider's moves (answer,

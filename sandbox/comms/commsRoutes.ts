@@ -3,7 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AccountStore } from '../accounts/AccountStore';
 import { requireAccount } from '../accounts/requireAccount';
 import { BodyReader } from '../BodyReader';
-import type { Ride, RideStore } from '../rides/RideStore';
+import type { RideStore } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 import { callRecord, type CommsDesk, type CommsEndpoint, messageRecord } from './CommsDesk';
 
 export interface CommsRoutesOptions {

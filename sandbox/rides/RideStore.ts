@@ -3,19 +3,10 @@ import type { SandboxClock } from '../clock/SandboxClock';
 import { distanceMeters, type GeoPoint } from '../maps/geo';
 import { seededRandom, type RandomSource } from '../random';
 import { NearbyFleet } from './NearbyFleet';
-import { type DeliveryType, etaFor, priceFor, type RideOptionTemplate } from './rideOptions';
+import { type DeliveryType, etaFor, priceFor } from './rideOptions';
 import { RIDER_AVATAR_PATH, RIDERS, type RiderProfile } from './riders';
-import { tripRecordFields, type TripDetails } from '../trips/tripDetails';
-
-export type RideStatus =
-  | 'requested'
-  | 'accepted'
-  | 'enroute_pickup'
-  | 'driver_arrived'
-  | 'on_trip'
-  | 'awaiting_confirmation'
-  | 'completed'
-  | 'cancelled';
+import type { Ride, RideRequest, RideStatus } from './types';
+import { tripRecordFields } from '../trips/tripDetails';
 
 /** Up to the pickup the customer may still cancel; after it the parcel is on its way. */
 const CANCELLABLE: readonly RideStatus[] = [
@@ -24,42 +15,6 @@ const CANCELLABLE: readonly RideStatus[] = [
   'enroute_pickup',
   'driver_arrived',
 ];
-
-export interface RideRequest {
-  pickupAddress: string;
-  dropoffAddress: string;
-  pickup: GeoPoint;
-  dropoff: GeoPoint;
-  distanceKm: number | null;
-  packageDescription: string | null;
-  packageWeightKg: number | null;
-  recipientName: string;
-  recipientPhone: string;
-  deliveryInstructions: string | null;
-  roundTrip: boolean;
-  option: RideOptionTemplate;
-  deliveryType: DeliveryType;
-  paymentMethodId: string | null;
-}
-
-export interface Ride extends RideRequest {
-  id: number;
-  ownerId: number;
-  status: RideStatus;
-  distanceKm: number;
-  fare: number;
-  eta: number;
-  requestedAt: number;
-  acceptedAt: number | null;
-  cancelledAt: number | null;
-  cancelledBy: 'passenger' | 'system' | null;
-  cancelReason: string | null;
-  rider: RiderProfile | null;
-  tripCode: string | null;
-  riderLocation: GeoPoint | null;
-  /** Promo, delivery proof and payment, once the trip has any. */
-  trip?: TripDetails;
-}
 
 export type MatchingOutcome = 'accept' | 'reject';
 

@@ -200,6 +200,26 @@ describe('POST /rides/request', () => {
   });
 
   it.each([
+    ['instant, whole naira', {}, 1200, '12.3'],
+    ['instant, odd kobo', { distance_km: 2.5687 }, 1200, '2.6'],
+    ['shared, odd kobo', { ride_option: 'shared_delivery', distance_km: 7.0333 }, 650, '7.0'],
+    ['instant, distance measured', { distance_km: null }, 1200, null],
+  ])(
+    'itemises the fare (%s) in parts that add up to it in kobo',
+    async (_name, extra, base, km) => {
+      const ride = rideOf(await requestRide(extra));
+      const parts = ride.fare_breakdown as { label: string; amount: number }[];
+      const shownKm = km ?? (ride.distance_km as number).toFixed(1);
+      expect(parts.map((part) => part.label)).toEqual(['Base fare', `Distance (${shownKm} km)`]);
+      expect(parts[0]!.amount).toBe(base);
+      const kobo = (amount: unknown) => Math.round((amount as number) * 100);
+      // Amounts carry at most two decimals, and together they are the fare to the kobo.
+      for (const part of parts) expect(kobo(part.amount) / 100).toBe(part.amount);
+      expect(kobo(parts[0]!.amount) + kobo(parts[1]!.amount)).toBe(kobo(ride.fare));
+    },
+  );
+
+  it.each([
     ['a missing pickup latitude', { pickup_lat: undefined }, ['pickup_lat']],
     [
       'an out-of-range drop-off',

@@ -2,8 +2,8 @@ import { ApiError, fieldError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
 import { seededRandom, type RandomSource } from '../random';
 import { methodId, type PaymentMethodRecord } from '../rides/paymentMethods';
-import type { Ride } from '../rides/RideStore';
-import { tripDetailsOf, type PaymentStatus } from './tripDetails';
+import type { PaymentStatus, Ride } from '../rides/types';
+import { tripDetailsOf } from './tripDetails';
 import type { TripSimulator } from './TripSimulator';
 
 // Paying for a delivered parcel, by each way the app offers: the rider's POS terminal (the rider

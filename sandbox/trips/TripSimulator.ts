@@ -1,5 +1,6 @@
 import type { SandboxClock } from '../clock/SandboxClock';
-import type { Ride, RideStatus, RideStore } from '../rides/RideStore';
+import type { RideStore } from '../rides/RideStore';
+import type { Ride, RideStatus } from '../rides/types';
 import { RoadLeg } from './RoadLeg';
 import { tripDetailsOf } from './tripDetails';
 import {

@@ -1,5 +1,6 @@
 import type { SandboxClock } from '../clock/SandboxClock';
-import type { Ride, RideStore } from '../rides/RideStore';
+import type { RideStore } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 import { PaymentDesk } from './PaymentDesk';
 import { TripSimulator, type TripPublish } from './TripSimulator';
 

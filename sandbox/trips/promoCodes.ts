@@ -1,4 +1,4 @@
-import type { Ride } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 
 // The seeded promo codes: two that take money off any delivery, one for shared deliveries only
 // and one that has run out. Codes are matched without regard to case, as customers type them.

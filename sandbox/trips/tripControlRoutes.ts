@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { ApiError } from '../apiError';
 import { BodyReader } from '../BodyReader';
-import type { Ride, RideStore } from '../rides/RideStore';
+import type { RideStore } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 import { PAYMENT_KINDS, type PaymentKind, paymentKindOf } from './PaymentDesk';
 import { JUMP_STATUSES, type JumpStatus } from './TripSimulator';
 import type { TripStore } from './TripStore';

@@ -1,36 +1,5 @@
 import type { GeoPoint } from '../maps/geo';
-import type { Ride } from '../rides/RideStore';
-
-// What a ride gathers once a rider has it: the promo applied to it, the delivery proof, the
-// rider's heading and the payment. Kept on the ride so every answer that shows the ride (the REST
-// API, realtime events, the control API) shows the same state.
-
-/** The ride's `payment_status` values the app tells apart, plus "pending" for a recorded transfer. */
-export type PaymentStatus =
-  'awaiting_driver_confirmation' | 'requires_action' | 'pending' | 'succeeded' | 'failed';
-
-export interface AppliedPromo {
-  code: string;
-  discount: number;
-}
-
-export interface TripPayment {
-  status: PaymentStatus;
-  methodId: string;
-  failedReason: string | null;
-  reference: string | null;
-  paidAt: number | null;
-}
-
-export interface TripDetails {
-  promo: AppliedPromo | null;
-  /** Media path of the rider's delivery photo, once uploaded. */
-  proofPath: string | null;
-  proofUploadedAt: number | null;
-  /** Degrees clockwise from north, of the road the rider is on. */
-  heading: number | null;
-  payment: TripPayment | null;
-}
+import type { Ride, TripDetails } from '../rides/types';
 
 export function tripDetailsOf(ride: Ride): TripDetails {
   ride.trip ??= {
@@ -58,12 +27,27 @@ export function locationRecord(point: GeoPoint, heading: number | null) {
   return heading === null ? base : { ...base, heading: _round(heading, 1) };
 }
 
+/**
+ * The fare in its parts, as the record shows them: the option's base price and the distance
+ * charge. Worked out in kobo from the fare the record carries (rounded to 2 decimals), so the
+ * parts add up to it exactly.
+ */
+export function fareBreakdown(ride: Ride): { label: string; amount: number }[] {
+  const fareKobo = Math.round(ride.fare * 100);
+  const baseKobo = Math.min(fareKobo, Math.round(ride.option.basePrice * 100));
+  return [
+    { label: 'Base fare', amount: baseKobo / 100 },
+    { label: `Distance (${ride.distanceKm.toFixed(1)} km)`, amount: (fareKobo - baseKobo) / 100 },
+  ];
+}
+
 /** The ride object's members for the trip (the total net of the promo), merged over the booking's. */
 export function tripRecordFields(ride: Ride) {
   const trip = ride.trip;
   const discount = trip?.promo?.discount ?? 0;
   const payment = trip?.payment ?? null;
   return {
+    fare_breakdown: fareBreakdown(ride),
     promo_code: trip?.promo?.code ?? null,
     promo_discount: _round(discount, 2),
     total: _round(Math.max(0, ride.fare - discount), 2),

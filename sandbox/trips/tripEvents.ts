@@ -1,4 +1,5 @@
-import { rideRecord, type Ride } from '../rides/RideStore';
+import { rideRecord } from '../rides/RideStore';
+import type { Ride } from '../rides/types';
 
 // The realtime events of a trip, in the shapes the backend's broadcaster sends: the event name
 // now bare and now with its class namespace, and the rider's position now in the full set of

@@ -379,6 +379,21 @@ describe('POST /rides/:id/promo', () => {
     expect(again.promo_code).toBe(ride.promo_code);
   });
 
+  it.each([1.9, 2.5687, 7.0333])(
+    'at %p km the fare’s parts less the discount are the total, to the kobo',
+    async (km) => {
+      const id = await acceptedRide({ distance_km: km });
+      const answer = await client.post(`/api/rides/${id}/promo`, { promo_code: 'VASKOR15' }, token);
+      const ride = bodyOf(answer).ride as Json;
+      const kobo = (amount: unknown) => Math.round((amount as number) * 100);
+      const parts = (ride.fare_breakdown as { amount: number }[]).map((part) => kobo(part.amount));
+      expect(kobo(ride.promo_discount)).toBeGreaterThan(0);
+      // The promo leaves the fare and its parts as they were.
+      expect(parts.reduce((sum, part) => sum + part, 0)).toBe(kobo(ride.fare));
+      expect(kobo(ride.fare) - kobo(ride.promo_discount)).toBe(kobo(ride.total));
+    },
+  );
+
   it('gives shared deliveries their code, and keeps one code per ride', async () => {
     const id = await acceptedRide({ ride_option: 'shared_delivery', delivery_type: 'shared' });
     const shared = await client.post(`/api/rides/${id}/promo`, { promo_code: 'SHARED20' }, token);

@@ -24,6 +24,7 @@ import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
 import { AuthStoreProvider } from '../core/session/AuthStoreContext';
 import { AppTheme } from '../core/theme/AppTheme';
+import { HistoryRideStore } from '../passenger/history/HistoryRideStore';
 import { PassengerBadgeStore } from '../passenger/services/PassengerBadgeStore';
 import { PassengerBadgeStoreProvider } from '../passenger/services/PassengerBadgeStoreContext';
 import { RideStore } from '../passenger/rides/RideStore';
@@ -159,5 +160,9 @@ export function testRideSession(
   fetchRide: (rideId: string) => Promise<unknown> = () => new Promise(() => {}),
 ): RideSession {
   const store = new RideStore();
-  return { store, updates: new RideUpdatesService(store, { fetchRide }) };
+  return {
+    store,
+    updates: new RideUpdatesService(store, { fetchRide }),
+    history: new HistoryRideStore(),
+  };
 }

@@ -9,11 +9,11 @@ import { useFloatingMessage } from '../ui/FloatingMessage';
 import type { CallDescription } from './callRegistry';
 import { CallScreenController, type CallRingtone, type CallVoice } from './CallScreenController';
 import {
-  _avatarLabel,
-  _format,
-  _statusColor,
-  _statusText,
+  avatarLabel,
+  callStatusColor,
+  callStatusText,
   endButtonLabel,
+  formatCallTime,
 } from './callScreenModel';
 import { useIncomingCallNotifier } from './IncomingCallNotifierContext';
 import { RingtoneService } from './RingtoneService';
@@ -73,9 +73,9 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const statusText = _statusText(status, description.connectedLabel);
-  const statusColor = _statusColor(status);
-  const initials = _avatarLabel(description.name);
+  const statusText = callStatusText(status, description.connectedLabel);
+  const statusColor = callStatusColor(status);
+  const initials = avatarLabel(description.name);
   const connected = status === CallLifecycleStatus.connected;
   const endCall = () => void controller.end();
 
@@ -136,10 +136,10 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
             </View>
             <Text
               style={styles.elapsed}
-              accessibilityLabel={`Call time ${_format(elapsedSeconds)}`}
+              accessibilityLabel={`Call time ${formatCallTime(elapsedSeconds)}`}
               testID="call-elapsed"
             >
-              {_format(elapsedSeconds)}
+              {formatCallTime(elapsedSeconds)}
             </Text>
             <View
               style={styles.pill}

@@ -1,5 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { userFacingError } from '../api/userFacingError';
+import { devLog } from '../logging/devLog';
 import { errorText } from '../utils/errorText';
 import type { CallDescription } from './callRegistry';
 import { CallEvent, CallLifecycleStatus, type VoiceService } from './VoiceService';
@@ -72,11 +73,6 @@ function _defaultAfterFrame(action: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-function _consoleLine(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.debug(line);
-}
-
 function _nonEmpty(value: string | null | undefined): string | null {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -129,7 +125,7 @@ export class CallScreenController {
     ownerCounter += 1;
     this._owner = `call-screen-${ownerCounter}`;
     this._afterFrame = deps.afterFrame ?? _defaultAfterFrame;
-    this._log = deps.log ?? _consoleLine;
+    this._log = deps.log ?? devLog;
     this._onClose = deps.onClose;
     this._showNotice = deps.showNotice;
     this._snapshot = Object.freeze({

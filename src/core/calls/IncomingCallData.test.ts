@@ -112,24 +112,26 @@ describe('labels', () => {
   });
 });
 
-describe('readers', () => {
-  it.each<[Record<string, unknown>, string[], string | null]>([
-    [{ a: '', b: 'x' }, ['a', 'b'], 'x'],
-    [{ a: null, b: 3.5 }, ['a', 'b'], '3.5'],
-    [{ a: false, b: ['x'] }, ['a', 'b'], null],
-    [{}, ['a'], null],
-  ])('_findString(%j, %j) is %j', (payload, keys, found) => {
-    expect(IncomingCallData._findString(payload, keys)).toBe(found);
+describe('what counts as a value', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ caller_name: '', caller: 'x' }, 'x'],
+    [{ caller_name: null, caller: 3.5 }, '3.5'],
+    [{ caller_name: false, caller: ['x'] }, 'Caller'],
+    [{ caller_name: { name: 'x' } }, 'Caller'],
+    [{ driver: { name: 7 } }, '7'],
+    [{ driver: [{ name: 'x' }] }, 'Caller'],
+    [{ driver: { name: {} } }, 'Caller'],
+    [{ driver: { name: '' } }, 'Caller'],
+    [{ driver: 'text' }, 'Caller'],
+  ])('%j names %j', (payload, name) => {
+    expect(IncomingCallData.fromMap(payload).callerName).toBe(name);
   });
 
-  it.each<[Record<string, unknown>, string[], string | null]>([
-    [{ ride: { id: 7 } }, ['ride', 'id'], '7'],
-    [{ a: { b: { c: 'deep' } } }, ['a', 'b', 'c'], 'deep'],
-    [{ a: [{ b: 'x' }] }, ['a', 'b'], null],
-    [{ a: { b: {} } }, ['a', 'b'], null],
-    [{ a: { b: '' } }, ['a', 'b'], null],
-    [{ a: 'text' }, ['a', 'b'], null],
-  ])('_findNestedString(%j, %j) is %j', (payload, path, found) => {
-    expect(IncomingCallData._findNestedString(payload, path)).toBe(found);
-  });
+  it.each([null, 'call', 7, [{ call_id: 1, ride_id: 2 }]])(
+    '%j is a call without ids',
+    (payload) => {
+      const call = IncomingCallData.fromMap(payload);
+      expect([call.callId, call.rideId, call.callerName]).toEqual(['', '', 'Caller']);
+    },
+  );
 });

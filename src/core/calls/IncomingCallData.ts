@@ -1,9 +1,4 @@
-import { isPlainObject, type StringMap } from '../utils/safeMap';
-
-/** A number as the backend sends ids: its plain text form. */
-function numberText(value: unknown): string | null {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
+import { decodeIncomingCall, NO_CALL, type IncomingCall } from '../contracts/call';
 
 /** One incoming call as announced by the backend; every field is text. */
 export class IncomingCallData {
@@ -14,13 +9,7 @@ export class IncomingCallData {
   readonly callerRole: string;
   readonly targetRole: string | null;
 
-  private constructor(fields: {
-    callId: string;
-    rideId: string;
-    callerName: string;
-    callerRole: string;
-    targetRole: string | null;
-  }) {
+  private constructor(fields: IncomingCall) {
     this.callId = fields.callId;
     this.rideId = fields.rideId;
     this.callerName = fields.callerName;
@@ -46,54 +35,12 @@ export class IncomingCallData {
   }
 
   /**
-   * Reads a call from a realtime payload or push data. The backend names the same fields in
-   * several ways, and ids come as numbers or text; a call without its own id is known by its ride.
+   * Reads a call from a realtime payload or push data; a value that is no record reads as a call
+   * without ids, which the holder ignores.
    */
-  static fromMap(payload: StringMap): IncomingCallData {
-    const rideId =
-      IncomingCallData._findString(payload, ['ride_id', 'rideId']) ??
-      IncomingCallData._findNestedString(payload, ['ride', 'id']);
-    const callId = IncomingCallData._findString(payload, ['call_id', 'id']) ?? rideId ?? '';
-    const callerName =
-      IncomingCallData._findString(payload, ['caller_name', 'caller']) ??
-      IncomingCallData._findNestedString(payload, ['driver', 'name']) ??
-      IncomingCallData._findNestedString(payload, ['passenger', 'name']) ??
-      'Caller';
-    return new IncomingCallData({
-      callId,
-      rideId: rideId ?? '',
-      callerName,
-      callerRole: IncomingCallData._findString(payload, ['caller_role', 'from_role', 'role']) ?? '',
-      targetRole: IncomingCallData._findString(payload, ['target_role', 'recipient_role']),
-    });
-  }
-
-  /** The first key holding non-empty text or a number, as text; maps, lists and blanks are skipped. */
-  static _findString(payload: StringMap, keys: readonly string[]): string | null {
-    for (const key of keys) {
-      if (!Object.prototype.hasOwnProperty.call(payload, key)) continue;
-      const value = payload[key];
-      if (typeof value === 'string' && value !== '') return value;
-      const number = numberText(value);
-      if (number !== null) return number;
-    }
-    return null;
-  }
-
-  /** Follows the path through nested maps; the last key gives non-empty text or a number. */
-  static _findNestedString(payload: StringMap, path: readonly string[]): string | null {
-    if (path.length === 0) return null;
-    let current: StringMap = payload;
-    for (const key of path.slice(0, -1)) {
-      const next = Object.prototype.hasOwnProperty.call(current, key) ? current[key] : undefined;
-      if (!isPlainObject(next)) return null;
-      current = next;
-    }
-    const last = path[path.length - 1]!;
-    if (!Object.prototype.hasOwnProperty.call(current, last)) return null;
-    const value = current[last];
-    if (typeof value === 'string') return value !== '' ? value : null;
-    return numberText(value);
+  static fromMap(payload: unknown): IncomingCallData {
+    const call = decodeIncomingCall(payload);
+    return new IncomingCallData(call.ok ? call.value : NO_CALL);
   }
 }
 

@@ -1,3 +1,4 @@
+import { devLog } from '../logging/devLog';
 import { platform } from '../platform/registry';
 import type { VoiceEngine } from '../platform/voiceTypes';
 import { eventBaseName, SocketService, type SocketListener } from '../realtime/SocketService';
@@ -44,11 +45,6 @@ const TERMINATION_HISTORY = 50;
 const HANDLED_IDS = 200;
 // Values under these keys stay out of the console.
 const SECRET_KEY = /token|secret|password|signature/i;
-
-function _consoleLine(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.log(line);
-}
 
 /** The payload for a log line, with anything that looks like a credential blanked. */
 function _loggable(payload: StringMap): string {
@@ -99,7 +95,7 @@ export class IncomingCallNotifier {
   constructor(options: IncomingCallNotifierOptions = {}) {
     this._socketSource = options.socket ?? (() => SocketService.shared());
     this._voice = options.voice ?? (() => platform.voice);
-    this._log = options.log ?? _consoleLine;
+    this._log = options.log ?? devLog;
   }
 
   get currentCall(): IncomingCallData | null {

@@ -1,4 +1,5 @@
 import { CoreConfig } from '../config/CoreConfig';
+import { devLog } from '../logging/devLog';
 import { platform } from '../platform/registry';
 import type { VoiceEngine, VoiceEngineEvent } from '../platform/voiceTypes';
 import { errorText } from '../utils/errorText';
@@ -75,11 +76,6 @@ export interface VoiceServiceOptions {
   log?: (line: string) => void;
 }
 
-function _consoleLine(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.log(line);
-}
-
 /**
  * The app's one voice-call engine. It joins and leaves channels, switches the microphone and the
  * loudspeaker, and republishes what happens to the call as `CallEvent`s. Events reach listeners
@@ -114,7 +110,7 @@ export class VoiceService {
   constructor(options: VoiceServiceOptions = {}) {
     this._engineSource = options.engine ?? (() => platform.voice);
     this._appId = options.appId ?? (() => CoreConfig.agoraAppId);
-    this._log = options.log ?? _consoleLine;
+    this._log = options.log ?? devLog;
   }
 
   get isInitialised(): boolean {

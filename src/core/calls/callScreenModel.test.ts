@@ -1,10 +1,10 @@
 import { callColors } from '../theme/colors';
 import {
-  _avatarLabel,
-  _format,
-  _statusColor,
-  _statusText,
+  avatarLabel,
+  callStatusColor,
+  callStatusText,
   endButtonLabel,
+  formatCallTime,
 } from './callScreenModel';
 import { CallLifecycleStatus } from './VoiceService';
 
@@ -20,7 +20,7 @@ test.each([
   [-5, '00:00'],
   [NaN, '00:00'],
 ])('%s s reads %s', (seconds, text) => {
-  expect(_format(seconds)).toBe(text);
+  expect(formatCallTime(seconds)).toBe(text);
 });
 
 test.each([
@@ -33,7 +33,7 @@ test.each([
   ['', '?'],
   ['\tzainab\nbello', 'ZB'],
 ])('the avatar of %j reads %j', (name, label) => {
-  expect(_avatarLabel(name)).toBe(label);
+  expect(avatarLabel(name)).toBe(label);
 });
 
 test.each([
@@ -42,8 +42,8 @@ test.each([
   [CallLifecycleStatus.connected, 'Good connection', callColors.connected, 'End Call'],
   [CallLifecycleStatus.declined, 'Declined', callColors.ended, 'Cancel Call'],
 ])('%s shows %j in %s, with %j', (status, text, colour, button) => {
-  expect(_statusText(status, 'Good connection')).toBe(text);
-  expect(_statusColor(status)).toBe(colour);
+  expect(callStatusText(status, 'Good connection')).toBe(text);
+  expect(callStatusColor(status)).toBe(colour);
   expect(endButtonLabel(status)).toBe(button);
 });
 

@@ -9,13 +9,13 @@ function _twoDigits(value: number): string {
  * Connected time as "mm:ss". Minutes are never wrapped into hours, so a long call reads 60:00,
  * then 100:00.
  */
-export function _format(totalSeconds: number): string {
+export function formatCallTime(totalSeconds: number): string {
   const whole = Number.isFinite(totalSeconds) ? Math.max(0, Math.floor(totalSeconds)) : 0;
   return `${_twoDigits(Math.floor(whole / 60))}:${_twoDigits(whole % 60)}`;
 }
 
 /** Initials of the first two words of a name, "?" for a blank one. */
-export function _avatarLabel(name: string): string {
+export function avatarLabel(name: string): string {
   const pieces = name
     .trim()
     .split(/\s+/)
@@ -26,7 +26,7 @@ export function _avatarLabel(name: string): string {
   return pieces.slice(0, 2).map(initial).join('');
 }
 
-export function _statusText(status: CallLifecycleStatus, connectedLabel: string): string {
+export function callStatusText(status: CallLifecycleStatus, connectedLabel: string): string {
   switch (status) {
     case CallLifecycleStatus.calling:
       return 'Calling...';
@@ -39,7 +39,7 @@ export function _statusText(status: CallLifecycleStatus, connectedLabel: string)
   }
 }
 
-export function _statusColor(status: CallLifecycleStatus): string {
+export function callStatusColor(status: CallLifecycleStatus): string {
   switch (status) {
     case CallLifecycleStatus.calling:
     case CallLifecycleStatus.ringing:

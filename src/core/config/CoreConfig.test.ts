@@ -1,13 +1,7 @@
 import { configurePlatform, resetPlatform } from '../platform/registry';
 import { CoreConfig, setBuildTimeValuesForTests } from './CoreConfig';
-import { CoreEnv } from './CoreEnv';
 import { EnvFile, EnvNotInitializedError } from './EnvFile';
-import {
-  DEVELOPMENT_API_BASE,
-  MAPS_BASE_URL,
-  PRODUCTION_API_BASE,
-  SIGN_IN_ILLUSTRATION_URL,
-} from './hosts';
+import { MAPS_BASE_URL, PRODUCTION_API_BASE, SIGN_IN_ILLUSTRATION_URL } from './hosts';
 
 beforeEach(() => {
   EnvFile.reset();
@@ -28,26 +22,23 @@ describe('configuration layers', () => {
     expect(CoreConfig.agoraAppId).toBe('');
     expect(CoreConfig.mapsBaseUrl).toBe(MAPS_BASE_URL);
     expect(CoreConfig.signInIllustrationUrl).toBe(SIGN_IN_ILLUSTRATION_URL);
-    expect(CoreEnv.apiBase).toBe(DEVELOPMENT_API_BASE);
-    expect(CoreEnv.pusherKey).toBe('');
-    expect(CoreEnv.pusherCluster).toBe('mt1');
-    expect(CoreEnv.realtimeHost).toBe('');
-    expect(CoreEnv.realtimePort).toBeNull();
-    expect(CoreEnv.realtimeTls).toBe(true);
+    expect(CoreConfig.pusherKey).toBe('');
+    expect(CoreConfig.pusherCluster).toBe('mt1');
+    expect(CoreConfig.realtimeHost).toBe('');
+    expect(CoreConfig.realtimePort).toBeNull();
+    expect(CoreConfig.realtimeTls).toBe(true);
   });
 
-  test('an env file API_URL is used by both readers', () => {
+  test('an env file API_URL is used', () => {
     EnvFile.loadFromText('API_URL=http://127.0.0.1:8787/api\nPUSHER_CLUSTER=eu');
     expect(CoreConfig.apiBase).toBe('http://127.0.0.1:8787/api');
-    expect(CoreEnv.apiBase).toBe('http://127.0.0.1:8787/api');
-    expect(CoreEnv.pusherCluster).toBe('eu');
+    expect(CoreConfig.pusherCluster).toBe('eu');
   });
 
   test('a build-time value wins over the env file', () => {
     EnvFile.loadFromText('API_URL=http://from-file/api\nGOOGLE_MAPS_API_KEY=file-key');
     setBuildTimeValuesForTests({ API_URL: 'https://from-build/api' });
     expect(CoreConfig.apiBase).toBe('https://from-build/api');
-    expect(CoreEnv.apiBase).toBe('https://from-build/api');
     expect(CoreConfig.googleMapsApiKey).toBe('file-key');
   });
 
@@ -62,19 +53,15 @@ describe('configuration layers', () => {
   test('an empty env value counts as absent', () => {
     EnvFile.loadFromText('API_URL=\nPUSHER_CLUSTER=""');
     expect(CoreConfig.apiBase).toBe(PRODUCTION_API_BASE);
-    expect(CoreEnv.pusherCluster).toBe('mt1');
+    expect(CoreConfig.pusherCluster).toBe('mt1');
   });
 
-  test('CoreEnv refuses to read before the env file is loaded, even with a build value', () => {
-    setBuildTimeValuesForTests({ PUSHER_KEY: 'built' });
-    expect(() => CoreEnv.pusherKey).toThrow(EnvNotInitializedError);
-    expect(() => CoreEnv.apiBase).toThrow(/not initialized/);
-  });
-
-  test('CoreConfig fails only when it has to reach the env file', () => {
-    setBuildTimeValuesForTests({ API_URL: 'https://from-build/api' });
+  test('before the env file is loaded a build value still answers; a read that needs the file fails', () => {
+    setBuildTimeValuesForTests({ API_URL: 'https://from-build/api', PUSHER_KEY: 'built' });
     expect(CoreConfig.apiBase).toBe('https://from-build/api');
+    expect(CoreConfig.pusherKey).toBe('built');
     expect(() => CoreConfig.agoraAppId).toThrow(EnvNotInitializedError);
+    expect(() => CoreConfig.pusherCluster).toThrow(/not initialized/);
   });
 
   test.each([
@@ -85,7 +72,7 @@ describe('configuration layers', () => {
     ['80a', null],
   ])('REALTIME_PORT %p gives %p', (value, expected) => {
     EnvFile.loadFromText(`REALTIME_PORT=${value}`);
-    expect(CoreEnv.realtimePort).toBe(expected);
+    expect(CoreConfig.realtimePort).toBe(expected);
   });
 
   test.each([
@@ -96,7 +83,7 @@ describe('configuration layers', () => {
     ['', true],
   ])('REALTIME_TLS %p gives %p', (value, expected) => {
     EnvFile.loadFromText(`REALTIME_TLS=${value}`);
-    expect(CoreEnv.realtimeTls).toBe(expected);
+    expect(CoreConfig.realtimeTls).toBe(expected);
   });
 });
 

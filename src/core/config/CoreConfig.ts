@@ -11,12 +11,17 @@ const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
   'AGORA_APP_ID',
   'MAPS_BASE_URL',
   'SIGN_IN_ILLUSTRATION_URL',
+  'REALTIME_HOST',
+  'REALTIME_PORT',
+  'REALTIME_TLS',
 ]);
 
 /**
- * Endpoints and keys of the REST API, the map services and the voice engine. Each value comes
- * from the build, then the environment file, then the built-in default; an empty value counts as
- * absent. Getters read afresh every time.
+ * Endpoints and keys of the REST API, the realtime channel, the map services and the voice
+ * engine: the app's one configuration reader, so the REST calls and the channel's authorisation
+ * share one API_URL. Each value comes from the build, then the environment file, then the
+ * built-in default; an empty value counts as absent. Getters read afresh every time; one that has
+ * to reach the environment file before start-up loaded it throws.
  */
 export class CoreConfig {
   static get apiBase(): string {
@@ -39,6 +44,34 @@ export class CoreConfig {
   /** Address of the sign-in screens' picture; an offline setup serves its own copy. */
   static get signInIllustrationUrl(): string {
     return CoreConfig._env('SIGN_IN_ILLUSTRATION_URL', SIGN_IN_ILLUSTRATION_URL);
+  }
+
+  /** Application key of the realtime service; it has no built-in value. */
+  static get pusherKey(): string {
+    return CoreConfig._env('PUSHER_KEY', '');
+  }
+
+  static get pusherCluster(): string {
+    return CoreConfig._env('PUSHER_CLUSTER', 'mt1');
+  }
+
+  /** Socket host; empty means the realtime service's own host for the cluster. */
+  static get realtimeHost(): string {
+    return CoreConfig._env('REALTIME_HOST', '');
+  }
+
+  /** Socket port, or null for the service's default. */
+  static get realtimePort(): number | null {
+    const text = CoreConfig._env('REALTIME_PORT', '').trim();
+    if (!/^\d+$/.test(text)) return null;
+    const port = Number(text);
+    return port >= 1 && port <= 65535 ? port : null;
+  }
+
+  /** Encrypted socket unless "false" or "0" is configured (local hosts run without TLS). */
+  static get realtimeTls(): boolean {
+    const text = CoreConfig._env('REALTIME_TLS', 'true').trim().toLowerCase();
+    return text !== 'false' && text !== '0';
   }
 
   private static _env(name: string, fallback: string): string {

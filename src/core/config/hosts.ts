@@ -1,11 +1,8 @@
 // Built-in hosts of the production service. They are the last fallback of the configuration
-// readers; local and test setups override them through the environment file or build values.
+// reader; local and test setups override them through the environment file or build values.
 
 /** REST API base of production. */
 export const PRODUCTION_API_BASE = 'https://api.vaskor.ng/api';
-
-/** REST API base of the developers' tunnel, the realtime reader's fallback. */
-export const DEVELOPMENT_API_BASE = 'https://vaskor-dev.ngrok-free.app/api';
 
 /** Domains of the tunnelling service; requests there need its browser-warning header. */
 export const TUNNEL_DOMAINS: readonly string[] = ['ngrok-free.app', 'ngrok.io'];

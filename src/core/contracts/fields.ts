@@ -92,12 +92,34 @@ export function readFlag(value: unknown): boolean | null {
   return null;
 }
 
-/** A string-keyed map as it is, a Map as a copy with text keys, anything else null. */
+/**
+ * A string-keyed map: a copy of a plain object's own members, or of a Map's entries with text
+ * keys; anything else null. The copy is what makes reading it safe: a member whose getter throws
+ * is left out, and an object that cannot even be listed (a hostile proxy) is no map.
+ */
 export function readMap(value: unknown): StringMap | null {
   try {
-    if (isPlainObject(value) || value instanceof Map) return safeMap(value);
+    if (value instanceof Map) return safeMap(value);
+    if (!isPlainObject(value)) return null;
+    const copy: StringMap = {};
+    for (const key of Object.keys(value)) {
+      let member: unknown;
+      try {
+        member = value[key];
+      } catch {
+        continue;
+      }
+      // A "__proto__" key of decoded JSON is data; plain assignment would set the prototype.
+      Object.defineProperty(copy, key, {
+        value: member,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return copy;
   } catch {
-    // A hostile prototype chain is not a map.
+    // A hostile prototype chain or key list is not a map.
   }
   return null;
 }
@@ -107,9 +129,29 @@ export function mapOrEmpty(value: unknown): StringMap {
   return readMap(value) ?? {};
 }
 
-/** A list as it is; anything else an empty list. */
+/** Longer lists are read only this far: no answer of the backend comes near it. */
+const MAX_LIST = 100_000;
+
+/**
+ * A copy of a list (an element whose getter throws reads as undefined); anything else, or a list
+ * that cannot be read at all, an empty list.
+ */
 export function readList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
+  try {
+    if (!Array.isArray(value)) return [];
+    const length = Math.min(value.length, MAX_LIST);
+    const copy: unknown[] = [];
+    for (let index = 0; index < length; index += 1) {
+      try {
+        copy.push(value[index]);
+      } catch {
+        copy.push(undefined);
+      }
+    }
+    return copy;
+  } catch {
+    return [];
+  }
 }
 
 /** The first candidate the reader accepts; null when none does. */

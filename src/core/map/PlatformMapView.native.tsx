@@ -3,7 +3,7 @@
 // gesture on, no indoor or traffic layers, buildings on. Only this file imports react-native-maps:
 // on the web the import alone blanks the page.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import MapView, {
   Marker,
@@ -14,6 +14,7 @@ import MapView, {
   type Region,
 } from 'react-native-maps';
 
+import { useLatest } from '../hooks/useLatest';
 import { argbToRgba } from './argbColor';
 import { fitBoundsCamera, wrapLongitude, zoomForLongitudeSpan, type ViewSize } from './projection';
 import type {
@@ -69,14 +70,10 @@ export function PlatformMapView(props: PlatformMapViewProps) {
   }));
   const cameraRef = useRef<CameraPosition>({ target: mapPoint(initialTarget), zoom: initialZoom });
   const sizeRef = useRef<ViewSize | null>(null);
-  const callbacksRef = useRef(props);
+  const callbacksRef = useLatest(props);
   const settleRef = useRef(new Set<() => void>());
   const regionSeqRef = useRef(0);
   const createdRef = useRef(false);
-
-  useLayoutEffect(() => {
-    callbacksRef.current = props;
-  });
 
   const cameraFromRegion = (region: Region): CameraPosition => ({
     target: mapPoint(region),

@@ -19,27 +19,27 @@ import {
 } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
+import { useLatest } from '../hooks/useLatest';
 import { followDevicePosition } from '../platform/geolocation.web';
 import { mapColors } from '../theme/colors';
 import { argbParts } from './argbColor';
 import {
-  fitBoundsCamera,
   projectToWorld,
   screenToLatLng,
   TILE_SIZE,
-  unprojectFromWorld,
   type ScreenPoint,
   type ViewSize,
 } from './projection';
-import type {
-  CameraPosition,
-  LatLng,
-  LatLngBounds,
-  MapController,
-  MapPolyline,
-  MarkerIcon,
-  PlatformMapViewProps,
-} from './types';
+import type { LatLng, MapPolyline, MarkerIcon, PlatformMapViewProps } from './types';
+import {
+  cameraController,
+  CameraDriver,
+  clamp,
+  toCameraPosition,
+  toWorldCamera,
+  zoomFactor,
+  type WorldCamera,
+} from './webMapCamera';
 
 export interface WebMapViewProps extends PlatformMapViewProps {
   /** Raster tiles drawn under the lines and markers, e.g. `https://tiles.example/{z}/{x}/{y}.png`. */
@@ -48,15 +48,6 @@ export interface WebMapViewProps extends PlatformMapViewProps {
   initialSize?: ViewSize;
 }
 
-const MIN_ZOOM = 0;
-const MAX_ZOOM = 22;
-/** A press that moves less than this is a tap, not a drag. */
-const TAP_SLOP_PX = 6;
-const ANIMATION_MS = 400;
-/** Wheel events come in bursts; the camera counts as idle once they pause this long. */
-const WHEEL_IDLE_MS = 250;
-/** Pixels of wheel travel per zoom level. */
-const WHEEL_PX_PER_ZOOM = 300;
 /** Anchors further than this from the camera cost float precision in the SVG. */
 const MAX_ANCHOR_DISTANCE_PX = 100_000;
 
@@ -64,13 +55,6 @@ const PIN_WIDTH = 27;
 const PIN_HEIGHT = 43;
 const PIN_PATH =
   'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
-
-/** Camera centre in world pixels at zoom 0, plus the zoom. */
-interface WorldCamera {
-  x: number;
-  y: number;
-  zoom: number;
-}
 
 /**
  * The camera the SVG was last drawn for. Everything inside the drawing is placed relative to an
@@ -80,24 +64,6 @@ interface WorldCamera {
 interface DrawnCamera extends WorldCamera {
   anchorX: number;
   anchorY: number;
-}
-
-/** World pixels at a zoom per world pixel at zoom 0. */
-function zoomFactor(zoom: number): number {
-  return 2 ** zoom;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
-function toWorldCamera(target: LatLng, zoom: number): WorldCamera {
-  const world = projectToWorld(target);
-  return { x: world.x, y: world.y, zoom: clamp(zoom, MIN_ZOOM, MAX_ZOOM) };
-}
-
-function toCameraPosition(camera: WorldCamera): CameraPosition {
-  return { target: unprojectFromWorld({ x: camera.x, y: camera.y }), zoom: camera.zoom };
 }
 
 function drawnFor(camera: WorldCamera, previous: DrawnCamera | null): DrawnCamera {
@@ -123,250 +89,10 @@ function marginsFor(size: ViewSize): ViewSize {
   return { width: Math.ceil(size.width / 2), height: Math.ceil(size.height / 2) };
 }
 
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
-
 /** Screen position of a pointer relative to the map surface. */
 function localPoint(event: { clientX: number; clientY: number }, surface: Element): ScreenPoint {
   const rect = surface.getBoundingClientRect();
   return { x: event.clientX - rect.left, y: event.clientY - rect.top };
-}
-
-interface CameraDriverHost {
-  /** The live camera changed (many times a second during gestures and animations). */
-  moved(camera: WorldCamera): void;
-  /** A gesture or an animation has come to rest. */
-  settled(): void;
-  tapped(point: ScreenPoint): void;
-}
-
-type Gesture =
-  | {
-      kind: 'press';
-      pointerId: number;
-      start: ScreenPoint;
-      camera: WorldCamera;
-      dragging: boolean;
-      /** The press stopped a camera animation half way, so the camera settles when it ends. */
-      stoppedAnimation?: boolean;
-    }
-  | { kind: 'pinch'; startDistance: number; startMid: ScreenPoint; camera: WorldCamera };
-
-/**
- * Owns the live camera outside React: gestures, wheel zoom and animations change it many times
- * a second, and only some of those changes need React to draw again.
- */
-class CameraDriver {
-  camera: WorldCamera;
-  size: ViewSize | null = null;
-  /** Set by the view: moves the drawing with the camera; false when it must be drawn again. */
-  placeDrawing: () => boolean = () => false;
-  private readonly pointers = new Map<number, ScreenPoint>();
-  private gesture: Gesture | null = null;
-  private animation: { frame: number; finish: () => void } | null = null;
-  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    initial: WorldCamera,
-    private readonly host: CameraDriverHost,
-  ) {
-    this.camera = initial;
-  }
-
-  dispose(): void {
-    this.stopAnimation();
-    if (this.wheelTimer) clearTimeout(this.wheelTimer);
-    this.wheelTimer = null;
-  }
-
-  private set(next: WorldCamera): void {
-    this.camera = {
-      x: next.x,
-      y: clamp(next.y, 0, TILE_SIZE),
-      zoom: clamp(next.zoom, MIN_ZOOM, MAX_ZOOM),
-    };
-    this.host.moved(this.camera);
-  }
-
-  /** The camera that keeps `world` (zoom 0 pixels) under `screen` at `zoom`. */
-  private keeping(world: ScreenPoint, screen: ScreenPoint, zoom: number): WorldCamera {
-    const size = this.size ?? { width: 0, height: 0 };
-    const scale = zoomFactor(clamp(zoom, MIN_ZOOM, MAX_ZOOM));
-    return {
-      x: world.x - (screen.x - size.width / 2) / scale,
-      y: world.y - (screen.y - size.height / 2) / scale,
-      zoom,
-    };
-  }
-
-  private worldAt(screen: ScreenPoint, camera: WorldCamera): ScreenPoint {
-    const size = this.size ?? { width: 0, height: 0 };
-    const scale = zoomFactor(camera.zoom);
-    return {
-      x: camera.x + (screen.x - size.width / 2) / scale,
-      y: camera.y + (screen.y - size.height / 2) / scale,
-    };
-  }
-
-  // --- animations -------------------------------------------------------------------------------
-
-  private stopAnimation(): boolean {
-    if (!this.animation) return false;
-    cancelAnimationFrame(this.animation.frame);
-    const { finish } = this.animation;
-    this.animation = null;
-    // An interrupted move still completes its promise; whoever interrupted reports the idle.
-    finish();
-    return true;
-  }
-
-  animateTo(target: WorldCamera, duration = ANIMATION_MS): Promise<void> {
-    this.stopAnimation();
-    this.endGesture(false);
-    // A wheel burst cut short by the move: the move's own end is the idle to report.
-    if (this.wheelTimer) clearTimeout(this.wheelTimer);
-    this.wheelTimer = null;
-    const from = this.camera;
-    let dx = target.x - from.x;
-    // The short way round, across the date line if that is nearer.
-    dx -= Math.round(dx / TILE_SIZE) * TILE_SIZE;
-    const dy = target.y - from.y;
-    const dz = clamp(target.zoom, MIN_ZOOM, MAX_ZOOM) - from.zoom;
-    return new Promise<void>((resolve) => {
-      let start: number | null = null;
-      const step = (now: number) => {
-        if (!this.animation) return;
-        if (start === null) start = now;
-        const t = duration > 0 ? Math.min(1, (now - start) / duration) : 1;
-        if (t > 0) {
-          const e = easeInOutCubic(t);
-          this.set({ x: from.x + dx * e, y: from.y + dy * e, zoom: from.zoom + dz * e });
-        }
-        if (t < 1) {
-          this.animation.frame = requestAnimationFrame(step);
-          return;
-        }
-        this.animation = null;
-        this.host.settled();
-        resolve();
-      };
-      this.animation = { frame: requestAnimationFrame(step), finish: resolve };
-    });
-  }
-
-  fitBounds(bounds: LatLngBounds, padding: number): Promise<void> {
-    const camera = fitBoundsCamera(bounds, this.size ?? { width: 0, height: 0 }, padding);
-    return this.animateTo(toWorldCamera(camera.target, camera.zoom));
-  }
-
-  // --- pointers ---------------------------------------------------------------------------------
-
-  pointerDown(id: number, point: ScreenPoint): void {
-    const stoppedAnimation = this.stopAnimation();
-    this.pointers.set(id, point);
-    if (this.pointers.size === 1) {
-      this.gesture = {
-        kind: 'press',
-        pointerId: id,
-        start: point,
-        camera: this.camera,
-        dragging: false,
-        stoppedAnimation,
-      };
-    } else if (this.pointers.size === 2) {
-      this.startPinch();
-    }
-  }
-
-  private startPinch(): void {
-    const [a, b] = [...this.pointers.values()];
-    this.gesture = {
-      kind: 'pinch',
-      startDistance: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)),
-      startMid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
-      camera: this.camera,
-    };
-  }
-
-  pointerMove(id: number, point: ScreenPoint): void {
-    if (!this.pointers.has(id)) return;
-    this.pointers.set(id, point);
-    const gesture = this.gesture;
-    if (!gesture) return;
-    if (gesture.kind === 'press') {
-      if (gesture.pointerId !== id) return;
-      const dx = point.x - gesture.start.x;
-      const dy = point.y - gesture.start.y;
-      if (!gesture.dragging && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
-      gesture.dragging = true;
-      const scale = zoomFactor(gesture.camera.zoom);
-      this.set({
-        x: gesture.camera.x - dx / scale,
-        y: gesture.camera.y - dy / scale,
-        zoom: gesture.camera.zoom,
-      });
-      return;
-    }
-    const [a, b] = [...this.pointers.values()];
-    const distance = Math.max(1, Math.hypot(b.x - a.x, b.y - a.y));
-    const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-    const zoom = clamp(
-      gesture.camera.zoom + Math.log2(distance / gesture.startDistance),
-      MIN_ZOOM,
-      MAX_ZOOM,
-    );
-    this.set(this.keeping(this.worldAt(gesture.startMid, gesture.camera), mid, zoom));
-  }
-
-  pointerUp(id: number, point: ScreenPoint | null): void {
-    if (!this.pointers.has(id)) return;
-    this.pointers.delete(id);
-    const gesture = this.gesture;
-    if (!gesture) return;
-    if (gesture.kind === 'press') {
-      this.gesture = null;
-      if (!gesture.dragging && point) this.host.tapped(point);
-      if (gesture.dragging || gesture.stoppedAnimation) this.host.settled();
-      return;
-    }
-    if (this.pointers.size === 1) {
-      // One finger left after a pinch keeps dragging from where it is.
-      const [[remainingId, remaining]] = [...this.pointers.entries()];
-      this.gesture = {
-        kind: 'press',
-        pointerId: remainingId,
-        start: remaining,
-        camera: this.camera,
-        dragging: true,
-      };
-      return;
-    }
-    if (this.pointers.size === 0) this.endGesture(true);
-  }
-
-  private endGesture(report: boolean): void {
-    const wasMoving =
-      this.gesture?.kind === 'pinch' || (this.gesture?.kind === 'press' && this.gesture.dragging);
-    this.gesture = null;
-    this.pointers.clear();
-    if (report && wasMoving) this.host.settled();
-  }
-
-  // --- wheel ------------------------------------------------------------------------------------
-
-  wheel(deltaPixels: number, point: ScreenPoint): void {
-    this.stopAnimation();
-    const zoomDelta = clamp(-deltaPixels / WHEEL_PX_PER_ZOOM, -1, 1);
-    const zoom = clamp(this.camera.zoom + zoomDelta, MIN_ZOOM, MAX_ZOOM);
-    if (zoom === this.camera.zoom) return;
-    this.set(this.keeping(this.worldAt(point, this.camera), point, zoom));
-    if (this.wheelTimer) clearTimeout(this.wheelTimer);
-    this.wheelTimer = setTimeout(() => {
-      this.wheelTimer = null;
-      this.host.settled();
-    }, WHEEL_IDLE_MS);
-  }
 }
 
 /**
@@ -528,14 +254,10 @@ export function PlatformMapView(props: WebMapViewProps) {
   // The first camera only: later target or zoom props never move the map.
   const [initialCamera] = useState(() => toWorldCamera(initialTarget, initialZoom));
   const [drawn, setDrawn] = useState<DrawnCamera>(() => drawnFor(initialCamera, null));
-  const drawnRef = useRef(drawn);
-  const sizeRef = useRef(size);
-  const callbacksRef = useRef(props);
+  const drawnRef = useLatest(drawn);
+  const sizeRef = useLatest(size);
+  const callbacksRef = useLatest(props);
   const devicePosition = useDevicePosition(myLocationEnabled);
-
-  useLayoutEffect(() => {
-    callbacksRef.current = props;
-  });
 
   // The live camera lives outside React: gestures change it far more often than we draw.
   const driverRef = useRef<CameraDriver | null>(null);
@@ -582,7 +304,7 @@ export function PlatformMapView(props: WebMapViewProps) {
     driver.placeDrawing = placeDrawing;
     driverRef.current = driver;
     return driver;
-  }, [initialCamera]);
+  }, [initialCamera, callbacksRef, drawnRef, sizeRef]);
 
   useEffect(() => {
     const driver = getDriver();
@@ -591,8 +313,6 @@ export function PlatformMapView(props: WebMapViewProps) {
 
   useLayoutEffect(() => {
     const driver = getDriver();
-    sizeRef.current = size;
-    drawnRef.current = drawn;
     driver.size = size;
     driver.placeDrawing();
   });
@@ -602,19 +322,8 @@ export function PlatformMapView(props: WebMapViewProps) {
   useEffect(() => {
     if (!size || createdRef.current) return;
     createdRef.current = true;
-    const driver = getDriver();
-    const controller: MapController = {
-      animateTo: (target) =>
-        driver.animateTo({
-          ...toWorldCamera(target, driver.camera.zoom),
-          zoom: driver.camera.zoom,
-        }),
-      animateToZoom: (target, zoom) => driver.animateTo(toWorldCamera(target, zoom)),
-      fitBounds: (bounds, padding) => driver.fitBounds(bounds, padding),
-      getCamera: () => toCameraPosition(driver.camera),
-    };
-    callbacksRef.current.onMapCreated?.(controller);
-  }, [size, getDriver]);
+    callbacksRef.current.onMapCreated?.(cameraController(getDriver()));
+  }, [size, getDriver, callbacksRef]);
 
   // Wheel listeners must be active (not passive) to keep the page from scrolling under the map.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
+import { Poller } from '../services/Poller';
 import { AppTheme, inter } from '../theme/AppTheme';
 import { chatColors } from '../theme/colors';
 import { useFloatingMessage } from '../ui/FloatingMessage';
@@ -23,11 +25,23 @@ import {
   _friendlyTimestamp,
   _initials,
   chatMessagesFrom,
-  mergeLoadedLines,
   QUICK_REPLIES,
   sendFailureText,
   type ChatLine,
 } from './chatModel';
+import {
+  followScrolledTo,
+  followsNewLines,
+  followToEnd,
+  INITIAL_FOLLOWING,
+  INITIAL_MESSAGING_STATE,
+  messagingStep,
+  NEAR_END_PX,
+  sameView,
+  type MessagingEffect,
+  type MessagingEvent,
+  type MessagingView,
+} from './messagingState';
 
 export const POLL_INTERVAL_MS = 6000;
 export const MESSAGE_PLACEHOLDER = 'Type a message...';
@@ -35,10 +49,6 @@ export const NOT_SENT = 'Not sent';
 export const SENDING = 'Sending…';
 export const NO_MESSAGES = 'No messages yet';
 
-/** Within this of the end the list counts as read to the end, and follows new lines. */
-const NEAR_END_PX = 48;
-/** While a scroll to the end runs, its own scroll events do not count as the user leaving. */
-const AUTO_SCROLL_HOLD_MS = 700;
 const CONTENT_MAX_WIDTH = 760;
 
 export interface MessagingScreenProps {
@@ -69,173 +79,12 @@ export interface MessagingScreenProps {
 export function MessagingScreen(props: MessagingScreenProps) {
   const { peerName, peerTitle, presenceLabel, onClose } = props;
   const insets = useSafeAreaInsets();
-  const showMessage = useFloatingMessage();
-  const isMounted = useMounted();
-  const [lines, setLines] = useState<readonly ChatLine[]>([]);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const [draft, setDraft] = useState('');
   const [typing, setTyping] = useState(false);
+  const { listRef, scrollToEnd, onScroll, onContentSizeChange } = useListFollowing();
+  const { view, read, show, changeDraft, sendMessage, retry } = useConversation(props, scrollToEnd);
+  useChatPoll(read, show);
 
-  // The timer and the send callbacks outlive a render: they read the current props from here.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-  const loadsStarted = useRef(0);
-  const loadShown = useRef(0);
-  const pollUnderWay = useRef(false);
-  const localLines = useRef(0);
-  /** Keys of lines whose send is under way: a second tap on Retry sends nothing more. */
-  const inFlight = useRef(new Set<string>());
-
-  // The list is drawn upside down, newest line first: it opens at the newest lines and draws
-  // only the rows on screen however long the conversation, where a list drawn from the oldest
-  // would have to lay out every row before it could show the end. Offset 0 is the end.
-  const listRef = useRef<FlatList<ChatLine>>(null);
-  const follow = useRef({ atEnd: true, holdUntil: 0, lastOffset: 0 });
-
-  const scrollToEnd = useCallback(() => {
-    follow.current.atEnd = true;
-    follow.current.holdUntil = Date.now() + AUTO_SCROLL_HOLD_MS;
-    requestAnimationFrame(() => {
-      // The user may have scrolled away in the meantime.
-      if (isMounted() && follow.current.atEnd) {
-        listRef.current?.scrollToOffset({ offset: 0, animated: true });
-      }
-    });
-  }, [isMounted]);
-
-  const loadMessages = useCallback(async () => {
-    const { rideId, selfRole, hasSession } = latest.current;
-    if (rideId === '' || !hasSession()) return;
-    loadsStarted.current += 1;
-    const load = loadsStarted.current;
-    let loaded;
-    try {
-      loaded = chatMessagesFrom(await latest.current.loadMessages(rideId), selfRole);
-    } catch {
-      // A failed read keeps the conversation as it is; the next poll tries again.
-      return;
-    }
-    // An answer older than the one shown would take back lines the user has already seen.
-    if (!isMounted() || loaded === null || load < loadShown.current) return;
-    loadShown.current = load;
-    const messages = loaded;
-    setLines((current) => mergeLoadedLines(current, messages, load));
-    setLoadedOnce(true);
-  }, [isMounted]);
-
-  useEffect(() => {
-    // A poll that outlasts the interval is not stacked with another.
-    const poll = async () => {
-      if (pollUnderWay.current) return;
-      pollUnderWay.current = true;
-      try {
-        await loadMessages();
-      } finally {
-        pollUnderWay.current = false;
-      }
-    };
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const firstFrame = requestAnimationFrame(() => {
-      void poll();
-      timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
-    });
-    return () => {
-      cancelAnimationFrame(firstFrame);
-      if (timer !== null) clearInterval(timer);
-    };
-  }, [loadMessages]);
-
-  const setDelivery = useCallback((key: string, delivery: ChatLine['delivery']) => {
-    // Read now: the updater runs later, when the next load may already have started.
-    const acknowledgedAfterLoad = loadsStarted.current;
-    setLines((current) =>
-      current.map((line) =>
-        line.key === key ? { ...line, delivery, acknowledgedAfterLoad } : line,
-      ),
-    );
-  }, []);
-
-  const deliver = useCallback(
-    async (key: string, text: string) => {
-      inFlight.current.add(key);
-      let failed = false;
-      try {
-        await latest.current.onSend(text);
-      } catch (error) {
-        failed = true;
-        if (isMounted()) showMessage(sendFailureText(error));
-      } finally {
-        inFlight.current.delete(key);
-      }
-      if (!isMounted()) return;
-      setDelivery(key, failed ? 'failed' : 'sent');
-      await loadMessages();
-      if (isMounted()) scrollToEnd();
-    },
-    [isMounted, loadMessages, scrollToEnd, setDelivery, showMessage],
-  );
-
-  const draftRef = useRef(draft);
-  const changeDraft = useCallback((text: string) => {
-    draftRef.current = text;
-    setDraft(text);
-  }, []);
-
-  const sendMessage = useCallback(
-    (given?: string) => {
-      const text = (given ?? draftRef.current).trim();
-      if (text === '') return;
-      changeDraft('');
-      localLines.current += 1;
-      const key = `local${localLines.current}`;
-      const line: ChatLine = {
-        key,
-        text,
-        timeLabel: _friendlyTimestamp(),
-        isMine: true,
-        delivery: 'sending',
-      };
-      setLines((current) => [...current, line]);
-      scrollToEnd();
-      void deliver(key, text);
-    },
-    [changeDraft, deliver, scrollToEnd],
-  );
-
-  const linesRef = useRef(lines);
-  useLayoutEffect(() => {
-    linesRef.current = lines;
-  }, [lines]);
-
-  const retry = useCallback(
-    (key: string) => {
-      const line = linesRef.current.find((candidate) => candidate.key === key);
-      if (!line || line.delivery !== 'failed' || inFlight.current.has(key)) return;
-      setDelivery(key, 'sending');
-      void deliver(key, line.text);
-    },
-    [deliver, setDelivery],
-  );
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = event.nativeEvent.contentOffset.y;
-    const state = follow.current;
-    const movedAway = offset > state.lastOffset;
-    state.lastOffset = offset;
-    // On its way a scroll to the end passes through positions short of it; a move away from the
-    // end is always the user's.
-    if (offset <= NEAR_END_PX) state.atEnd = true;
-    else if (movedAway || Date.now() > state.holdUntil) state.atEnd = false;
-  }, []);
-
-  // New lines grow the content: the list keeps them in view while the user is at the end, and
-  // leaves the user where they are while they read further up.
-  const onContentSizeChange = useCallback(() => {
-    if (follow.current.atEnd && follow.current.lastOffset > 0) scrollToEnd();
-  }, [scrollToEnd]);
-
+  const { lines, loadedOnce, draft } = view;
   const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
 
   const renderItem = useCallback<ListRenderItem<ChatLine>>(
@@ -360,6 +209,162 @@ export function MessagingScreen(props: MessagingScreenProps) {
       </View>
     </KeyboardAvoider>
   );
+}
+
+/** Answer of one read of the conversation, numbered in the order the reads went out. */
+interface LoadAnswer {
+  load: number;
+  messages: ReturnType<typeof chatMessagesFrom>;
+}
+
+/**
+ * The conversation: the reads of it, the sends and retries, and the draft. The rules live in
+ * `messagingStep`; this carries out what each step asks for.
+ */
+function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
+  const isMounted = useMounted();
+  const showMessage = useFloatingMessage();
+  // The poll and the sends outlive a render: they read the current props from here.
+  const latest = useLatest(props);
+  const [view, setView] = useState<MessagingView>(INITIAL_MESSAGING_STATE);
+  // Reads and sends work on this between awaits; `view` is the part that is drawn.
+  const state = useRef(INITIAL_MESSAGING_STATE);
+
+  const apply = useCallback(
+    (event: MessagingEvent): readonly MessagingEffect[] => {
+      if (!isMounted()) return [];
+      const step = messagingStep(state.current, event);
+      const before = state.current;
+      state.current = step.state;
+      if (!sameView(before, step.state)) setView(step.state);
+      return step.effects;
+    },
+    [isMounted],
+  );
+
+  /** Null when there is nothing to read (no ride, no session) or the read failed. */
+  const read = useCallback(async (): Promise<LoadAnswer | null> => {
+    const { rideId, selfRole, hasSession } = latest.current;
+    if (rideId === '' || !hasSession()) return null;
+    apply({ kind: 'loadStarted' });
+    const load = state.current.loadsStarted;
+    try {
+      return {
+        load,
+        messages: chatMessagesFrom(await latest.current.loadMessages(rideId), selfRole),
+      };
+    } catch {
+      // A failed read keeps the conversation as it is; the next poll tries again.
+      return null;
+    }
+  }, [apply, latest]);
+
+  const show = useCallback(
+    (answer: LoadAnswer | null) => {
+      if (answer !== null) apply({ kind: 'loadAnswered', ...answer });
+    },
+    [apply],
+  );
+
+  const deliver = useCallback(
+    async (key: string, text: string) => {
+      let failed = false;
+      try {
+        await latest.current.onSend(text);
+      } catch (error) {
+        failed = true;
+        if (isMounted()) showMessage(sendFailureText(error));
+      }
+      if (!isMounted()) return;
+      apply({ kind: 'sendSettled', key, failed });
+      show(await read());
+      if (isMounted()) scrollToEnd();
+    },
+    [apply, isMounted, latest, read, scrollToEnd, show, showMessage],
+  );
+
+  const dispatch = useCallback(
+    (event: MessagingEvent) => {
+      for (const effect of apply(event)) {
+        if (effect.kind === 'scrollToEnd') scrollToEnd();
+        else void deliver(effect.key, effect.text);
+      }
+    },
+    [apply, deliver, scrollToEnd],
+  );
+
+  const changeDraft = useCallback(
+    (text: string) => dispatch({ kind: 'draftChanged', text }),
+    [dispatch],
+  );
+  const sendMessage = useCallback(
+    (text?: string) => dispatch({ kind: 'sendTapped', text, timeLabel: _friendlyTimestamp() }),
+    [dispatch],
+  );
+  const retry = useCallback((key: string) => dispatch({ kind: 'retryTapped', key }), [dispatch]);
+
+  return { view, read, show, changeDraft, sendMessage, retry };
+}
+
+/**
+ * Reads the conversation after the first frame is drawn and every 6 s after that, until the
+ * screen closes. A read that outlasts the interval is not stacked with another.
+ */
+function useChatPoll(
+  read: () => Promise<LoadAnswer | null>,
+  show: (answer: LoadAnswer | null) => void,
+) {
+  useEffect(() => {
+    const poller = new Poller<LoadAnswer | null>({
+      interval: POLL_INTERVAL_MS,
+      fetch: read,
+      onData: show,
+      noOverlap: true,
+    });
+    const firstFrame = requestAnimationFrame(() => poller.start());
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      poller.stop();
+    };
+  }, [read, show]);
+}
+
+/**
+ * Keeps the newest lines in view while the reader is at the end of the list, and leaves them where
+ * they are while they read further up.
+ */
+function useListFollowing() {
+  const isMounted = useMounted();
+  // The list is drawn upside down, newest line first: it opens at the newest lines and draws
+  // only the rows on screen however long the conversation, where a list drawn from the oldest
+  // would have to lay out every row before it could show the end. Offset 0 is the end.
+  const listRef = useRef<FlatList<ChatLine>>(null);
+  const follow = useRef(INITIAL_FOLLOWING);
+
+  const scrollToEnd = useCallback(() => {
+    follow.current = followToEnd(follow.current, Date.now());
+    requestAnimationFrame(() => {
+      // The user may have scrolled away in the meantime.
+      if (isMounted() && follow.current.atEnd) {
+        listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      }
+    });
+  }, [isMounted]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    follow.current = followScrolledTo(
+      follow.current,
+      event.nativeEvent.contentOffset.y,
+      Date.now(),
+    );
+  }, []);
+
+  // New lines grow the content.
+  const onContentSizeChange = useCallback(() => {
+    if (followsNewLines(follow.current)) scrollToEnd();
+  }, [scrollToEnd]);
+
+  return { listRef, scrollToEnd, onScroll, onContentSizeChange };
 }
 
 const keyOf = (line: ChatLine) => line.key;

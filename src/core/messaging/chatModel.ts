@@ -1,8 +1,7 @@
 import { ApiException } from '../api/ApiException';
 import { userFacingError } from '../api/userFacingError';
+import { decodeChatMessages, readChatTime, type ChatMessage } from '../contracts/chatMessage';
 import { errorText } from '../utils/errorText';
-import { safeMap } from '../utils/safeMap';
-import { textOf } from '../utils/textOf';
 
 /** One line of the conversation, ready to draw. */
 export interface _ChatMessage {
@@ -20,9 +19,6 @@ export const QUICK_REPLIES = [
   'Where are you?',
   'On my way',
 ] as const;
-
-/** From here on an integer timestamp counts milliseconds; below it, seconds. */
-const MILLISECONDS_FROM = 1_000_000_000_000;
 
 /** "9:05AM", "12:30PM", "12:15AM": the local time, 12-hour, no space before the suffix. */
 export function _formatTimeLabel(time: Date): string {
@@ -42,66 +38,11 @@ export function _friendlyTimestamp(): string {
  * since the epoch, or an ISO-8601 text. Anything unreadable reads as now.
  */
 export function _formatIncomingTimestamp(value: unknown): string {
-  const time = _timestampOf(value);
+  return _timeLabelOf(readChatTime(value));
+}
+
+function _timeLabelOf(time: Date | null): string {
   return time === null ? _friendlyTimestamp() : _formatTimeLabel(time);
-}
-
-function _timestampOf(value: unknown): Date | null {
-  let time: Date | null = null;
-  if (value instanceof Date) time = value;
-  else if (typeof value === 'number' && Number.isInteger(value)) {
-    time = new Date(value >= MILLISECONDS_FROM ? value : value * 1000);
-  } else if (typeof value === 'string') time = parseIsoDateTime(value);
-  return time !== null && Number.isFinite(time.getTime()) ? time : null;
-}
-
-// Date.parse also takes "March 7" or "7/3/2024" and reads them differently from engine to
-// engine; only ISO-8601 is a timestamp here. A date alone or a time without an offset is local.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 1 && leap ? 29 : DAYS_IN_MONTH[month]!;
-}
-
-/** An ISO-8601 date-time text as a Date; null when it is not one (Feb 30 included). */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const [hour, minute, second] = [Number(h), Number(mi), Number(s)];
-  if (month < 0 || month > 11 || day < 1 || day > daysIn(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const millis = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-
-  if (zone === undefined) {
-    const local = new Date(year, month, day, hour, minute, second, millis);
-    // The Date constructor takes years 0-99 as 1900-1999.
-    local.setFullYear(year, month, day);
-    return local;
-  }
-  const offset = offsetMinutes(zone);
-  if (offset === null) return null;
-  const utc = new Date(Date.UTC(year, month, day, hour, minute, second, millis));
-  utc.setUTCFullYear(year, month, day);
-  return new Date(utc.getTime() - offset * 60_000);
-}
-
-/** "Z" → 0, "+01:00" → 60, "-0530" → -330; null for an offset out of range. */
-function offsetMinutes(zone: string): number | null {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2) || '0');
-  if (hours > 23 || minutes > 59) return null;
-  return sign * (hours * 60 + minutes);
 }
 
 /** "Chinedu Eze" → "CE", "ada" → "A", "  " → "?". */
@@ -117,27 +58,25 @@ export function _initials(name: string): string {
     .join('');
 }
 
-function _textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value);
+/**
+ * The answer's `messages` as lines, in the backend's order; null when it is not a list (the
+ * screen then keeps what it shows). Absent or null is an empty conversation.
+ */
+export function chatMessagesFrom(messages: unknown, selfRole: string): _ChatMessage[] | null {
+  const decodedMessages = decodeChatMessages(messages);
+  return decodedMessages === null ? null : chatLinesOf(decodedMessages, selfRole);
 }
 
 /**
- * The answer's `messages` as lines, in the backend's order; null when it is not a list (the
- * screen then keeps what it shows). Absent or null is an empty conversation. A message without
- * `from_role` is the user's own: the backend leaves it out on some of the user's lines.
+ * The lines of a conversation. A message without `from_role` is the user's own: the backend leaves
+ * it out on some of the user's lines.
  */
-export function chatMessagesFrom(messages: unknown, selfRole: string): _ChatMessage[] | null {
-  if (messages === undefined || messages === null) return [];
-  if (!Array.isArray(messages)) return null;
-  return messages.map((element) => {
-    const record = safeMap(element);
-    const writer = _textOrNull(record.from_role) ?? selfRole;
-    return {
-      text: _textOrNull(record.message) ?? '',
-      timeLabel: _formatIncomingTimestamp(record.timestamp),
-      isMine: writer === selfRole,
-    };
-  });
+export function chatLinesOf(messages: readonly ChatMessage[], selfRole: string): _ChatMessage[] {
+  return messages.map((message) => ({
+    text: message.text,
+    timeLabel: _timeLabelOf(message.sentAt),
+    isMine: (message.fromRole ?? selfRole) === selfRole,
+  }));
 }
 
 /**

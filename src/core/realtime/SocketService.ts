@@ -1,4 +1,5 @@
-import { CoreEnv } from '../config/CoreEnv';
+import { CoreConfig } from '../config/CoreConfig';
+import { devLog } from '../logging/devLog';
 import { platform } from '../platform/registry';
 import type { RealtimeClient, RealtimeClientConfig, RealtimeEvent } from '../platform/types';
 import { errorText } from '../utils/errorText';
@@ -33,14 +34,9 @@ function _waiter(): Waiter {
   return { promise, resolve };
 }
 
-function _consoleLine(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.log(line);
-}
-
-/** Trims and removes the "App\\Events\\" prefix. */
 const SUBSCRIPTION_SUCCEEDED = 'pusher:subscription_succeeded';
 
+/** Trims and removes the "App\\Events\\" prefix. */
 export function eventBaseName(name: string): string {
   const trimmed = textOf(name).trim();
   return trimmed.startsWith(EVENT_PREFIX) ? trimmed.slice(EVENT_PREFIX.length) : trimmed;
@@ -92,7 +88,7 @@ export class SocketService {
   private readonly _subscribedListeners = new Map<string, Set<() => void>>();
 
   constructor(options: SocketServiceOptions = {}) {
-    this._log = options.log ?? _consoleLine;
+    this._log = options.log ?? devLog;
     this._client = options.client ?? (() => platform.realtime);
   }
 
@@ -208,7 +204,7 @@ export class SocketService {
 
   /** Base URL of the broadcasting endpoint: the API base without its "/api" path. */
   _authBaseUrl(): string {
-    const apiBase = CoreEnv.apiBase;
+    const apiBase = CoreConfig.apiBase;
     return apiBase.endsWith('/api') ? apiBase.slice(0, -4) : apiBase;
   }
 
@@ -226,11 +222,11 @@ export class SocketService {
   }
 
   private _config(): RealtimeClientConfig {
-    const host = CoreEnv.realtimeHost;
+    const host = CoreConfig.realtimeHost;
     const authEndpoint = this._authBaseUrl() + AUTH_PATH;
     const config: RealtimeClientConfig = {
-      key: CoreEnv.pusherKey,
-      cluster: CoreEnv.pusherCluster,
+      key: CoreConfig.pusherKey,
+      cluster: CoreConfig.pusherCluster,
       authEndpoint,
       authorizer: (channelName, socketId) => this._authorize(authEndpoint, channelName, socketId),
       onStateChange: (current, previous) => this._onStateChange(current, previous),
@@ -239,8 +235,8 @@ export class SocketService {
     };
     if (host !== '') {
       config.host = host;
-      config.useTLS = CoreEnv.realtimeTls;
-      const port = CoreEnv.realtimePort;
+      config.useTLS = CoreConfig.realtimeTls;
+      const port = CoreConfig.realtimePort;
       if (port !== null) config.port = port;
     }
     return config;

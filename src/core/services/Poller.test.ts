@@ -97,3 +97,80 @@ describe('Poller', () => {
     expect(onData.mock.calls).toEqual([['second'], ['first']]);
   });
 });
+
+describe('Poller with noOverlap', () => {
+  /** A fetch whose answers the test hands out one by one. */
+  function heldFetch<T>() {
+    const pending: { resolve: (value: T) => void; reject: (error: Error) => void }[] = [];
+    const fetch = jest.fn(
+      () => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })),
+    );
+    return { fetch, pending };
+  }
+
+  test('ticks while a run is unsettled are skipped, not stacked; the next tick after it runs', async () => {
+    const { fetch, pending } = heldFetch<string>();
+    const onData = jest.fn();
+    const poller = new Poller({ interval: 1000, fetch, onData, noOverlap: true });
+
+    poller.start();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    pending[0]!.resolve('slow');
+    await settle();
+    expect(onData.mock.calls).toEqual([['slow']]);
+    // Nothing was queued by the skipped ticks: the next request waits for the next tick.
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    pending[1]!.resolve('on time');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(onData.mock.calls).toEqual([['slow'], ['on time']]);
+    poller.stop();
+  });
+
+  test('a run counts as settled only once its onData has', async () => {
+    let release!: () => void;
+    const onData = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const fetch = jest.fn(async () => 1);
+    const poller = new Poller({ interval: 1000, fetch, onData, noOverlap: true });
+
+    poller.start();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    release();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    poller.stop();
+  });
+
+  test('a failed run frees the next tick', async () => {
+    const { fetch, pending } = heldFetch<string>();
+    const poller = new Poller({ interval: 1000, fetch, onData: () => {}, noOverlap: true });
+    poller.start();
+    await jest.advanceTimersByTimeAsync(1500);
+    pending[0]!.reject(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    poller.stop();
+  });
+
+  test('a restart while a run is in flight sends nothing more; that run still delivers', async () => {
+    const { fetch, pending } = heldFetch<string>();
+    const onData = jest.fn();
+    const poller = new Poller({ interval: 1000, fetch, onData, noOverlap: true });
+    poller.start();
+    poller.stop();
+    poller.start();
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    pending[0]!.resolve('first');
+    await settle();
+    expect(onData.mock.calls).toEqual([['first']]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    poller.stop();
+  });
+});

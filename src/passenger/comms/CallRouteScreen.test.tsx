@@ -158,15 +158,7 @@ test.each([
 test('the rider hanging up closes only the call page, not one laid over it', async () => {
   const call = description();
   const result = await openCall(call);
-  await act(async () =>
-    result.navigation.navigate('/chat', {
-      peerName: 'Musa',
-      rideId: '41',
-      selfRole: 'passenger',
-      peerTitle: 'Your Driver',
-      presenceLabel: 'Online',
-    }),
-  );
+  await act(async () => result.navigation.navigate('/chat', { peerName: 'Musa', rideId: '41' }));
   act(() => result.incomingCallNotifier._handleEvent('CallEnded', { call_id: 'c-9', ride_id: 41 }));
   await settle(50);
   expect(stack(result)).toEqual(['/home', '/chat']);

@@ -8,7 +8,13 @@ import { Text } from 'react-native';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
-import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import {
+  renderWithProviders,
+  testRideSession,
+  type TestScreenProps,
+} from '../../test-utils/renderWithProviders';
+import { rideOrNull } from '../rides/Ride';
+import type { RideSession } from '../rides/RideStoreContext';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import type { ChatRouteParams } from '../routes/routeParams';
 import { ChatRouteScreen } from './ChatRouteScreen';
@@ -16,13 +22,7 @@ import { ChatRouteScreen } from './ChatRouteScreen';
 // 14:30 UTC is 3:30PM in Lagos; the backend's lines carry 08:05 UTC, 9:05AM.
 const NOW_MS = Date.UTC(2024, 2, 7, 14, 30, 0);
 
-const ARGS: ChatRouteParams = {
-  peerName: 'Chinedu Eze',
-  rideId: '1001',
-  selfRole: 'passenger',
-  peerTitle: 'Your Driver',
-  presenceLabel: 'Online',
-};
+const ARGS: ChatRouteParams = { peerName: 'Chinedu Eze', rideId: '1001' };
 
 const shown = jest.fn();
 
@@ -63,9 +63,14 @@ async function settle() {
   }
 }
 
-async function openChat(args: ChatRouteParams, authStore: AuthStore = signedIn()) {
+async function openChat(
+  args: ChatRouteParams,
+  authStore: AuthStore = signedIn(),
+  rideSession: RideSession = testRideSession(),
+) {
   const result = renderWithProviders(<Text>tracking</Text>, {
     authStore,
+    rideSession,
     routes: { '/chat': ChatWithMessages },
   });
   await act(async () => result.navigation.navigate('/chat', args));
@@ -149,4 +154,36 @@ test('Back leaves the chat for the screen it was opened from', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
   expect(result.navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
   expect(screen.getByText('tracking')).toBeTruthy();
+});
+
+describe('the header', () => {
+  const RIDE = '1001';
+  test.each<[string, ChatRouteParams, string | null, string]>([
+    [
+      'the ride’s rider over the opener’s name',
+      { rideId: RIDE, peerName: 'Driver' },
+      'Musa',
+      'Musa',
+    ],
+    [
+      'the opener’s name while the ride is not held',
+      { rideId: RIDE, peerName: 'Ada' },
+      null,
+      'Ada',
+    ],
+    ['a dash when neither names the rider', { rideId: RIDE }, null, '—'],
+    ['a dash for a blank name', { rideId: RIDE, peerName: '  ' }, null, '—'],
+  ])('names %s', async (_case, args, riderName, shown) => {
+    chatBackend();
+    const rideSession = testRideSession();
+    if (riderName !== null) {
+      rideSession.store.put(rideOrNull({ id: 1001, driver: { name: riderName } })!);
+    }
+    await openChat(args, signedIn(), rideSession);
+    expect(screen.getByRole('header')).toHaveTextContent(shown, { exact: true });
+    // The backend's line is the rider's, under the same name.
+    expect(bubbles()).toEqual([`${shown}: I am outside, 9:05AM`]);
+    expect(screen.getByText('Your Driver')).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+  });
 });

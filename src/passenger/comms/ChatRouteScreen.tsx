@@ -1,33 +1,35 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
+import { readLabel } from '../../core/contracts/fields';
 import { AppLogger } from '../../core/logging/AppLogger';
 import { MessagingScreen } from '../../core/messaging/MessagingScreen';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import { errorText } from '../../core/utils/errorText';
-import { RouteArgsReader } from '../../core/utils/RouteArgsReader';
 import { useFeatureApi } from '../api/useBackend';
-import type { ChatRouteParams } from '../routes/routeParams';
+import { readRideId } from '../rides/Ride';
+import { useRideEntry } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { CommunicationsApi } from './communicationsApi';
 
 export const AUTHENTICATION_REQUIRED = 'Authentication required';
 
-/** The route's arguments, read tolerantly: a missing text falls back as live tracking would. */
-export function chatArgs(params: unknown): ChatRouteParams {
-  const args = new RouteArgsReader(params);
-  return {
-    peerName: args.string(['peerName']) ?? '—',
-    rideId: args.string(['rideId']) ?? '',
-    selfRole: args.string(['selfRole']) ?? 'passenger',
-    peerTitle: args.string(['peerTitle']) ?? 'Your Driver',
-    presenceLabel: args.string(['presenceLabel']) ?? 'Online',
-  };
-}
+/** This app's user in message records. */
+const SELF_ROLE = 'passenger';
+const PEER_TITLE = 'Your Driver';
+const PRESENCE_LABEL = 'Online';
+/** Neither the ride nor the opener names the rider. */
+const UNKNOWN_PEER = '—';
 
-/** "/chat": the chat with the rider of a ride, sending and reading through the backend. */
+/**
+ * "/chat": the chat with the rider of a ride, sending and reading through the backend. The
+ * rider's name comes from the ride when the session holds it; until then from the opener.
+ */
 export function ChatRouteScreen({ navigation, route }: ScreenProps<'/chat'>) {
-  const args = useMemo(() => chatArgs(route.params), [route.params]);
-  const { rideId } = args;
+  const params = route.params;
+  const rideId = readRideId(params?.rideId) ?? '';
+  const riderName = readLabel(useRideEntry(rideId === '' ? null : rideId).ride?.rider?.name);
+  const peerName = riderName ?? readLabel(params?.peerName) ?? UNKNOWN_PEER;
+  const peerTitle = readLabel(params?.peerTitle) ?? PEER_TITLE;
   const comms = useFeatureApi(CommunicationsApi);
   const store = useAuthStore();
 
@@ -60,7 +62,11 @@ export function ChatRouteScreen({ navigation, route }: ScreenProps<'/chat'>) {
 
   return (
     <MessagingScreen
-      {...args}
+      peerName={peerName}
+      rideId={rideId}
+      selfRole={SELF_ROLE}
+      peerTitle={peerTitle}
+      presenceLabel={PRESENCE_LABEL}
       onSend={send}
       loadMessages={loadMessages}
       hasSession={hasSession}

@@ -1,23 +1,8 @@
 import type { ApiClient } from '../../core/api/ApiClient';
-import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
+import { decodeVoiceToken, startedCallId, type VoiceToken } from '../../core/contracts/call';
+import { mapOrEmpty } from '../../core/contracts/fields';
 
-/** The voice token answer as read: texts are null when absent; `uid` is handed on raw. */
-export interface VoiceToken {
-  identity: string | null;
-  channel: string | null;
-  token: string | null;
-  uid: unknown;
-}
-
-function _map(value: unknown): StringMap {
-  return isPlainObject(value) ? (value as StringMap) : {};
-}
-
-function _text(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
+const NO_TOKEN: VoiceToken = Object.freeze({ identity: null, channel: null, token: null, uid: 0 });
 
 /** A call id is sent only when one is known. */
 function _callBody(rideId: string, callId: string | null | undefined): Record<string, unknown> {
@@ -35,18 +20,16 @@ export class CommunicationsApi {
 
   /** Starts a call to the rider; the call id as text, null when the answer has none. */
   async startCall(rideId: string): Promise<string | null> {
-    const answer = _map(await this.api.post('/communications/call', { ride_id: rideId, target: 'driver' }));
-    return _text(answer.call_id);
+    return startedCallId(
+      await this.api.post('/communications/call', { ride_id: rideId, target: 'driver' }),
+    );
   }
 
   async voiceToken(rideId: string): Promise<VoiceToken> {
-    const answer = _map(await this.api.post('/communications/token', { ride_id: rideId }));
-    return {
-      identity: _text(answer.identity),
-      channel: _text(answer.channel),
-      token: _text(answer.token),
-      uid: answer.uid,
-    };
+    const token = decodeVoiceToken(
+      await this.api.post('/communications/token', { ride_id: rideId }),
+    );
+    return token.ok ? token.value : NO_TOKEN;
   }
 
   async endCall(rideId: string, callId?: string | null): Promise<void> {
@@ -77,6 +60,6 @@ export class CommunicationsApi {
     const answer = await this.api.get(
       `/communications/messages?ride_id=${encodeURIComponent(rideId)}`,
     );
-    return _map(answer).messages;
+    return mapOrEmpty(answer).messages;
   }
 }

@@ -2,7 +2,6 @@ import { userFacingError } from '../../core/api/userFacingError';
 import type { CallDescription } from '../../core/calls/callRegistry';
 import { hasLiveCall } from '../../core/calls/CallScreenController';
 import type { IncomingCallData } from '../../core/calls/IncomingCallData';
-import { parseUid } from '../../core/calls/parseUid';
 import { CallLifecycleStatus, VoiceService } from '../../core/calls/VoiceService';
 import type { ShowMessage } from '../../core/ui/FloatingMessage';
 import type { CommunicationsApi } from './communicationsApi';
@@ -69,7 +68,7 @@ export async function requestIncomingCallToken(
   try {
     const answer = await context.comms.voiceToken(call.rideId);
     if (answer.channel !== null && answer.token !== null) {
-      await _voice(context).joinChannel(answer.channel, answer.token, parseUid(answer.uid));
+      await _voice(context).joinChannel(answer.channel, answer.token, answer.uid);
     }
     context.showMessage(`Voice token granted for ${call.callerName}`, { tone: 'success' });
   } catch (error) {

@@ -1,6 +1,5 @@
 import type { CallDescription } from '../../core/calls/callRegistry';
 import { CallStartError } from '../../core/calls/CallScreenController';
-import { parseUid } from '../../core/calls/parseUid';
 import { CallLifecycleStatus, VoiceService } from '../../core/calls/VoiceService';
 import { errorText } from '../../core/utils/errorText';
 import type { CommunicationsApi } from './communicationsApi';
@@ -73,7 +72,7 @@ export function outgoingCallDescription(deps: OutgoingCallDeps): CallDescription
       if (answer.channel === null || answer.token === null) {
         throw new CallStartError(NO_VOICE_CHANNEL);
       }
-      const joined = await voice().joinChannel(answer.channel, answer.token, parseUid(answer.uid));
+      const joined = await voice().joinChannel(answer.channel, answer.token, answer.uid);
       if (ended) {
         // Ended while the engine was joining: leave what it joined.
         if (joined) await voice().hangUp();

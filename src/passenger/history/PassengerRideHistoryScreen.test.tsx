@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
-import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { renderWithProviders, testRideSession } from '../../test-utils/renderWithProviders';
+import { rideOrNull } from '../rides/Ride';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import type { FakeAnswer } from '../../test-utils/fakeBackend';
 import { PassengerRideHistoryScreen } from './PassengerRideHistoryScreen';
@@ -29,12 +30,14 @@ function setUp(answer: FakeAnswer, token: string | null = 'tok-1') {
     new AuthRepository(),
     token ? { token, user: { id: 1, name: 'Ada' } } : undefined,
   );
+  const rideSession = testRideSession();
   const view = renderWithProviders((props) => <PassengerRideHistoryScreen {...props} />, {
     initialRoute: '/history',
     authStore,
+    rideSession,
   });
   const top = () => view.navigation.getRootState()?.routes.at(-1);
-  return { backend, view, top };
+  return { backend, view, top, rideSession };
 }
 
 test('shows the banner over all rides and tells the badge how many are under way', async () => {
@@ -50,15 +53,37 @@ test('shows the banner over all rides and tells the badge how many are under way
   expect(screen.getByText('TODAY')).toBeTruthy();
 });
 
-test.each([
-  ['Chinedu Eze', '/ride-detail', 1],
-  ['Musa Abdullahi', '/ride-select', 2],
-  ['Emeka Nwosu', '/live-tracking', 3],
-])('a tap on %s opens %s with the ride', async (title, route, id) => {
+test.each<[string, string, unknown]>([
+  ['Chinedu Eze', '/ride-detail', { rideId: '1' }],
+  ['Musa Abdullahi', '/ride-select', { ride: RIDES[1] }],
+  ['Emeka Nwosu', '/live-tracking', { rideId: '3' }],
+])('a tap on %s opens %s', async (title, route, params) => {
   const { top } = setUp({ json: { rides: RIDES } });
   fireEvent.press(await screen.findByText(title));
   await waitFor(() => expect(top()?.name).toBe(route));
-  expect((top()?.params as { ride: { id: number } }).ride.id).toBe(id);
+  expect(top()?.params).toEqual(params);
+});
+
+test('the rows are the session’s, for a ride’s detail to read by id', async () => {
+  const { rideSession } = setUp({ json: { rides: RIDES } });
+  await screen.findByText('Chinedu Eze');
+  expect(rideSession.history.get('1')?.driverName).toBe('Chinedu Eze');
+  expect(rideSession.history.get('4')?.total).toEqual({ kobo: 50_000 });
+});
+
+test('live tracking finds the row’s ride in the store, unless it follows a fresher one', async () => {
+  const { top, rideSession, view } = setUp({
+    json: { rides: [...RIDES, { ...RIDES[2], id: 5, driver_name: 'Bola Ade' }] },
+  });
+  rideSession.store.put(rideOrNull({ id: 5, status: 'completed' })!);
+  fireEvent.press(await screen.findByText('Emeka Nwosu'));
+  await waitFor(() => expect(top()?.params).toEqual({ rideId: '3' }));
+  expect(rideSession.store.get('3')?.status).toBe('on_trip');
+
+  await act(async () => view.navigation.goBack());
+  fireEvent.press(screen.getByText('Bola Ade'));
+  await waitFor(() => expect(top()?.params).toEqual({ rideId: '5' }));
+  expect(rideSession.store.get('5')?.status).toBe('completed');
 });
 
 test('the Cancelled filter with no cancelled rides says so under the full banner', async () => {

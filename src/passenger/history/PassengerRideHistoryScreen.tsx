@@ -16,9 +16,12 @@ import { useAuthState } from '../../core/session/AuthStoreContext';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { ModalBottomSheet } from '../../core/ui/ModalBottomSheet';
 import { useFeatureApi } from '../api/useBackend';
+import { rideOrNull } from '../rides/Ride';
+import { useRideSession } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { usePassengerBadgeStore } from '../services/PassengerBadgeStoreContext';
 import { HistoryApi } from './historyApi';
+import { LOGIN_TO_SEE_HISTORY } from './useHistoryRide';
 import {
   avatarLetter,
   badgeLabel,
@@ -57,6 +60,7 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
   const { token } = useAuthState();
   const history = useFeatureApi(HistoryApi);
   const badges = usePassengerBadgeStore();
+  const session = useRideSession();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -69,13 +73,15 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
   const fetchRides = useCallback(async () => {
     if (!token) {
       setLoading(false);
-      setError('Please login to see delivery history.');
+      setError(LOGIN_TO_SEE_HISTORY);
       badges.setPendingTrips(0);
       return;
     }
     try {
       const loaded = await history.rides();
       if (!isMounted()) return;
+      // A ride's detail reads its row from here by id.
+      session.history.replace(loaded);
       setRides(loaded);
       setLoading(false);
       badges.setPendingTrips(pendingTripCount(loaded));
@@ -86,7 +92,7 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
       setError(userFacingError(failure));
       badges.setPendingTrips(0);
     }
-  }, [token, history, badges, isMounted]);
+  }, [token, history, badges, isMounted, session]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -114,11 +120,27 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
   const openRide = useCallback(
     (ride: HistoryRide) => {
       const target = rideFollowUp(ride);
-      if (target === '/ride-detail') navigation.push('/ride-detail', { ride });
-      else if (target === '/ride-select') navigation.push('/ride-select', { ride });
-      else navigation.push('/live-tracking', { ride });
+      // Ride selection still reads a requested ride from its record.
+      if (target === '/ride-select') {
+        navigation.push('/ride-select', { ride: ride.record });
+        return;
+      }
+      // The other screens open a ride by its id; a row without one has nothing to open.
+      const rideId = ride.id;
+      if (rideId === null) return;
+      if (target === '/ride-detail') {
+        navigation.push('/ride-detail', { rideId });
+        return;
+      }
+      // Live tracking shows the row at once while it fetches the ride; a ride it already
+      // follows is fresher than the history's copy.
+      const live = rideOrNull(ride.record);
+      if (live !== null && session.store.get(rideId) === null) {
+        session.store.put(live);
+      }
+      navigation.push('/live-tracking', { rideId });
     },
-    [navigation],
+    [navigation, session],
   );
   const showReceipt = useCallback((ride: HistoryRide) => {
     setReceiptRide(ride);
@@ -182,7 +204,7 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
 }
 
 function rideKey(ride: HistoryRide, index: number): string {
-  return `${String(ride.id ?? '')}#${index}`;
+  return `${ride.id ?? ''}#${index}`;
 }
 
 function HistoryHeader({ stats }: { stats: DeliveryStats }) {
@@ -288,7 +310,7 @@ const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardPro
           <Text style={styles.amount}>{formatMoney(ride.total)}</Text>
           <View style={styles.ratingRow}>
             <MaterialCommunityIcons name="star" size={14} color={colors.ratingStar} />
-            <Text style={styles.rating}>{formatRating(ride.passenger_rating)}</Text>
+            <Text style={styles.rating}>{formatRating(ride.rating)}</Text>
           </View>
         </View>
         <Pressable

@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
 import type { FakeAnswer } from '../../test-utils/fakeBackend';
-import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { renderWithProviders, testRideSession } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { historyRidesOf } from './HistoryRide';
 import { RideDetailScreen } from './RideDetailScreen';
 
 const RIDE = {
@@ -18,12 +19,35 @@ const RIDE = {
   driver: { full_name: 'Chinedu Eze', phone: '08031234567' },
 };
 
-function setUp(answer: FakeAnswer = { status: 201, json: { ticket: { id: 1 } } }, token = 'tok-1') {
-  const { backend } = setUpSignIn({ 'POST /support/tickets': answer });
+const TICKET_FILED: FakeAnswer = { status: 201, json: { ticket: { id: 1 } } };
+
+interface SetUp {
+  ticketAnswer?: FakeAnswer;
+  token?: string;
+  /** The history the session already holds, as the history screen left it. */
+  held?: unknown[];
+  /** How the backend answers a history read. */
+  history?: FakeAnswer | (() => FakeAnswer);
+  rideId?: string;
+}
+
+function setUp({
+  ticketAnswer = TICKET_FILED,
+  token = 'tok-1',
+  held = [RIDE],
+  history = { json: { rides: [] } },
+  rideId = '77',
+}: SetUp = {}) {
+  const { backend } = setUpSignIn({
+    'POST /support/tickets': ticketAnswer,
+    'GET /rides/history': history,
+  });
   const authStore = new AuthStore(
     new AuthRepository(),
     token ? { token, user: { id: 1, name: 'Ada' } } : undefined,
   );
+  const rideSession = testRideSession();
+  rideSession.history.replace(historyRidesOf({ rides: held }));
   const shown = jest.fn();
   renderWithProviders(
     (props) => (
@@ -31,14 +55,15 @@ function setUp(answer: FakeAnswer = { status: 201, json: { ticket: { id: 1 } } }
         <RideDetailScreen {...props} />
       </FloatingMessageProbe>
     ),
-    { initialRoute: '/ride-detail', initialParams: { ride: RIDE }, authStore },
+    { initialRoute: '/ride-detail', initialParams: { rideId }, authStore, rideSession },
   );
   const messages = () => shown.mock.calls.map(([text]) => text as string);
-  return { backend, messages };
+  return { backend, messages, rideSession };
 }
 
-test('shows the ride with its readers applied', () => {
-  setUp();
+test('shows the ride the session holds, without asking the backend', () => {
+  const { backend } = setUp();
+  expect(backend.requests).toHaveLength(0);
   expect(screen.getByText('Request #77')).toBeTruthy();
   expect(screen.getByText('NGN 2500')).toBeTruthy();
   expect(screen.getByText('3.4 km')).toBeTruthy();
@@ -72,10 +97,12 @@ test('files a ticket with the reason as the message when no details are written'
 
 test('a refused ticket keeps the sheet open with the reason', async () => {
   const { messages } = setUp({
-    status: 422,
-    json: {
-      message: 'The message is too long.',
-      errors: { message: ['The message is too long.'] },
+    ticketAnswer: {
+      status: 422,
+      json: {
+        message: 'The message is too long.',
+        errors: { message: ['The message is too long.'] },
+      },
     },
   });
   fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
@@ -90,8 +117,58 @@ test('a refused ticket keeps the sheet open with the reason', async () => {
 });
 
 test('signed out, the sheet does not open', () => {
-  const { messages } = setUp(undefined, '');
+  const { messages } = setUp({ token: '' });
   fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
   expect(messages()).toEqual(['Please log in to contact support.']);
   expect(screen.queryByTestId('support-ticket-sheet')).toBeNull();
+});
+
+describe('a ride the session does not hold (after a reload)', () => {
+  test('reads the history, showing progress meanwhile, and shows the ride', async () => {
+    const { backend, rideSession } = setUp({
+      held: [],
+      history: { json: { rides: [{ id: 5 }, RIDE] } },
+    });
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+    expect(await screen.findByText('Request #77')).toBeTruthy();
+    expect(screen.getByText('NGN 2500')).toBeTruthy();
+    expect(backend.sent('GET', '/rides/history')).toHaveLength(1);
+    // The rows read are the session's now.
+    expect(rideSession.history.get('5')).not.toBeNull();
+  });
+
+  test('a failed read says why, and Try again reads once more', async () => {
+    let reads = 0;
+    setUp({
+      held: [],
+      history: () => {
+        reads += 1;
+        return reads === 1
+          ? { status: 500, json: { message: 'Server Error' } }
+          : { json: { rides: [RIDE] } };
+      },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server Error');
+    expect(screen.queryByText('Request #77')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+    expect(await screen.findByText('Request #77')).toBeTruthy();
+    expect(reads).toBe(2);
+  });
+
+  test.each<[string, Partial<SetUp>, string, number]>([
+    [
+      'a ride the history does not list',
+      { history: { json: { rides: [{ id: 5 }] } } },
+      'This delivery is not in your history.',
+      1,
+    ],
+    ['no session', { token: '' }, 'Please login to see delivery history.', 0],
+  ])('%s is said, with nothing else shown', async (_case, options, text, reads) => {
+    const { backend } = setUp({ held: [], ...options });
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    await act(async () => {});
+    expect(screen.queryByText(/^Request #/)).toBeNull();
+    expect(backend.requests).toHaveLength(reads);
+  });
 });

@@ -8,20 +8,57 @@ import { useAuthState } from '../../core/session/AuthStoreContext';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
+import { readRideId } from '../rides/Ride';
 import type { ScreenProps } from '../routes/ScreenProps';
-import { extractRide, rideDetailView } from './rideDetailModel';
+import type { HistoryRide } from './HistoryRide';
+import { rideDetailView } from './rideDetailModel';
 import { SupportTicketSheet } from './SupportTicketSheet';
+import { useHistoryRide } from './useHistoryRide';
 
 const CONTENT_MAX_WIDTH = 720;
 const colors = AppTheme.colors;
 
-/** One finished delivery: summary, route, rider, package, proof photo and a way to get help. */
+/**
+ * One finished delivery, opened by its id: summary, route, rider, package, proof photo and a way
+ * to get help. The row comes from the history the session holds, or from a fresh read of it.
+ */
 export function RideDetailScreen({ navigation, route }: ScreenProps<'/ride-detail'>) {
+  const { ride, loading, error, retry } = useHistoryRide(readRideId(route.params?.rideId));
+  const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  if (ride !== null) return <RideDetail ride={ride} onBack={onBack} />;
+  return (
+    <View style={styles.page}>
+      <BookingTitleBar title="Delivery details" onBack={onBack} />
+      <View style={styles.centre}>
+        {loading ? (
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading delivery" />
+        ) : (
+          <>
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+            {retry !== null ? (
+              <Button
+                {...AppTheme.components.primaryButton}
+                onPress={retry}
+                accessibilityLabel="Try again"
+                style={[AppTheme.components.primaryButton.style, styles.retryButton]}
+              >
+                Try again
+              </Button>
+            ) : null}
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function RideDetail({ ride, onBack }: { ride: HistoryRide; onBack: (() => void) | undefined }) {
   const isMounted = useMounted();
   const { token } = useAuthState();
   const show = useFloatingMessage();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const ride = extractRide(route.params);
   const view = rideDetailView(ride);
 
   const openSupport = () => {
@@ -34,10 +71,7 @@ export function RideDetailScreen({ navigation, route }: ScreenProps<'/ride-detai
 
   return (
     <View style={styles.page}>
-      <BookingTitleBar
-        title="Delivery details"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
+      <BookingTitleBar title="Delivery details" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content} testID="ride-detail">
         <View style={styles.card}>
           <View style={styles.summaryTop}>
@@ -200,6 +234,9 @@ function EmptyPhoto() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.successTint },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  error: { ...inter('500', 15), color: colors.error, textAlign: 'center' },
+  retryButton: { alignSelf: 'center' },
   content: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,

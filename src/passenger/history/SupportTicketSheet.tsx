@@ -7,16 +7,16 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { ModalBottomSheet } from '../../core/ui/ModalBottomSheet';
-import type { StringMap } from '../../core/utils/safeMap';
 import { useFeatureApi } from '../api/useBackend';
 import { HistoryApi } from './historyApi';
+import type { HistoryRide } from './HistoryRide';
 import { supportTicketBody, TICKET_REASONS, type TicketReason } from './rideDetailModel';
 
 const colors = AppTheme.colors;
 
 export interface SupportTicketSheetProps {
   visible: boolean;
-  ride: StringMap;
+  ride: HistoryRide;
   /** Closed without a ticket: the backdrop, Back or Escape. */
   onDismiss: () => void;
   /** The ticket was filed. */
@@ -37,7 +37,7 @@ export function SupportTicketSheet({
   );
 }
 
-function TicketForm({ ride, onSubmitted }: { ride: StringMap; onSubmitted: () => void }) {
+function TicketForm({ ride, onSubmitted }: { ride: HistoryRide; onSubmitted: () => void }) {
   const isMounted = useMounted();
   const history = useFeatureApi(HistoryApi);
   const show = useFloatingMessage();

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { StringMap } from '../../core/utils/safeMap';
-import { ridesFromHistoryResponse, type HistoryRide } from './historyModel';
+import { historyRidesOf, type HistoryRide } from './HistoryRide';
 import type { SupportTicketBody } from './rideDetailModel';
 
 /** The customer's past and current deliveries, and support tickets about one of them. */
@@ -8,7 +8,7 @@ export class HistoryApi {
   constructor(private readonly api: ApiClient) {}
 
   async rides(): Promise<HistoryRide[]> {
-    return ridesFromHistoryResponse(await this.api.get('/rides/history'));
+    return historyRidesOf(await this.api.get('/rides/history'));
   }
 
   /** The answer is not read: a failure is thrown, anything else is a filed ticket. */

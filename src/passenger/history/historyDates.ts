@@ -28,8 +28,7 @@ function _daysIn(year: number, month: number): number {
  * zone ("Z", "+01:00") is that instant; one without is taken as local wall time.
  */
 export function parseBackendDate(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string') return _copyOfDate(value);
   const match = ISO.exec(value.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
@@ -57,6 +56,17 @@ export function parseBackendDate(value: unknown): Date | null {
   }
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
   return new Date(utc);
+}
+
+/** A valid Date as a copy of its own; anything else, a proxy that only looks like one included, null. */
+function _copyOfDate(value: unknown): Date | null {
+  try {
+    if (!(value instanceof Date)) return null;
+    const ms = value.getTime();
+    return Number.isNaN(ms) ? null : new Date(ms);
+  } catch {
+    return null;
+  }
 }
 
 /** The local calendar day of an instant, as a sortable key ("2024-05-01"). */

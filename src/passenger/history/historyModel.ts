@@ -1,9 +1,9 @@
-import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
+import { addMoney, formatNgnDecimals, ZERO, type Money } from '../../core/contracts/money';
 import { ridePhaseOf, type RidePhase } from '../tracking/rideStatus';
-import { formatLongDate, formatTimeOfDay, localDayKey, parseBackendDate } from './historyDates';
+import { formatLongDate, formatTimeOfDay, localDayKey } from './historyDates';
+import type { HistoryRide } from './HistoryRide';
 
-/** A delivery as the backend sends it; passed on unchanged to the screens it opens. */
-export type HistoryRide = StringMap;
+export type { HistoryRide } from './HistoryRide';
 
 export type DeliveryFilter = 'all' | 'completed' | 'cancelled';
 
@@ -13,17 +13,9 @@ export const DELIVERY_FILTERS: readonly { key: DeliveryFilter; label: string }[]
   { key: 'cancelled', label: 'Cancelled' },
 ];
 
-/** The `rides` list of the answer, objects only; anything else reads as no rides. */
-export function ridesFromHistoryResponse(value: unknown): HistoryRide[] {
-  if (!isPlainObject(value) || !Array.isArray(value.rides)) return [];
-  return value.rides.filter(isPlainObject).map((ride) => ({ ...ride }));
-}
-
 /** The status in text form, not trimmed ("" when absent). */
 export function statusText(ride: HistoryRide): string {
-  const status = ride.status;
-  if (status === undefined || status === null) return '';
-  return typeof status === 'string' ? status : String(status);
+  return ride.status ?? '';
 }
 
 export function filterRides(rides: readonly HistoryRide[], filter: DeliveryFilter): HistoryRide[] {
@@ -39,43 +31,30 @@ export function pendingTripCount(rides: readonly HistoryRide[]): number {
   }).length;
 }
 
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
-
-/** A number as it is, a text read as a plain decimal ("1,250" does not read); else null. */
-export function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+/** "NGN 1,250.00"; an amount the ride does not carry counts as 0. */
+export function formatMoney(amount: Money | null): string {
+  return formatNgnDecimals(amount ?? ZERO);
 }
 
-/** "NGN 1,250.00"; unreadable values count as 0. */
-export function formatMoney(value: unknown): string {
-  const amount = amountOf(value) ?? 0;
-  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${amount < 0 ? '-' : ''}NGN ${grouped}.${cents}`;
-}
-
-/** One decimal ("4.8"); unreadable ratings show 5.0. */
-export function formatRating(value: unknown): string {
-  return (amountOf(value) ?? 5).toFixed(1);
+/** One decimal ("4.8"); a ride without a rating shows 5.0. */
+export function formatRating(rating: number | null): string {
+  return (rating ?? 5).toFixed(1);
 }
 
 export interface DeliveryStats {
   count: number;
   delivered: number;
-  totalSpent: number;
+  totalSpent: Money;
   totalSpentFormatted: string;
 }
 
 /** Over every loaded ride, whatever the filter. */
 export function deliveryStats(rides: readonly HistoryRide[]): DeliveryStats {
   let delivered = 0;
-  let totalSpent = 0;
+  let totalSpent = ZERO;
   for (const ride of rides) {
     if (statusText(ride).toLowerCase() === 'completed') delivered += 1;
-    totalSpent += amountOf(ride.total) ?? 0;
+    if (ride.total !== null) totalSpent = addMoney(totalSpent, ride.total);
   }
   return {
     count: rides.length,
@@ -102,7 +81,7 @@ export function groupRides(rides: readonly HistoryRide[], now: Date): RideGroup[
   const yesterday = localDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   const groups = new Map<string, RideGroup>();
   for (const ride of rides) {
-    const created = parseBackendDate(ride.created_at);
+    const created = ride.createdAt;
     if (!created) continue;
     const key = localDayKey(created);
     let group = groups.get(key);
@@ -119,15 +98,11 @@ export function groupRides(rides: readonly HistoryRide[], now: Date): RideGroup[
 
 /** The local time of day the ride was created ("3:05 PM"), or "--" when it cannot be read. */
 export function rideTimeOfDay(ride: HistoryRide): string {
-  const created = parseBackendDate(ride.created_at);
-  return created ? formatTimeOfDay(created) : '--';
+  return ride.createdAt ? formatTimeOfDay(ride.createdAt) : '--';
 }
 
 export function rideTitle(ride: HistoryRide): string {
-  const name = ride.driver_name;
-  if (typeof name === 'string') return name;
-  if (name !== undefined && name !== null) return String(name);
-  return `Delivery #${ride.id === undefined || ride.id === null ? '' : String(ride.id)}`;
+  return ride.driverName ?? `Delivery #${ride.id ?? ''}`;
 }
 
 export function avatarLetter(title: string): string {
@@ -153,8 +128,7 @@ export function badgeTone(ride: HistoryRide): HistoryBadgeTone {
 
 /** The badge text: the status in capitals, "PENDING" without one. */
 export function badgeLabel(ride: HistoryRide): string {
-  const status = ride.status;
-  return (status === undefined || status === null ? 'Pending' : statusText(ride)).toUpperCase();
+  return (ride.status ?? 'Pending').toUpperCase();
 }
 
 export type RideFollowUp = '/ride-detail' | '/ride-select' | '/live-tracking';
@@ -167,17 +141,12 @@ export function rideFollowUp(ride: HistoryRide): RideFollowUp {
   return '/live-tracking';
 }
 
-function _text(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function pickupOf(ride: HistoryRide): string {
-  return _text(ride.pickup_address, 'Unknown pickup');
+  return ride.pickupAddress ?? 'Unknown pickup';
 }
 
 export function dropoffOf(ride: HistoryRide): string {
-  return _text(ride.dropoff_address, 'Unknown destination');
+  return ride.dropoffAddress ?? 'Unknown destination';
 }
 
 export interface ReceiptRow {
@@ -187,16 +156,16 @@ export interface ReceiptRow {
 }
 
 export function receiptRows(ride: HistoryRide): ReceiptRow[] {
-  const distance = ride.distance_km;
+  const distance = ride.distanceKm;
   return [
     { label: 'Pickup', value: pickupOf(ride) },
     { label: 'Destination', value: dropoffOf(ride) },
     {
       label: 'Distance',
-      value: distance === undefined || distance === null ? '--' : `${_text(distance, '')} km`,
+      value: distance === null ? '--' : `${distance} km`,
     },
     { label: 'Fare', value: formatMoney(ride.fare) },
-    { label: 'Promo Discount', value: formatMoney(ride.promo_discount) },
+    { label: 'Promo Discount', value: formatMoney(ride.promoDiscount) },
     { label: 'Total Charged', value: formatMoney(ride.total), strong: true },
   ];
 }

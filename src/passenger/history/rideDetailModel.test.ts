@@ -2,12 +2,19 @@
  * @jest-environment ./jest/timeZoneEnvironment.js
  * @time-zone Africa/Lagos
  */
-import { extractRide, rideDetailView, supportTicketBody, TICKET_REASONS } from './rideDetailModel';
+import { decodeHistoryRide, type HistoryRide } from './HistoryRide';
+import { rideDetailView, supportTicketBody, TICKET_REASONS } from './rideDetailModel';
+
+function row(record: Record<string, unknown>): HistoryRide {
+  const ride = decodeHistoryRide(record);
+  if (!ride.ok) throw new Error(ride.reason);
+  return ride.value;
+}
+const view = (record: Record<string, unknown>) => rideDetailView(row(record));
 
 describe('rideDetailView', () => {
-  it('falls back on every field without a ride, and never shows the current time', () => {
-    const view = rideDetailView(extractRide(undefined));
-    expect(view).toMatchObject({
+  it('falls back on every field of an empty record, and never shows the current time', () => {
+    expect(view({})).toMatchObject({
       title: 'Request #--',
       status: 'COMPLETED',
       dateLine: '--',
@@ -28,11 +35,10 @@ describe('rideDetailView', () => {
 
   it('shows the completion time in local time', () => {
     // 23:30 UTC is already the next day in Lagos.
-    const view = rideDetailView({ completed_at: '2024-05-01T23:30:00Z', updated_at: 'x' });
-    expect(view.dateLine).toBe('May 2, 2024 • 12:30 AM');
-    expect(rideDetailView({ updated_at: '2024-09-09T14:05:00Z' }).dateLine).toBe(
-      'Sep 9, 2024 • 3:05 PM',
+    expect(view({ completed_at: '2024-05-01T23:30:00Z', updated_at: 'x' }).dateLine).toBe(
+      'May 2, 2024 • 12:30 AM',
     );
+    expect(view({ updated_at: '2024-09-09T14:05:00Z' }).dateLine).toBe('Sep 9, 2024 • 3:05 PM');
   });
 
   it.each([
@@ -40,7 +46,7 @@ describe('rideDetailView', () => {
     [{ fare: '1800' }, 'NGN 1800'],
     [{ total: '1,250', fare: 900 }, 'NGN 900'],
   ])('pays %j as %s', (ride, text) => {
-    expect(rideDetailView(ride).totalPaid).toBe(text);
+    expect(view(ride).totalPaid).toBe(text);
   });
 
   it.each([
@@ -48,18 +54,18 @@ describe('rideDetailView', () => {
     [2.5, '2.5 kg'],
     ['2.25', '2.3 kg'],
   ])('weight %j shows %s', (weight, text) => {
-    expect(rideDetailView({ package_weight_kg: weight }).weight).toBe(text);
+    expect(view({ package_weight_kg: weight }).weight).toBe(text);
   });
 
   it('keeps an empty rider name rather than the fallback', () => {
-    expect(rideDetailView({ driver: { full_name: '', name: 'Musa' } }).riderName).toBe('');
-    expect(rideDetailView({ driver: { name: 'Musa' } }).riderName).toBe('Musa');
+    expect(view({ driver: { full_name: '', name: 'Musa' } }).riderName).toBe('');
+    expect(view({ driver: { name: 'Musa' } }).riderName).toBe('Musa');
   });
 });
 
 describe('supportTicketBody', () => {
   it('sends the reason as the message when no details were written', () => {
-    expect(supportTicketBody({ id: 41 }, TICKET_REASONS[0], '   ')).toEqual({
+    expect(supportTicketBody(row({ id: 41 }), TICKET_REASONS[0]!, '   ')).toEqual({
       ride_id: 41,
       type: 'driver_late',
       subject: 'Driver late',
@@ -70,7 +76,7 @@ describe('supportTicketBody', () => {
   });
 
   it('sends trimmed details and the id as received', () => {
-    const body = supportTicketBody({ id: 'R-9' }, TICKET_REASONS[5], '  Map froze \n');
+    const body = supportTicketBody(row({ id: 'R-9' }), TICKET_REASONS[5]!, '  Map froze \n');
     expect(body).toMatchObject({ ride_id: 'R-9', type: 'app_bug', subject: 'App issue' });
     expect(body.message).toBe('Map froze');
   });

@@ -1,33 +1,7 @@
+import { formatNgnWhole, ZERO } from '../../core/contracts/money';
 import { resolveMediaUrl } from '../../core/media/mediaUrls';
-import { isPlainObject, safeMap, type StringMap } from '../../core/utils/safeMap';
-import { formatShortDate, formatTimeOfDay, parseBackendDate } from './historyDates';
-
-/** The ride handed to the detail screen; an empty map when none came (every field falls back). */
-export function extractRide(params: unknown): StringMap {
-  if (!isPlainObject(params) || !isPlainObject(params.ride)) return {};
-  return safeMap(params.ride);
-}
-
-export function readString(map: StringMap, key: string, fallback = '--'): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : String(value);
-}
-
-export function readStringOrNull(map: StringMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
-
-export function readDouble(map: StringMap, key: string): number | null {
-  const value = map[key];
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
-}
+import { formatShortDate, formatTimeOfDay } from './historyDates';
+import type { HistoryRide } from './HistoryRide';
 
 export interface RideDetailView {
   title: string;
@@ -50,30 +24,26 @@ export interface RideDetailView {
   photoUrl: string | null;
 }
 
-export function rideDetailView(ride: StringMap): RideDetailView {
-  const when = parseBackendDate(ride.completed_at) ?? parseBackendDate(ride.updated_at);
-  const amount = readDouble(ride, 'total') ?? readDouble(ride, 'fare') ?? 0;
-  const distance = readDouble(ride, 'distance_km');
-  const weight = readDouble(ride, 'package_weight_kg');
-  const driver = safeMap(ride.driver);
-  const photo =
-    readStringOrNull(ride, 'delivery_photo_url') ?? readStringOrNull(ride, 'delivery_photo_path');
+export function rideDetailView(ride: HistoryRide): RideDetailView {
+  const when = ride.finishedAt;
+  const distance = ride.distanceKm;
+  const weight = ride.packageWeightKg;
+  const photo = ride.deliveryPhoto;
   return {
-    title: `Request #${readString(ride, 'id')}`,
-    status: readString(ride, 'status', 'completed').toUpperCase(),
+    title: `Request #${ride.id ?? '--'}`,
+    status: (ride.status ?? 'completed').toUpperCase(),
     dateLine: when ? `${formatShortDate(when)} • ${formatTimeOfDay(when)}` : '--',
-    totalPaid: `NGN ${Math.round(amount)}`,
+    totalPaid: formatNgnWhole(ride.paid ?? ZERO),
     distance: `${distance === null ? '--' : distance.toFixed(1)} km`,
-    pickup: readString(ride, 'pickup_address'),
-    dropoff: readString(ride, 'dropoff_address'),
-    riderName:
-      readStringOrNull(driver, 'full_name') ?? readStringOrNull(driver, 'name') ?? 'Your rider',
-    riderPhone: readStringOrNull(driver, 'phone') ?? '--',
-    item: readString(ride, 'package_description', 'Package delivery'),
+    pickup: ride.pickupAddress ?? '--',
+    dropoff: ride.dropoffAddress ?? '--',
+    riderName: ride.riderName ?? 'Your rider',
+    riderPhone: ride.riderPhone ?? '--',
+    item: ride.packageDescription ?? 'Package delivery',
     weight: weight === null ? null : `${Number.isInteger(weight) ? weight : weight.toFixed(1)} kg`,
-    recipient: readString(ride, 'recipient_name'),
-    recipientPhone: readString(ride, 'recipient_phone'),
-    notes: readString(ride, 'delivery_instructions', 'No instructions'),
+    recipient: ride.recipientName ?? '--',
+    recipientPhone: ride.recipientPhone ?? '--',
+    notes: ride.deliveryInstructions ?? 'No instructions',
     photoUrl: photo === null ? null : resolveMediaUrl(photo),
   };
 }
@@ -94,7 +64,7 @@ export const TICKET_REASONS: readonly TicketReason[] = [
 ];
 
 export interface SupportTicketBody {
-  ride_id: unknown;
+  ride_id: string | number | null;
   type: string;
   subject: string;
   message: string;
@@ -104,13 +74,13 @@ export interface SupportTicketBody {
 
 /** The ticket for a ride; empty details send the reason itself as the message. */
 export function supportTicketBody(
-  ride: StringMap,
+  ride: HistoryRide,
   reason: TicketReason,
   details: string,
 ): SupportTicketBody {
   const trimmed = details.trim();
   return {
-    ride_id: ride.id ?? null,
+    ride_id: ride.idAsSent,
     type: reason.type,
     subject: reason.label,
     message: trimmed === '' ? `Support reason: ${reason.label}` : trimmed,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import type { PlaceSuggestion, PlacesService } from '../../core/services/PlacesService';
 import type { LngLat } from '../routes/routeParams';
@@ -40,10 +41,7 @@ export function usePlaceSuggestions(places: Pick<PlacesService, 'search'>): Plac
   }, []);
   const sequence = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const placesRef = useRef(places);
-  useLayoutEffect(() => {
-    placesRef.current = places;
-  });
+  const placesRef = useLatest(places);
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -78,7 +76,7 @@ export function usePlaceSuggestions(places: Pick<PlacesService, 'search'>): Plac
       if (!isMounted() || mine !== sequence.current) return;
       setSuggestions(found.length > 0 ? found : NO_SUGGESTIONS);
     },
-    [isMounted, setSuggestions],
+    [isMounted, placesRef, setSuggestions],
   );
 
   const schedule = useCallback(

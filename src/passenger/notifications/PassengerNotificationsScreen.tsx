@@ -13,13 +13,13 @@ import { Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userFacingError } from '../../core/api/userFacingError';
+import type { Notice, Preference } from '../../core/contracts/notice';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
-import type { StringMap } from '../../core/utils/safeMap';
 import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { usePassengerBadgeStore } from '../services/PassengerBadgeStoreContext';
@@ -29,14 +29,10 @@ import {
   EMPTY_SETTINGS,
   enabledBefore,
   iconFor,
-  isEnabled,
-  isUnread,
   markAllRead,
   pendingKeyOf,
-  preferenceId,
   relativeTime,
   revertSetting,
-  textField,
   unreadCount,
   type PreferenceSection,
   type PreferenceSettings,
@@ -55,7 +51,7 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notifications, setNotifications] = useState<readonly StringMap[]>([]);
+  const [notifications, setNotifications] = useState<readonly Notice[]>([]);
   const [settings, setSettings] = useState<PreferenceSettings>(EMPTY_SETTINGS);
   // Every switch whose save is running; each stays disabled until its own answer comes.
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
@@ -93,9 +89,9 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
           badges.setUnreadNotifications(0);
           return;
         }
-        setNotifications(feed.notifications);
+        setNotifications(feed.notices);
         _updateSettings(() => feed.settings);
-        badges.setUnreadNotifications(unreadCount(feed.notifications));
+        badges.setUnreadNotifications(unreadCount(feed.notices));
       },
       (failure: unknown) => {
         if (!isMounted()) return;
@@ -234,12 +230,10 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
   );
 }
 
-function NotificationCard({ notification }: { notification: StringMap }) {
+function NotificationCard({ notification }: { notification: Notice }) {
   const colors = AppTheme.colors;
-  const unread = isUnread(notification);
-  const title = textField(notification, 'title');
-  const body = textField(notification, 'body');
-  const time = relativeTime(notification.timestamp);
+  const { unread, title, body } = notification;
+  const time = relativeTime(notification.sentAt);
   return (
     <View
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
@@ -265,7 +259,7 @@ function NotificationCard({ notification }: { notification: StringMap }) {
 interface SettingsCardProps {
   heading: string;
   section: PreferenceSection;
-  items: readonly StringMap[];
+  items: readonly Preference[];
   pending: ReadonlySet<string>;
   onToggle: (section: PreferenceSection, id: string, enabled: boolean) => void;
 }
@@ -278,7 +272,7 @@ function SettingsCard({ heading, section, items, pending, onToggle }: SettingsCa
       </Text>
       <SurfaceCard padding={0} style={styles.settingsCard}>
         {items.map((item, index) => {
-          const id = preferenceId(item);
+          const { id } = item;
           return (
             <Fragment key={`${index}:${id}`}>
               {index > 0 ? <View style={styles.divider} /> : null}
@@ -300,12 +294,11 @@ function SettingTile({
   disabled,
   onChange,
 }: {
-  item: StringMap;
+  item: Preference;
   disabled: boolean;
   onChange: (enabled: boolean) => void;
 }) {
-  const title = textField(item, 'title');
-  const description = textField(item, 'description');
+  const { title, description, enabled } = item;
   return (
     <View style={styles.tile}>
       <View style={styles.tileText}>
@@ -313,12 +306,12 @@ function SettingTile({
         {description !== '' ? <Text style={styles.tileDescription}>{description}</Text> : null}
       </View>
       <Switch
-        value={isEnabled(item)}
+        value={enabled}
         disabled={disabled}
         onValueChange={onChange}
         color={AppTheme.colors.primary}
         accessibilityLabel={title}
-        accessibilityState={{ checked: isEnabled(item), disabled }}
+        accessibilityState={{ checked: enabled, disabled }}
       />
     </View>
   );

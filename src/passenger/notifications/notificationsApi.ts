@@ -1,12 +1,16 @@
 import type { ApiClient } from '../../core/api/ApiClient';
-import { readFeed, type NotificationFeed, type PreferenceSection } from './notificationsModel';
+import {
+  decodeNoticeFeed,
+  type NoticeFeed,
+  type PreferenceSection,
+} from '../../core/contracts/notice';
 
 /** The customer's notification feed and the switches that choose what is sent. Failures are thrown. */
 export class NotificationsApi {
   constructor(private readonly api: ApiClient) {}
 
-  async feed(): Promise<NotificationFeed> {
-    return readFeed(await this.api.get('/notifications'));
+  async feed(): Promise<NoticeFeed> {
+    return decodeNoticeFeed(await this.api.get('/notifications'));
   }
 
   async savePreference(section: PreferenceSection, id: string, enabled: boolean): Promise<void> {

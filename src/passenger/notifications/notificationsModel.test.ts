@@ -2,10 +2,10 @@
  * @jest-environment ./jest/timeZoneEnvironment.js
  * @time-zone Africa/Lagos
  */
+import { decodeNoticeFeed, decodePreference, readNoticeTime } from '../../core/contracts/notice';
 import {
   applySetting,
   iconFor,
-  readFeed,
   relativeTime,
   revertSetting,
   unreadCount,
@@ -39,13 +39,13 @@ describe('relativeTime', () => {
     ['not a date', 'yesterday', ''],
     ['an impossible date', '2026-02-31T10:00:00Z', ''],
   ])('%s', (_label, value, expected) => {
-    expect(relativeTime(value, NOW)).toBe(expected);
+    expect(relativeTime(readNoticeTime(value), NOW)).toBe(expected);
   });
 });
 
-describe('readFeed', () => {
+describe('decodeNoticeFeed', () => {
   it('keeps only true as unread, shows other elements as empty cards and skips absent ones', () => {
-    const feed = readFeed({
+    const feed = decodeNoticeFeed({
       notifications: [
         { title: 'A', unread: true },
         { title: 'B', unread: 'true' },
@@ -56,36 +56,43 @@ describe('readFeed', () => {
       ],
       settings: { categories: [{ id: 5, enabled: true }, 'x', null], delivery: 'nope' },
     });
-    expect(feed.notifications.map((n) => n.title ?? '')).toEqual(['A', 'B', 'C', '', 'D']);
-    expect(unreadCount(feed.notifications)).toBe(2);
-    expect(iconFor(feed.notifications[3])).toBe('bell-outline');
-    expect(iconFor(feed.notifications[4])).toBe('wallet-outline');
-    expect(feed.settings.categories).toEqual([{ id: 5, enabled: true }]);
+    expect(feed.notices.map((n) => n.title)).toEqual(['A', 'B', 'C', '', 'D']);
+    expect(unreadCount(feed.notices)).toBe(2);
+    expect(iconFor(feed.notices[3]!)).toBe('bell-outline');
+    expect(iconFor(feed.notices[4]!)).toBe('wallet-outline');
+    expect(feed.settings.categories).toEqual([
+      { id: '5', title: '', description: '', enabled: true },
+    ]);
     expect(feed.settings.delivery).toEqual([]);
   });
 
   it.each([null, [], 'text', { notifications: 'no' }])('reads %p as an empty feed', (answer) => {
-    expect(readFeed(answer)).toEqual({
-      notifications: [],
+    expect(decodeNoticeFeed(answer)).toEqual({
+      notices: [],
       settings: { categories: [], delivery: [] },
     });
   });
 });
 
+const item = (raw: Record<string, unknown>) => {
+  const preference = decodePreference(raw);
+  if (!preference.ok) throw new Error(preference.reason);
+  return preference.value;
+};
+const switches = (section: PreferenceSettings['categories']) =>
+  section.map(({ id, enabled }) => ({ id, enabled }));
+
 describe('a failed save', () => {
   const start: PreferenceSettings = {
-    categories: [
-      { id: 'offers', enabled: false },
-      { id: 'safety', enabled: true },
-    ],
-    delivery: [{ id: 'sms', enabled: true }],
+    categories: [item({ id: 'offers', enabled: false }), item({ id: 'safety', enabled: true })],
+    delivery: [item({ id: 'sms', enabled: true })],
   };
 
   it('puts back only its own switch, keeping a later tap in the same section', () => {
     let now = applySetting(start, 'categories', 'offers', true);
     now = applySetting(now, 'categories', 'safety', false);
     now = revertSetting(now, 'categories', 'offers', false);
-    expect(now.categories).toEqual([
+    expect(switches(now.categories)).toEqual([
       { id: 'offers', enabled: false },
       { id: 'safety', enabled: false },
     ]);
@@ -93,9 +100,12 @@ describe('a failed save', () => {
   });
 
   it('matches a numeric id by its text form', () => {
-    const numeric: PreferenceSettings = { categories: [{ id: 5, enabled: false }], delivery: [] };
-    expect(applySetting(numeric, 'categories', '5', true).categories).toEqual([
-      { id: 5, enabled: true },
+    const numeric: PreferenceSettings = {
+      categories: [item({ id: 5, enabled: false })],
+      delivery: [],
+    };
+    expect(switches(applySetting(numeric, 'categories', '5', true).categories)).toEqual([
+      { id: '5', enabled: true },
     ]);
   });
 });

@@ -13,6 +13,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/ApiException';
+import type { PaymentMethod } from '../../core/contracts/paymentMethod';
 import { userFacingError } from '../../core/api/userFacingError';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
@@ -26,13 +27,7 @@ import { AddPaymentSheet } from './AddPaymentSheet';
 import { withBusy, withoutBusy } from './busyIds';
 import { openCheckoutPage } from './openCheckoutPage';
 import { PaymentsApi } from './paymentsApi';
-import {
-  isDefaultMethod,
-  methodIcon,
-  methodId,
-  methodLabel,
-  type SavedPaymentMethod,
-} from './savedPaymentMethod';
+import { methodIcon } from './savedPaymentMethod';
 import { bannerPageStyles } from '../shell/bannerPageStyles';
 
 export const LOGIN_TO_MANAGE = 'Please login to manage payment methods.';
@@ -53,7 +48,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
   const [error, setError] = useState<string | null>(() =>
     authStore.token ? null : LOGIN_TO_MANAGE,
   );
-  const [methods, setMethods] = useState<readonly SavedPaymentMethod[]>([]);
+  const [methods, setMethods] = useState<readonly PaymentMethod[]>([]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   const [adding, setAdding] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -97,7 +92,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
   }, []);
   /* eslint-enable react-hooks/set-state-in-effect */
 
-  const performAction = async (id: string, request: () => Promise<SavedPaymentMethod[] | null>) => {
+  const performAction = async (id: string, request: () => Promise<PaymentMethod[] | null>) => {
     setBusyIds((busy) => withBusy(busy, id));
     try {
       const list = await request();
@@ -184,7 +179,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
             ) : null}
             <View style={styles.list}>
               {methods.map((method, index) => {
-                const id = methodId(method);
+                const { id } = method;
                 return (
                   <PaymentCard
                     key={`${id}:${index}`}
@@ -230,17 +225,15 @@ function PaymentCard({
   onSetDefault,
   onDelete,
 }: {
-  method: SavedPaymentMethod;
+  method: PaymentMethod;
   busy: boolean;
   onSetDefault: () => void;
   onDelete: () => void;
 }) {
   const colors = AppTheme.colors;
-  const label = methodLabel(method);
-  // A method without an id cannot be addressed by the default or delete request.
-  const isDefault = isDefaultMethod(method);
+  const { id, label, isDefault } = method;
   return (
-    <SurfaceCard padding={14} style={styles.card} testID={`payment-method:${methodId(method)}`}>
+    <SurfaceCard padding={14} style={styles.card} testID={`payment-method:${id}`}>
       <View style={styles.cardIcon}>
         <MaterialCommunityIcons name={methodIcon(method)} size={24} color={colors.primary} />
       </View>
@@ -250,7 +243,8 @@ function PaymentCard({
           {isDefault ? 'Default' : 'Tap to make default'}
         </Text>
       </View>
-      {methodId(method) === '' ? null : busy ? (
+      {/* A method without an id cannot be addressed by the default or delete request. */}
+      {id === '' ? null : busy ? (
         <ActivityIndicator
           size="small"
           color={colors.primary}

@@ -1,20 +1,13 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { isPlainObject } from '../../core/utils/safeMap';
-import { methodsFromAnswer, type SavedPaymentMethod } from './savedPaymentMethod';
-
-export interface CardVerificationStart {
-  authorizationUrl: string;
-  reference: string;
-}
+import {
+  decodeCardCheckout,
+  savedMethodsOf,
+  type CardCheckout,
+  type PaymentMethod,
+} from '../../core/contracts/paymentMethod';
 
 export const CARD_VERIFICATION_FAILED = 'Unable to start card verification.';
-
-function _text(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value);
-  return text === '' ? null : text;
-}
 
 /**
  * The customer's saved payment methods. Answers that carry a `methods` list give it; null means
@@ -23,21 +16,21 @@ function _text(value: unknown): string | null {
 export class PaymentsApi {
   constructor(private readonly api: ApiClient) {}
 
-  async list(): Promise<SavedPaymentMethod[] | null> {
-    return methodsFromAnswer(await this.api.get('/passenger/payments'));
+  async list(): Promise<PaymentMethod[] | null> {
+    return savedMethodsOf(await this.api.get('/passenger/payments'));
   }
 
   /** Starts a Paystack card authorisation; the checkout page charges a small verification fee. */
-  async startCardVerification(label: string): Promise<CardVerificationStart> {
-    const answer = await this.api.post('/passenger/payments/paystack/initiate', { label });
-    const url = isPlainObject(answer) ? _text(answer.authorization_url) : null;
-    const reference = isPlainObject(answer) ? _text(answer.reference) : null;
-    if (url === null || reference === null) throw new ApiException(CARD_VERIFICATION_FAILED);
-    return { authorizationUrl: url, reference };
+  async startCardVerification(label: string): Promise<CardCheckout> {
+    const start = decodeCardCheckout(
+      await this.api.post('/passenger/payments/paystack/initiate', { label }),
+    );
+    if (!start.ok) throw new ApiException(CARD_VERIFICATION_FAILED);
+    return start.value;
   }
 
-  async saveVerifiedCard(label: string, reference: string): Promise<SavedPaymentMethod[] | null> {
-    return methodsFromAnswer(
+  async saveVerifiedCard(label: string, reference: string): Promise<PaymentMethod[] | null> {
+    return savedMethodsOf(
       await this.api.post('/passenger/payments', {
         label: label.trim() || 'Card',
         paystack_reference: reference,
@@ -45,13 +38,11 @@ export class PaymentsApi {
     );
   }
 
-  async setDefault(id: string): Promise<SavedPaymentMethod[] | null> {
-    return methodsFromAnswer(await this.api.post('/passenger/payments/default', { id }));
+  async setDefault(id: string): Promise<PaymentMethod[] | null> {
+    return savedMethodsOf(await this.api.post('/passenger/payments/default', { id }));
   }
 
-  async remove(id: string): Promise<SavedPaymentMethod[] | null> {
-    return methodsFromAnswer(
-      await this.api.delete(`/passenger/payments/${encodeURIComponent(id)}`),
-    );
+  async remove(id: string): Promise<PaymentMethod[] | null> {
+    return savedMethodsOf(await this.api.delete(`/passenger/payments/${encodeURIComponent(id)}`));
   }
 }

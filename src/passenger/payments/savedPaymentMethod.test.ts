@@ -1,19 +1,15 @@
-import {
-  isDefaultMethod,
-  methodIcon,
-  methodId,
-  methodLabel,
-  methodsFromAnswer,
-} from './savedPaymentMethod';
+import { savedMethodsOf } from '../../core/contracts/paymentMethod';
+import { methodIcon } from './savedPaymentMethod';
 
-describe('methodsFromAnswer', () => {
-  it('keeps object elements only, in order', () => {
+const one = (method: Record<string, unknown>) => savedMethodsOf({ methods: [method] })![0]!;
+
+describe('savedMethodsOf', () => {
+  it('keeps record elements only, in order', () => {
     const card = { id: 3, label: 'Visa', type: 'card' };
     const bank = { id: 'b1', type: 'bank' };
-    expect(methodsFromAnswer({ methods: [card, 'x', null, 7, [1], bank, true] })).toEqual([
-      card,
-      bank,
-    ]);
+    expect(
+      savedMethodsOf({ methods: [card, 'x', null, 7, [1], bank, true] })!.map((m) => m.id),
+    ).toEqual(['3', 'b1']);
   });
 
   it.each([
@@ -22,7 +18,7 @@ describe('methodsFromAnswer', () => {
     ['a list instead of an object', [{ id: 1 }]],
     ['an empty answer', null],
   ])('gives null for %s, so the shown list stays', (_case, answer) => {
-    expect(methodsFromAnswer(answer)).toBeNull();
+    expect(savedMethodsOf(answer)).toBeNull();
   });
 });
 
@@ -34,7 +30,7 @@ describe('reading a method', () => {
     [false, false],
     [undefined, false],
   ])('is_default %p makes it the default: %p', (value, expected) => {
-    expect(isDefaultMethod({ id: 1, is_default: value })).toBe(expected);
+    expect(one({ id: 1, is_default: value }).isDefault).toBe(expected);
   });
 
   it.each([
@@ -46,13 +42,13 @@ describe('reading a method', () => {
     [undefined, 'wallet-outline'],
     [5, 'wallet-outline'],
   ])('type %p draws %p', (type, icon) => {
-    expect(methodIcon({ type })).toBe(icon);
+    expect(methodIcon(one({ type }))).toBe(icon);
   });
 
   it('falls back to "Payment Method" and gives ids in text form', () => {
-    expect(methodLabel({ id: 1 })).toBe('Payment Method');
-    expect(methodLabel({ label: 'Work Visa' })).toBe('Work Visa');
-    expect(methodId({ id: 42 })).toBe('42');
-    expect(methodId({ code: 'card_x' })).toBe('');
+    expect(one({ id: 1 }).label).toBe('Payment Method');
+    expect(one({ label: 'Work Visa' }).label).toBe('Work Visa');
+    expect(one({ id: 42 }).id).toBe('42');
+    expect(one({ code: 'card_x' }).id).toBe('');
   });
 });

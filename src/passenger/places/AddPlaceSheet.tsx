@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import type { PlaceSuggestion, PlacesService } from '../../core/services/PlacesService';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
@@ -76,10 +77,7 @@ function AddPlaceContent({ open, places, onAdd, onClose }: AddPlaceContentProps)
   const [searchError, setSearchError] = useState<string | null>(null);
   const searchSeq = useRef(0);
   // The sheet stays drawn while it slides away; answers that land then are not shown.
-  const openRef = useRef(open);
-  useLayoutEffect(() => {
-    openRef.current = open;
-  }, [open]);
+  const openRef = useLatest(open);
   const nameDialog = usePlaceNameDialog();
 
   // Not debounced: every keystroke asks, and only the answer to the latest one is shown.

@@ -5,8 +5,6 @@ import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
-import { SCREEN_NOT_AVAILABLE } from '../push/PassengerPushHandler';
-import { isRouteRegistered } from '../routes/appRoutes';
 import { MENU_GROUPS } from './menuEntries';
 import { PassengerMenuScreen } from './PassengerMenuScreen';
 
@@ -86,17 +84,12 @@ test('the entries come in their groups and order', () => {
 const entries = MENU_GROUPS.flatMap((group) => group.entries);
 
 test.each(entries.map((entry) => [entry.title, entry.route] as const))(
-  '"%s" opens %s when it is built, else says it is not available',
+  '"%s" opens %s',
   async (title, route) => {
     const { shown, stack } = setUp();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    if (isRouteRegistered(route)) {
-      await waitFor(() => expect(stack()).toEqual(['/menu', route]));
-      expect(shown).not.toHaveBeenCalled();
-    } else {
-      expect(stack()).toEqual(['/menu']);
-      expect(shown).toHaveBeenCalledWith(SCREEN_NOT_AVAILABLE);
-    }
+    await waitFor(() => expect(stack()).toEqual(['/menu', route]));
+    expect(shown).not.toHaveBeenCalled();
   },
 );
 

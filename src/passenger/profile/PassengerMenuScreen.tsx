@@ -5,10 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
-import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
-import { SCREEN_NOT_AVAILABLE } from '../push/PassengerPushHandler';
-import { isRouteRegistered } from '../routes/appRoutes';
 import type { AppRouteName } from '../routes/routeTable';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { APP_VERSION_LINE, MENU_GROUPS, type MenuEntry } from './menuEntries';
@@ -29,18 +26,12 @@ export function PassengerMenuScreen({ navigation }: ScreenProps<'/menu'>) {
   const insets = useSafeAreaInsets();
   const store = useAuthStore();
   const { user } = useAuthState();
-  const showMessage = useFloatingMessage();
 
   const name = menuDisplayName(user);
   const phone = profilePhone(user);
   const email = profileEmail(user);
 
   const _open = (route: AppRouteName) => {
-    // Screens still to come are in the route table already; opening one would show nothing.
-    if (!isRouteRegistered(route)) {
-      showMessage(SCREEN_NOT_AVAILABLE);
-      return;
-    }
     navigation.navigate(route as never);
   };
 

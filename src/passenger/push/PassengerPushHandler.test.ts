@@ -11,11 +11,7 @@ import {
 } from '../../core/platform/pushFake';
 import { PassengerBadgeStore } from '../services/PassengerBadgeStore';
 import type { AppRouteName } from '../routes/routeTable';
-import {
-  DATA_ONLY_NOTIFICATION_ID,
-  PassengerPushHandler,
-  SCREEN_NOT_AVAILABLE,
-} from './PassengerPushHandler';
+import { DATA_ONLY_NOTIFICATION_ID, PassengerPushHandler } from './PassengerPushHandler';
 import type { PushNavigation } from './pushNavigation';
 import { rootObjects, setRootObjects } from './rootObjects';
 
@@ -29,10 +25,7 @@ type FakeNavigation = PushNavigation & {
   set(routes: AppRouteName[]): void;
 };
 
-function fakeNavigation(
-  routes: AppRouteName[] = ['/home'],
-  unregistered: AppRouteName[] = [],
-): FakeNavigation {
+function fakeNavigation(routes: AppRouteName[] = ['/home']): FakeNavigation {
   const listeners = new Set<() => void>();
   const emit = () => [...listeners].forEach((listener) => listener());
   const nav: FakeNavigation = {
@@ -50,7 +43,6 @@ function fakeNavigation(
       nav.params = [...nav.params, params];
       emit();
     },
-    isRegistered: (name) => !unregistered.includes(name),
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -191,18 +183,9 @@ describe('a notification opened from the tray', () => {
     const setup = setUp();
     await start(setup);
     setup.push.emitOpened(
-      pushMessage({ type: 'ride_update', ride_id: 42, driver: '{"name":"Musa Bello"}' }),
+      pushMessage({ type: 'ride_update', ride_id: '42', driver: '{"name":"Musa Bello"}' }),
     );
     expect(setup.nav.pushed).toEqual([{ name: '/live-tracking', params: { rideId: '42' } }]);
-  });
-
-  test('a page not in the build yet leaves the user where they are, with a notice', async () => {
-    const setup = setUp({ nav: fakeNavigation(['/home'], ['/payments', '/notifications']) });
-    await start(setup);
-    setup.push.emitOpened(pushMessage({ screen: 'wallet' }));
-    setup.push.emitOpened(pushMessage({ type: 'promo' }));
-    expect(setup.nav.pushed).toEqual([]);
-    expect(setup.showNotice.mock.calls).toEqual([[SCREEN_NOT_AVAILABLE], [SCREEN_NOT_AVAILABLE]]);
   });
 
   test('an opened incoming call shows the popup and navigates nowhere', async () => {

@@ -1,3 +1,4 @@
+import { devLog } from '../../core/logging/devLog';
 import { platform } from '../../core/platform/registry';
 import type {
   LocalNotifications,
@@ -7,13 +8,9 @@ import type {
 import type { PushMessaging } from '../../core/platform/types';
 import { errorText } from '../../core/utils/errorText';
 import { safeMap, type StringMap } from '../../core/utils/safeMap';
-import type { AppRouteName, RootStackParamList } from '../routes/routeTable';
 import { rootNavigation, type PushNavigation } from './pushNavigation';
-import { _inferTarget, _readRideId, _readString } from './pushTargets';
+import { inferTarget, readRideId, readString } from './pushTargets';
 import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjects';
-
-/** Shown instead of a page that is not in this build yet. */
-export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
 
 /** Every message without a notification part shows under this id, so the latest replaces the last. */
 export const DATA_ONLY_NOTIFICATION_ID = 0;
@@ -30,11 +27,6 @@ export interface PassengerPushHandlerOptions {
   /** Calls `listener` whenever the root's objects come or go. */
   subscribeReach?: (listener: () => void) => () => void;
   log?: (line: string) => void;
-}
-
-function _consoleLine(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.log(line);
 }
 
 /**
@@ -79,7 +71,7 @@ export class PassengerPushHandler {
     this._navigation = options.navigation ?? rootNavigation;
     this._reach = options.reach ?? rootObjects;
     this._subscribeReach = options.subscribeReach ?? subscribeRootObjects;
-    this._log = options.log ?? _consoleLine;
+    this._log = options.log ?? devLog;
   }
 
   // Start-up, in this order.
@@ -181,8 +173,8 @@ export class PassengerPushHandler {
   }
 
   _isOpenChat(data: StringMap): boolean {
-    if (_inferTarget(data) !== 'chat') return false;
-    const rideId = _readRideId(data);
+    if (inferTarget(data) !== 'chat') return false;
+    const rideId = readRideId(data);
     const open = this._navigation.topParams('/chat');
     return rideId !== null && open !== null && open.rideId === rideId;
   }
@@ -190,15 +182,15 @@ export class PassengerPushHandler {
   async _showForegroundNotification(message: PushMessage): Promise<void> {
     const data = message.data;
     const part = message.notification;
-    const title = _readString(part?.title) ?? _readString(data.title) ?? '';
-    const body = _readString(part?.body) ?? _readString(data.body) ?? '';
+    const title = readString(part?.title) ?? readString(data.title) ?? '';
+    const body = readString(part?.body) ?? readString(data.body) ?? '';
     const payload = Object.keys(data).length > 0 ? JSON.stringify(data) : null;
     await this._local().show({ id: notificationIdOf(part), title, body, payload });
   }
 
   _handlePush(message: PushMessage, userInitiated = true): void {
     const data: StringMap = message.data;
-    const type = _readString(data.type)?.trim() ?? null;
+    const type = readString(data.type)?.trim() ?? null;
     if (type !== null && CALL_TYPES.has(type)) {
       // The holder records every termination by its call id and dismisses only the pending
       // call it ends, so a call screen still hears of the end of an accepted call.
@@ -237,35 +229,21 @@ export class PassengerPushHandler {
       this._log('Notification not opened: no session');
       return;
     }
-    const target = _inferTarget(data);
-    const rideId = _readRideId(data);
+    const target = inferTarget(data);
+    const rideId = readRideId(data);
     if (target === 'chat' && rideId !== null) {
-      this._open(reach, '/chat', {
+      this._navigation.push('/chat', {
         rideId,
-        peerName: _readString(data.sender_name) ?? _readString(data.driver_name) ?? 'Driver',
-        ...(_readString(data.peer_title) !== null && { peerTitle: _readString(data.peer_title)! }),
+        peerName: readString(data.sender_name) ?? readString(data.driver_name) ?? 'Driver',
+        ...(readString(data.peer_title) !== null && { peerTitle: readString(data.peer_title)! }),
       });
       return;
     }
     if (target === 'ride' && rideId !== null) {
       // Live tracking fetches the ride by its id; the push's own copy of it may be stale.
-      this._open(reach, '/live-tracking', { rideId });
+      this._navigation.push('/live-tracking', { rideId });
       return;
     }
-    this._open(reach, target === 'wallet' ? '/payments' : '/notifications', undefined);
-  }
-
-  private _open<R extends AppRouteName>(
-    reach: RootObjects,
-    name: R,
-    params: RootStackParamList[R],
-  ): void {
-    if (!this._navigation.isRegistered(name)) {
-      // Left where they are, with a word on why nothing opened.
-      this._log(`Notification for ${name} not opened: the screen is not built`);
-      reach.showNotice(SCREEN_NOT_AVAILABLE);
-      return;
-    }
-    this._navigation.push(name, params);
+    this._navigation.push(target === 'wallet' ? '/payments' : '/notifications', undefined);
   }
 }

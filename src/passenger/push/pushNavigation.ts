@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 
-import { isRouteRegistered } from '../routes/appRoutes';
 import { navigationRef } from '../routes/navigationRef';
 import type { AppRouteName, RootStackParamList } from '../routes/routeTable';
 
@@ -14,8 +13,6 @@ export interface PushNavigation {
   topParams<R extends AppRouteName>(name: R): RootStackParamList[R] | null;
   /** Pushes a page on top of the stack; nothing is removed. */
   push<R extends AppRouteName>(name: R, params?: RootStackParamList[R]): void;
-  /** Whether the route has a screen yet. */
-  isRegistered(name: AppRouteName): boolean;
   /** Calls `listener` when the stack becomes ready and after each change of it. */
   subscribe(listener: () => void): () => void;
 }
@@ -33,7 +30,6 @@ export const rootNavigation: PushNavigation = {
     return top?.name === name ? ((top.params ?? null) as RootStackParamList[R] | null) : null;
   },
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
-  isRegistered: isRouteRegistered,
   subscribe: (listener) => {
     // The ref keeps listeners added before the container mounts and attaches them then.
     const offReady = navigationRef.addListener('ready', listener);

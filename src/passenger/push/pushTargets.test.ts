@@ -1,7 +1,7 @@
 import type { StringMap } from '../../core/utils/safeMap';
-import { _inferTarget, _readRideId, _readString, type NotificationTarget } from './pushTargets';
+import { inferTarget, readRideId, readString, type NotificationTarget } from './pushTargets';
 
-describe('_inferTarget', () => {
+describe('inferTarget', () => {
   const cases: [string, StringMap, NotificationTarget][] = [
     ['a ride update with a ride id', { type: 'ride_update', ride_id: '42' }, 'ride'],
     ['a screen hint in any case', { screen: 'Wallet' }, 'wallet'],
@@ -28,11 +28,11 @@ describe('_inferTarget', () => {
     ['a decoded object under a hint key names nothing', { target: { a: 'chat' } }, 'notifications'],
   ];
   test.each(cases)('%s', (_name, data, target) => {
-    expect(_inferTarget(data)).toBe(target);
+    expect(inferTarget(data)).toBe(target);
   });
 });
 
-describe('_readRideId', () => {
+describe('readRideId', () => {
   const cases: [string, StringMap, string | null][] = [
     ['ride_id as text', { ride_id: '42' }, '42'],
     ['ride_id as a number', { ride_id: 42 }, '42'],
@@ -50,18 +50,18 @@ describe('_readRideId', () => {
     ['nothing', {}, null],
   ];
   test.each(cases)('%s', (_name, data, id) => {
-    expect(_readRideId(data)).toBe(id);
+    expect(readRideId(data)).toBe(id);
   });
 });
 
-test('_readString takes non-empty text and numbers only', () => {
+test('readString takes non-empty text and numbers only', () => {
   expect([
-    _readString('Ada'),
-    _readString(''),
-    _readString(3.5),
-    _readString(Number.NaN),
-    _readString(true),
-    _readString(null),
-    _readString({ name: 'Ada' }),
+    readString('Ada'),
+    readString(''),
+    readString(3.5),
+    readString(Number.NaN),
+    readString(true),
+    readString(null),
+    readString({ name: 'Ada' }),
   ]).toEqual(['Ada', null, '3.5', null, null, null, null]);
 });

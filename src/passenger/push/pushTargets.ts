@@ -19,7 +19,7 @@ function _has(data: StringMap, key: string): boolean {
 }
 
 /** Non-empty text is itself; a number gives its text form; anything else gives none. */
-export function _readString(value: unknown): string | null {
+export function readString(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
@@ -29,7 +29,7 @@ export function _readString(value: unknown): string | null {
  * A map from a value that is one, or from JSON text of one; none otherwise (other text, a
  * list, text that does not decode).
  */
-export function _readObject(value: unknown): StringMap | null {
+function _readObject(value: unknown): StringMap | null {
   if (isPlainObject(value) || value instanceof Map) return safeMap(value);
   if (typeof value !== 'string' || !value.trimStart().startsWith('{')) return null;
   try {
@@ -41,14 +41,14 @@ export function _readObject(value: unknown): StringMap | null {
 }
 
 /** "ride_id" (or "rideId" when it is absent), else the "id" of the "ride" object. */
-export function _readRideId(data: StringMap): string | null {
-  const direct = _readString(_has(data, 'ride_id') ? data.ride_id : data.rideId);
+export function readRideId(data: StringMap): string | null {
+  const direct = readString(_has(data, 'ride_id') ? data.ride_id : data.rideId);
   if (direct !== null) return direct;
   const ride = _readObject(data.ride);
-  return ride === null ? null : _readString(ride.id);
+  return ride === null ? null : readString(ride.id);
 }
 
-export function _inferTarget(data: StringMap): NotificationTarget {
+export function inferTarget(data: StringMap): NotificationTarget {
   for (const key of HINT_KEYS) {
     if (!_has(data, key)) continue;
     const hint = _hintText(data[key]).toLowerCase();
@@ -56,7 +56,7 @@ export function _inferTarget(data: StringMap): NotificationTarget {
       if (words.some((word) => hint.includes(word))) return target;
     }
   }
-  return _readRideId(data) !== null ? 'ride' : 'notifications';
+  return readRideId(data) !== null ? 'ride' : 'notifications';
 }
 
 function _hintText(value: unknown): string {

@@ -7,6 +7,7 @@ import {
   mapOrEmpty,
   readInt,
   readLabel,
+  readList,
   readMap,
   readReal,
   readText,
@@ -21,7 +22,14 @@ import { ridePhaseOf, type RidePhase } from '../tracking/rideStatus';
 
 /** The rider of a ride. */
 export type Rider = LiveTrackingDriver;
-export const decodeRider = (value: unknown): Rider | null => LiveTrackingDriver.fromMap(value);
+export const decodeRider = (value: unknown): Rider | null => {
+  try {
+    return LiveTrackingDriver.fromMap(value);
+  } catch {
+    // A list inside the record that throws when read (a hostile proxy) names no rider.
+    return null;
+  }
+};
 
 export interface FareLine {
   readonly label: string;
@@ -165,7 +173,7 @@ export function riderPositionOf(payload: StringMap, ride: StringMap | null): Liv
   const rideMap = ride ?? {};
   const payloadDriver = mapOrEmpty(payload.driver);
   const rideDriver = mapOrEmpty(rideMap.driver);
-  return firstOf(LiveLatLng.fromPosition, [
+  return firstOf(_positionOnEarth, [
     payload.driver_location,
     rideMap.driver_location,
     ...RIDER_POSITION_KEYS.map((key) => payloadDriver[key]),
@@ -193,6 +201,19 @@ export function headingOf(payload: StringMap, ride: StringMap | null): number | 
   return null;
 }
 
+/** A position the rider can be at; one off the globe, or one that throws when read, is none. */
+function _positionOnEarth(value: unknown): LiveLatLng | null {
+  try {
+    const point = LiveLatLng.fromPosition(value);
+    if (point === null || Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) {
+      return null;
+    }
+    return point;
+  } catch {
+    return null;
+  }
+}
+
 function _point(m: StringMap, prefix: 'pickup' | 'dropoff'): LiveLatLng | null {
   const latitude = readReal(m[`${prefix}_lat`]);
   const longitude = readReal(m[`${prefix}_lng`]);
@@ -212,7 +233,7 @@ function _fareLines(m: StringMap): FareLine[] {
     const list = second === undefined ? m[first] : mapOrEmpty(m[first])[second];
     if (!Array.isArray(list)) continue;
     const lines: FareLine[] = [];
-    for (const element of list) {
+    for (const element of readList(list)) {
       const item = readMap(element);
       if (item === null) continue;
       const label = firstOf(readLabel, [item.label, item.title, item.name]);

@@ -9,6 +9,7 @@ import {
 
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { backendOf } from '../api/useBackend';
+import { HistoryRideStore } from '../history/HistoryRideStore';
 import { TrackingApi } from '../tracking/trackingApi';
 import { RideStore, type RideEntry } from './RideStore';
 import { RideUpdatesService } from './RideUpdatesService';
@@ -16,6 +17,8 @@ import { RideUpdatesService } from './RideUpdatesService';
 export interface RideSession {
   store: RideStore;
   updates: RideUpdatesService;
+  /** The rows of the last history load, by id, for a ride's detail. */
+  history: HistoryRideStore;
 }
 
 const RideSessionContext = createContext<RideSession | null>(null);
@@ -38,7 +41,7 @@ export function RideStoreProvider({
     const updates = new RideUpdatesService(store, {
       fetchRide: (rideId) => new TrackingApi(backendOf(auth)).ride(rideId),
     });
-    return { store, updates };
+    return { store, updates, history: new HistoryRideStore() };
   }, [given, auth]);
   const { user } = useAuthState();
   const rawId = user?.['id'];
@@ -46,6 +49,8 @@ export function RideStoreProvider({
   const userId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : null;
   useEffect(() => {
     session.updates.updateForUser(userId);
+    // Signed out or another customer (the updates stop then too), or the root going.
+    return () => session.history.clear();
   }, [session, userId]);
   useEffect(() => () => session.updates.stop(), [session]);
   return <RideSessionContext.Provider value={session}>{children}</RideSessionContext.Provider>;

@@ -6,10 +6,10 @@ import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
 type AnyScreen = ComponentType<any>;
 
 /**
- * Screens built so far; a route without one is in the table but not yet registered. Each is
- * loaded on first use, so a cold start runs only the code of the screen it shows.
+ * The screen of every route. Each is loaded on first use, so a cold start runs only the code of
+ * the screen it shows.
  */
-const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
+const screenLoaders: Record<AppRouteName, () => AnyScreen> = {
   '/splash': () => require('../splash/PassengerSplashScreen').PassengerSplashScreen,
   '/login': () => require('../auth/PassengerLoginScreen').PassengerLoginScreen,
   '/onboarding-otp': () =>
@@ -45,8 +45,8 @@ const screenLoaders: Partial<Record<AppRouteName, () => AnyScreen>> = {
 export interface AppRoute {
   name: AppRouteName;
   tab: number | null;
-  /** Gives the route's screen (wrapped in the shell for tab routes); null when not built yet. */
-  getComponent: (() => AnyScreen) | null;
+  /** Gives the route's screen (wrapped in the shell for tab routes). */
+  getComponent: () => AnyScreen;
 }
 
 /**
@@ -80,10 +80,5 @@ function memoised(load: () => AnyScreen, tab: number | null): () => AnyScreen {
 
 export const appRoutes: readonly AppRoute[] = appRouteNames.map((name) => {
   const tab = routeTabs[name];
-  const load = screenLoaders[name];
-  return { name, tab, getComponent: load ? memoised(load, tab) : null };
+  return { name, tab, getComponent: memoised(screenLoaders[name], tab) };
 });
-
-export function isRouteRegistered(name: AppRouteName): boolean {
-  return screenLoaders[name] !== undefined;
-}

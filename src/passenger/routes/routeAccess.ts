@@ -1,4 +1,3 @@
-import { isRouteRegistered } from './appRoutes';
 import { appRouteNames, tabRoutes, type AppRouteName } from './routeTable';
 
 /** The screens of signing in and signing up: the only ones shown without a session. */
@@ -31,16 +30,13 @@ function asRouteName(path: string): AppRouteName | null {
 
 /**
  * The route a typed, reloaded or revisited address opens, or null when it must not open one:
- * signed out only the sign-in screens that take no arguments, signed in only the shell's tabs
- * whose screens exist.
+ * signed out only the sign-in screens that take no arguments, signed in only the shell's tabs.
  */
 export function routeForPath(path: string, signedIn: boolean): AppRouteName | null {
   const name = asRouteName(path);
   if (name === null) return null;
   if (!signedIn) return openableSignedOut.includes(name) ? name : null;
-  return (tabRoutes as readonly AppRouteName[]).includes(name) && isRouteRegistered(name)
-    ? name
-    : null;
+  return (tabRoutes as readonly AppRouteName[]).includes(name) ? name : null;
 }
 
 /**

@@ -24,7 +24,7 @@ function RouteName({ route }: { route: { name: string } }) {
 const otpParams = {
   phone: '08012345678',
   channel: 'sms',
-  password: 'vaskor123',
+  name: 'Ada Okafor',
 } as const satisfies RootStackParamList['/onboarding-otp'];
 
 /** Lets jsdom's history traversals (a task each) and the renders they cause run. */
@@ -119,8 +119,8 @@ describe('web history', () => {
     expect(names(nav)).toEqual(['/login', '/onboarding-otp']);
     expect(nav.getCurrentRoute()?.params).toEqual(otpParams);
     expectEntry('/onboarding-otp', base + 1);
-    expect(JSON.stringify(window.history.state)).not.toMatch(/vaskor123|08012345678/);
-    expect(window.location.href).not.toMatch(/vaskor123|08012345678/);
+    expect(JSON.stringify(window.history.state)).not.toMatch(/Ada Okafor|08012345678/);
+    expect(window.location.href).not.toMatch(/Ada|08012345678/);
   });
 
   test("the app's own back steps the history back, so Forward brings the screen again", async () => {

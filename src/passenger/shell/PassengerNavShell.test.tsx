@@ -91,7 +91,7 @@ describe('tab action', () => {
     const { navigation } = renderWithProviders(<Text>Home screen</Text>, {
       routes: { '/ride-detail': DetailShell },
     });
-    act(() => navigation.navigate('/ride-detail'));
+    act(() => navigation.navigate('/ride-detail', { rideId: '41' }));
     const before = navigation.getRootState()!;
     expect(before.routes.map((r) => r.name)).toEqual(['/home', '/ride-detail']);
 

@@ -54,9 +54,10 @@ describe('readReal', () => {
 });
 
 describe('mapFrom and ensureMap', () => {
-  test('a plain object comes back as itself', () => {
+  test('a plain object comes back as a copy of its own members', () => {
     const ride = { id: 1 };
-    expect(mapFrom(ride)).toBe(ride);
+    expect(mapFrom(ride)).toEqual(ride);
+    expect(mapFrom(ride)).not.toBe(ride);
   });
 
   test('a Map becomes an object with text keys', () => {

@@ -1,4 +1,5 @@
 import { isAcceptedStatus } from '../booking/selection/rideRequestReaders';
+import { decodeHistoryRide, type HistoryRide } from '../history/HistoryRide';
 import { badgeTone, type HistoryBadgeTone } from '../history/historyModel';
 import { routeLeg } from './live/liveMapMath';
 import { canCancelRide, showsPromoPanel, statusLabel, statusNotice } from './live/liveStatusTexts';
@@ -66,6 +67,11 @@ describe('one phase per status drives every rule', () => {
     badge: HistoryBadgeTone,
     accepted: boolean,
   ];
+  const historyRow = (status: string | null): HistoryRide => {
+    const row = decodeHistoryRide({ id: 1, status });
+    if (!row.ok) throw new Error(row.reason);
+    return row.value;
+  };
   const rulesOf = (status: string | null): Cells => [
     ridePhaseOf(status),
     statusLabel(status),
@@ -73,7 +79,7 @@ describe('one phase per status drives every rule', () => {
     canCancelRide(status),
     showsPromoPanel(status),
     routeLeg(data, status)?.to ?? null,
-    badgeTone({ status }),
+    badgeTone(historyRow(status)),
     isAcceptedStatus(status),
   ];
 

@@ -1,5 +1,5 @@
 // What trip completion shows and pays for, taken from the delivered ride.
-import { mapOrEmpty, readLabel, readMap } from '../../core/contracts/fields';
+import { readLabel } from '../../core/contracts/fields';
 import type { Ride } from '../rides/Ride';
 import {
   normalizeOptionList,

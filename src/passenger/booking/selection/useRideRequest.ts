@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useAction, useErrorSlot } from '../../../core/hooks/useAction';
+import { useAction, type ErrorSlot } from '../../../core/hooks/useAction';
+import { useLatest } from '../../../core/hooks/useLatest';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { Poller } from '../../../core/services/Poller';
 import { useAuthStore } from '../../../core/session/AuthStoreContext';
@@ -8,21 +9,37 @@ import { useChoiceDialog } from '../../../core/ui/ChoiceDialog';
 import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { errorText } from '../../../core/utils/errorText';
 import { useFeatureApi } from '../../api/useBackend';
-import { rideOrNull } from '../../rides/Ride';
 import { useRideSession } from '../../rides/RideStoreContext';
 import type { LiveTrackingHints, LiveTrackingParams, RideObject } from '../../routes/routeParams';
 import { BookingApi, type RideRequestOutcome } from '../bookingApi';
 import type { RideOption } from '../RideOption';
 import type { RideSelectionData } from '../RideSelectionData';
+import { rideIdOf, sharedOptionOf } from './rideRequestReaders';
 import {
-  isAcceptedStatus,
-  rideIdOf,
-  rideStatusText,
-  sharedOptionOf,
-  unmatchedRequestText,
-} from './rideRequestReaders';
+  initialRideRequest,
+  noRiderResult,
+  RIDE_NOT_CREATED,
+  rideRequestStep,
+  SWITCH_TO_SHARED,
+  type RequestResult,
+  type RideFields,
+  type RideRequestEffect,
+  type RideRequestEvent,
+  type RideRequestState,
+} from './rideRequestState';
+
+export {
+  LOG_IN_TO_REQUEST,
+  MATCHING_IN_PROGRESS,
+  NO_INSTANT_RIDERS,
+  REQUEST_CANCELLED,
+  RIDE_NOT_CREATED,
+  SWITCH_TO_SHARED,
+} from './rideRequestState';
 
 export const RIDE_WATCH_INTERVAL_MS = 4000;
+
+const LOG_IN_TO_CANCEL = 'Please log in to cancel this request.';
 
 /** What the booking knew of the delivery, for live tracking to show beside the ride. */
 export function liveTrackingHints(
@@ -43,35 +60,6 @@ export function liveTrackingHints(
   };
 }
 
-export const MATCHING_IN_PROGRESS = 'Rider matching in progress. Please hold on.';
-export const LOG_IN_TO_REQUEST = 'Please log in to request a ride.';
-export const RIDE_NOT_CREATED = 'Unable to create ride. Please try again.';
-export const NO_INSTANT_RIDERS = 'No riders are available for instant delivery right now.';
-export const SWITCH_TO_SHARED = `${NO_INSTANT_RIDERS} Switch to shared delivery?`;
-export const REQUEST_CANCELLED = 'Request cancelled.';
-const LOG_IN_TO_CANCEL = 'Please log in to cancel this request.';
-
-/** The request as the screen shows it: no ride (choosing), waiting for a rider, or taken. */
-interface RideState {
-  ride: RideObject | null;
-  status: string;
-  accepted: boolean;
-}
-
-const NO_RIDE: RideState = Object.freeze({ ride: null, status: '', accepted: false });
-
-function rideStateOf(ride: RideObject): RideState {
-  const status = rideStatusText(ride);
-  return { ride, status, accepted: isAcceptedStatus(status) };
-}
-
-/** How one request ended, short of a failure that the action shows by itself. */
-type RequestResult =
-  | { kind: 'created'; ride: RideObject }
-  | { kind: 'failed'; text: string }
-  /** No instant rider, and the customer agreed to try this option instead. */
-  | { kind: 'retry'; option: RideOption };
-
 export interface RideRequestHandOff {
   replace: (route: '/live-tracking', args: LiveTrackingParams) => void;
   /** Leaves the screen (cancelling a ride the backend never numbered). */
@@ -85,7 +73,7 @@ export interface RideRequestOptions {
   onRideUpdate?: (ride: RideObject) => void;
 }
 
-export interface RideRequest extends RideState {
+export interface RideRequest extends RideFields {
   selected: RideOption | null;
   /** Id of the option whose request is in flight. */
   requestingId: string | null;
@@ -100,7 +88,8 @@ export interface RideRequest extends RideState {
 /**
  * Sends the delivery request, watches the ride every four seconds until a rider takes it, and
  * hands over to live tracking exactly once. Also the no-rider dialog (with the switch to shared)
- * and cancelling a waiting request.
+ * and cancelling a waiting request. The rules live in `rideRequestStep`; this carries out what
+ * each step asks for.
  */
 export function useRideRequest({
   data,
@@ -113,94 +102,72 @@ export function useRideRequest({
   const isMounted = useMounted();
   const showMessage = useFloatingMessage();
   const choice = useChoiceDialog<boolean>('ride-selection-dialog');
-  const errors = useErrorSlot();
 
-  const [selected, setSelectedState] = useState<RideOption | null>(() => data.options[0] ?? null);
-  const selectedRef = useRef(selected);
-  const [initial] = useState<{ state: RideState; error: string | null }>(() => _initialState(data));
-  const [rideState, setRideStateValue] = useState<RideState>(initial.state);
-  const rideRef = useRef<RideState>(initial.state);
-  const [requestingId, setRequestingId] = useState<string | null>(null);
-  const requestingRef = useRef(false);
-  const navigatingRef = useRef(false);
-  const watcherRef = useRef<Poller<RideObject | null> | null>(null);
-  // Callbacks that timers and the watcher call later: always the latest render's.
-  const latest = useRef({ tapOption: async (_option: RideOption) => {}, onRideUpdate });
+  const [state, setState] = useState<RideRequestState>(() => initialRideRequest(data));
+  // The flow reads and writes this between awaits; the state copy is what is drawn.
+  const stateRef = useRef(state);
+  const watcher = useRideWatcher(booking);
 
-  const setRideState = (state: RideState) => {
-    rideRef.current = state;
-    setRideStateValue(state);
-  };
-
-  const selectOption = (option: RideOption) => {
-    selectedRef.current = option;
-    setSelectedState(option);
-  };
-
-  const stopWatcher = () => {
-    watcherRef.current?.stop();
-    watcherRef.current = null;
-  };
-
-  const navigateToLiveTracking = (answer: RideObject) => {
-    if (navigatingRef.current || !isMounted()) return;
-    const ride = rideOrNull(answer);
-    if (ride === null) return;
-    navigatingRef.current = true;
-    stopWatcher();
-    // Live tracking reads the ride from the store; the booking adds what the ride may not say.
-    rides.put(ride);
-    navigation.replace('/live-tracking', {
-      rideId: ride.id,
-      hints: liveTrackingHints(data, selectedRef.current, ride.deliveryType),
-    });
-  };
-
-  const handleRideUpdate = (ride: RideObject) => {
-    const unmatched = unmatchedRequestText(ride);
-    if (unmatched !== null) {
-      stopWatcher();
-      setRideState(NO_RIDE);
-      errors.setError(unmatched);
-      return;
+  /** Settles once the effects the step started (a request) are over. */
+  const dispatch = (event: RideRequestEvent): Promise<void> => {
+    if (!isMounted()) return Promise.resolve();
+    const step = rideRequestStep(stateRef.current, event);
+    if (step.state !== stateRef.current) {
+      stateRef.current = step.state;
+      setState(step.state);
     }
-    const next = rideStateOf(ride);
-    setRideState(next);
-    if (next.accepted) navigateToLiveTracking(ride);
-    else latest.current.onRideUpdate?.(ride);
+    return Promise.all(step.effects.map(perform)).then(() => undefined);
   };
 
-  const startWatcher = (ride: RideObject | null) => {
-    const rideId = rideIdOf(ride, data);
-    if (rideId === null || !store.token) return;
-    stopWatcher();
-    const watcher = new Poller<RideObject | null>({
-      interval: RIDE_WATCH_INTERVAL_MS,
-      fetch: () => booking.ride(rideId),
-      onData: (next) => {
-        // A tick still in flight when the watcher was stopped (cancelled, handed off, left)
-        // must not bring the old ride back.
-        if (watcherRef.current !== watcher || !isMounted() || next === null) return;
-        handleRideUpdate(next);
-      },
-    });
-    watcherRef.current = watcher;
-    watcher.start();
+  const perform = (effect: RideRequestEffect): Promise<void> | undefined => {
+    switch (effect.kind) {
+      case 'notify':
+        showMessage(effect.text);
+        return;
+      case 'sendRequest':
+        return sendRequest(effect.option);
+      case 'requestNext':
+        // After this event: the ended request's busy state has to clear before the next one.
+        setTimeout(() => {
+          if (isMounted()) void latest.current.tapOption(effect.option);
+        }, 0);
+        return;
+      case 'startWatcher': {
+        const rideId = rideIdOf(effect.ride, data);
+        if (rideId === null || !store.token) return;
+        watcher.start(
+          rideId,
+          (ride) => void latest.current.dispatch({ kind: 'rideWatched', ride }),
+        );
+        return;
+      }
+      case 'stopWatching':
+        watcher.stop();
+        return;
+      case 'rideShown':
+        latest.current.onRideUpdate?.(effect.ride);
+        return;
+      case 'handOff':
+        watcher.stop();
+        // Live tracking reads the ride from the store; the booking adds what the ride may not say.
+        rides.put(effect.ride);
+        navigation.replace('/live-tracking', {
+          rideId: effect.ride.id,
+          hints: liveTrackingHints(data, stateRef.current.selected, effect.ride.deliveryType),
+        });
+        return;
+    }
+  };
+
+  // The request's and the cancel's failures are shown on the request's error line.
+  const errors: ErrorSlot = {
+    error: state.error,
+    setError: (text) => void dispatch({ kind: 'errorShown', text }),
   };
 
   // Once: an accepted ride goes straight on, a waiting one is watched.
   useEffect(() => {
-    const { ride, accepted } = rideRef.current;
-    if (initial.error !== null) {
-      // Nothing left to watch: the request ended before the screen opened.
-      errors.setError(initial.error);
-    } else if (ride !== null && accepted) {
-      navigateToLiveTracking(ride);
-    } else {
-      // Also without a ride object: an id alone is enough to pick the request up.
-      startWatcher(ride);
-    }
-    return stopWatcher;
+    void dispatch({ kind: 'opened' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -208,25 +175,21 @@ export function useRideRequest({
     outcome: Extract<RideRequestOutcome, { kind: 'noDrivers' }>,
   ): Promise<RequestResult> => {
     if (!isMounted()) return { kind: 'failed', text: outcome.message };
-    if (outcome.offersShared) {
-      const shared = sharedOptionOf(data);
-      const yes = await choice.ask({
-        title: 'No riders available',
-        message: SWITCH_TO_SHARED,
-        choices: [
-          { label: 'Cancel request', value: false },
-          { label: 'Choose shared', value: true, tone: 'main' },
-        ],
-      });
-      if (yes === true && shared !== null) return { kind: 'retry', option: shared };
-      return { kind: 'failed', text: NO_INSTANT_RIDERS };
-    }
-    await choice.ask({
-      title: 'No riders available',
-      message: outcome.message,
-      choices: [{ label: 'OK', value: true, tone: 'main' }],
-    });
-    return { kind: 'failed', text: outcome.message };
+    const answer = outcome.offersShared
+      ? await choice.ask({
+          title: 'No riders available',
+          message: SWITCH_TO_SHARED,
+          choices: [
+            { label: 'Cancel request', value: false },
+            { label: 'Choose shared', value: true, tone: 'main' },
+          ],
+        })
+      : await choice.ask({
+          title: 'No riders available',
+          message: outcome.message,
+          choices: [{ label: 'OK', value: true, tone: 'main' }],
+        });
+    return noRiderResult(outcome, answer, sharedOptionOf(data));
   };
 
   const request = useAction(
@@ -244,44 +207,16 @@ export function useRideRequest({
     { errors, errorText: (error) => `Unable to request delivery: ${errorText(error)}` },
   );
 
-  const tapOption = async (option: RideOption) => {
-    if (requestingRef.current) return;
-    const current = rideRef.current;
-    if (current.ride !== null && !current.accepted) {
-      showMessage(MATCHING_IN_PROGRESS);
-      return;
-    }
-    if (!store.token) {
-      showMessage(LOG_IN_TO_REQUEST);
-      return;
-    }
-    selectOption(option);
-    requestingRef.current = true;
-    setRequestingId(option.id);
+  const sendRequest = async (option: RideOption) => {
     const result = await request.run(option);
-    requestingRef.current = false;
-    if (!isMounted()) return;
-    setRequestingId(null);
-    if (!result.ok) return;
-
-    const value = result.value;
-    if (value.kind === 'failed') {
-      errors.setError(value.text);
-    } else if (value.kind === 'retry') {
-      // After this event: the first request's busy state has to clear before the next one.
-      setTimeout(() => {
-        if (isMounted()) void latest.current.tapOption(value.option);
-      }, 0);
-    } else {
-      const next = rideStateOf(value.ride);
-      setRideState(next);
-      startWatcher(value.ride);
-      if (next.accepted) navigateToLiveTracking(value.ride);
-    }
+    await dispatch({ kind: 'requestEnded', result: result.ok ? result.value : null });
   };
-  useLayoutEffect(() => {
-    latest.current = { tapOption, onRideUpdate };
-  });
+
+  const tapOption = (option: RideOption) =>
+    dispatch({ kind: 'optionTapped', option, signedIn: Boolean(store.token) });
+  // The watcher, the request after a switch and the map's redraw call these later: always the
+  // latest render's.
+  const latest = useLatest({ dispatch, tapOption, onRideUpdate });
 
   const cancel = useAction(
     async (rideId: number) => {
@@ -307,24 +242,23 @@ export function useRideRequest({
       ],
     });
     if (yes !== true || !isMounted()) return;
-    const rideId = rideIdOf(rideRef.current.ride, data);
+    const rideId = rideIdOf(stateRef.current.ride, data);
     if (rideId === null) {
       navigation.close();
       return;
     }
     const result = await cancel.run(rideId);
-    if (!result.ok) return;
-    stopWatcher();
-    setRideState(NO_RIDE);
-    showMessage(REQUEST_CANCELLED);
+    if (result.ok) await dispatch({ kind: 'cancelled' });
   };
 
   return {
-    ...rideState,
-    selected,
-    requestingId,
+    ride: state.ride,
+    status: state.status,
+    accepted: state.accepted,
+    selected: state.selected,
+    requestingId: state.requestingId,
     cancelling: cancel.busy,
-    error: errors.error,
+    error: state.error,
     tapOption,
     cancelRequest,
     dialog: choice.element,
@@ -332,13 +266,38 @@ export function useRideRequest({
 }
 
 /**
- * The request the screen opens with. A ride that already ended without a rider (a stale history
- * entry) is not shown as waiting.
+ * One watcher of a ride at a time: its state every four seconds (the first at once) until it is
+ * stopped or the screen leaves. Ticks of a stopped watcher that land late are dropped.
  */
-function _initialState(data: RideSelectionData): { state: RideState; error: string | null } {
-  const ride = data.ride;
-  if (ride === null) return { state: NO_RIDE, error: null };
-  const unmatched = unmatchedRequestText(ride);
-  if (unmatched !== null) return { state: NO_RIDE, error: unmatched };
-  return { state: rideStateOf(ride), error: null };
+function useRideWatcher(booking: BookingApi) {
+  const isMounted = useMounted();
+  const latest = useLatest(booking);
+  const current = useRef<Poller<RideObject | null> | null>(null);
+
+  const stop = useCallback(() => {
+    current.current?.stop();
+    current.current = null;
+  }, []);
+
+  const start = useCallback(
+    (rideId: number, onRide: (ride: RideObject) => void) => {
+      stop();
+      const watcher = new Poller<RideObject | null>({
+        interval: RIDE_WATCH_INTERVAL_MS,
+        fetch: () => latest.current.ride(rideId),
+        onData: (next) => {
+          // A tick still in flight when the watcher was stopped (cancelled, handed off, left)
+          // must not bring the old ride back.
+          if (current.current !== watcher || !isMounted() || next === null) return;
+          onRide(next);
+        },
+      });
+      current.current = watcher;
+      watcher.start();
+    },
+    [isMounted, latest, stop],
+  );
+
+  useEffect(() => stop, [stop]);
+  return { start, stop };
 }

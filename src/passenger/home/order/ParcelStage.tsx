@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useLatest } from '../../../core/hooks/useLatest';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { platform } from '../../../core/platform/registry';
 import type { PickedContact } from '../../../core/platform/types';
@@ -90,10 +91,7 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
   });
   const [rowWidth, setRowWidth] = useState(0);
   // The picker is awaited; the fields may have changed meanwhile, so it reads the latest ones.
-  const latest = useRef({ fields, onChange });
-  useLayoutEffect(() => {
-    latest.current = { fields, onChange };
-  });
+  const latest = useLatest({ fields, onChange });
   const picking = useRef(false);
   // The next key walks down the fields to the instructions, whose done key confirms.
   const nameInput = useRef<TextInput>(null);

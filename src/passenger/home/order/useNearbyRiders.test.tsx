@@ -137,6 +137,27 @@ describe('useNearbyRiders', () => {
     expect(nearby().every((r) => pointOf(r).join() === CALABAR.join())).toBe(true);
   });
 
+  test('an answer slower than the interval is not stacked with another request', async () => {
+    const held = deferred<FakeAnswer>();
+    let calls = 0;
+    const { nearby } = setUp(() => {
+      calls += 1;
+      return calls === 2 ? held.promise : { json: ridersNear(CALABAR, 2) };
+    });
+    await act(async () => hook.load(CALABAR));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(nearby()).toHaveLength(2);
+
+    // Two more ticks pass while the second answer is outstanding.
+    await act(() => jest.advanceTimersByTimeAsync(12_000));
+    expect(nearby()).toHaveLength(2);
+    await act(async () => held.resolve({ json: ridersNear(CALABAR, 3) }));
+    await settle();
+    expect(markers()).toHaveLength(3);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(nearby()).toHaveLength(3);
+  });
+
   test('nothing is asked while Home is covered; coming back asks at once and polls again', async () => {
     const { nearby, navigation } = setUp(() => ({ json: ridersNear(CALABAR, 2) }));
     await act(async () => hook.load(CALABAR));

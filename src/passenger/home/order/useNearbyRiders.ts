@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { markerPictureToIcon, renderMarkerPicture } from '../../../core/map/markerPicture';
 import type { MapMarker, MarkerIcon } from '../../../core/map/types';
+import { Poller } from '../../../core/services/Poller';
 import { useFeatureApi } from '../../api/useBackend';
 import { BookingApi } from '../../booking/bookingApi';
 import type { LngLat } from '../../routes/routeParams';
@@ -19,13 +20,14 @@ type FetchRiders = (pickup: LngLat) => Promise<LngLat[]>;
 
 /**
  * Keeps the riders around one pickup fresh: asks once when the pickup is set, then every five
- * seconds after each answer. An answer is used only while it still belongs to the current
- * pickup, because a poll tick for an earlier pickup may come back after a new one was set.
+ * seconds, never with a request still unanswered (a slow answer skips the ticks it outlasts).
+ * Each pickup gets its own poller, so a new pickup is asked for at once even while the last one's
+ * answer is on its way; an answer is used only while it still belongs to the current pickup.
  * While paused (the screen is not shown) nothing is sent.
  */
 export class NearbyRiderWatch {
   private pickup: LngLat | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private poller: Poller<LngLat[]> | null = null;
   private active = true;
   private attached = true;
 
@@ -40,13 +42,25 @@ export class NearbyRiderWatch {
   }
 
   load(pickup: LngLat): void {
-    this.pickup = [pickup[0], pickup[1]];
-    this.fetch();
+    this.poller?.stop();
+    const asked: LngLat = [pickup[0], pickup[1]];
+    this.pickup = asked;
+    this.poller = new Poller<LngLat[]>({
+      interval: RIDER_POLL_MS,
+      noOverlap: true,
+      // A failed answer shows no riders rather than the last ones.
+      fetch: () => this.fetchRiders(asked).catch(() => []),
+      onData: (riders) => {
+        if (this.attached && this.pickup === asked) this.onRiders(riders);
+      },
+    });
+    this.resume();
   }
 
   /** Stops polling and forgets the pickup and its riders. */
   clear(): void {
-    this.stopPolling();
+    this.poller?.stop();
+    this.poller = null;
     this.pickup = null;
     this.onRiders([]);
   }
@@ -55,38 +69,25 @@ export class NearbyRiderWatch {
   setActive(active: boolean): void {
     if (active === this.active) return;
     this.active = active;
-    if (active) this.fetch();
-    else this.stopPolling();
+    if (active) this.resume();
+    else this.poller?.stop();
   }
 
   /** The owner mounted again (React may remount effects). */
   attach(): void {
     if (this.attached) return;
     this.attached = true;
-    this.fetch();
+    this.resume();
   }
 
   /** The owner is gone: nothing more is sent or reported. */
   detach(): void {
     this.attached = false;
-    this.stopPolling();
+    this.poller?.stop();
   }
 
-  private fetch(): void {
-    const asked = this.pickup;
-    if (asked === null || !this.active || !this.attached) return;
-    const settle = (riders: LngLat[]) => {
-      if (!this.attached || !_samePair(this.pickup, asked)) return;
-      this.onRiders(riders);
-      this.stopPolling();
-      if (this.active) this.timer = setInterval(() => this.fetch(), RIDER_POLL_MS);
-    };
-    this.fetchRiders(asked).then(settle, () => settle([]));
-  }
-
-  private stopPolling(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  private resume(): void {
+    if (this.active && this.attached) this.poller?.start();
   }
 }
 

@@ -1,0 +1,83 @@
+import type { GeoPoint } from '../maps/geo';
+import type { DeliveryType, RideOptionTemplate } from './rideOptions';
+import type { RiderProfile } from './riders';
+
+// The ride record and what it carries, apart from the store that keeps the rides, so the
+// modules that read a ride need not import the store.
+
+export type RideStatus =
+  | 'requested'
+  | 'accepted'
+  | 'enroute_pickup'
+  | 'driver_arrived'
+  | 'on_trip'
+  | 'awaiting_confirmation'
+  | 'completed'
+  | 'cancelled';
+
+export interface RideRequest {
+  pickupAddress: string;
+  dropoffAddress: string;
+  pickup: GeoPoint;
+  dropoff: GeoPoint;
+  distanceKm: number | null;
+  packageDescription: string | null;
+  packageWeightKg: number | null;
+  recipientName: string;
+  recipientPhone: string;
+  deliveryInstructions: string | null;
+  roundTrip: boolean;
+  option: RideOptionTemplate;
+  deliveryType: DeliveryType;
+  paymentMethodId: string | null;
+}
+
+export interface Ride extends RideRequest {
+  id: number;
+  ownerId: number;
+  status: RideStatus;
+  distanceKm: number;
+  fare: number;
+  eta: number;
+  requestedAt: number;
+  acceptedAt: number | null;
+  cancelledAt: number | null;
+  cancelledBy: 'passenger' | 'system' | null;
+  cancelReason: string | null;
+  rider: RiderProfile | null;
+  tripCode: string | null;
+  riderLocation: GeoPoint | null;
+  /** Promo, delivery proof and payment, once the trip has any. */
+  trip?: TripDetails;
+}
+
+// What a ride gathers once a rider has it: the promo applied to it, the delivery proof, the
+// rider's heading and the payment. Kept on the ride so every answer that shows the ride (the REST
+// API, realtime events, the control API) shows the same state.
+
+/** The ride's `payment_status` values the app tells apart, plus "pending" for a recorded transfer. */
+export type PaymentStatus =
+  'awaiting_driver_confirmation' | 'requires_action' | 'pending' | 'succeeded' | 'failed';
+
+export interface AppliedPromo {
+  code: string;
+  discount: number;
+}
+
+export interface TripPayment {
+  status: PaymentStatus;
+  methodId: string;
+  failedReason: string | null;
+  reference: string | null;
+  paidAt: number | null;
+}
+
+export interface TripDetails {
+  promo: AppliedPromo | null;
+  /** Media path of the rider's delivery photo, once uploaded. */
+  proofPath: string | null;
+  proofUploadedAt: number | null;
+  /** Degrees clockwise from north, of the road the rider is on. */
+  heading: number | null;
+  payment: TripPayment | null;
+}
