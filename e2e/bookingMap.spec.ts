@@ -90,6 +90,7 @@ test('an order with the pickup set by moving the map and the destination by tapp
     .poll(async () => (await rideControl(request).rides())[0]?.status, { timeout: 10_000 })
     .toBe('accepted');
   const [ride] = await rideControl(request).rides();
+  if (!ride) throw new Error('the sandbox has no ride');
   await expectLiveTrackingFor(page, ride);
   await journeyShot(page, 'map-live-tracking');
 });

@@ -79,10 +79,11 @@ test('a place saved by dropping a pin becomes the destination from Home', async 
     (await page.evaluate(() => window.localStorage.getItem('saved_places'))) ?? 'null',
   ) as StoredPlace[];
   expect(stored).toHaveLength(1);
-  expect(Object.keys(stored[0])).toEqual(['id', 'label', 'address', 'latitude', 'longitude']);
-  expect(stored[0]).toMatchObject({ label: NAME, address: pinAddress });
-  expect(stored[0].latitude).toBeCloseTo(pinned.lat, 3);
-  expect(stored[0].longitude).toBeCloseTo(pinned.lng, 3);
+  const [place] = stored;
+  expect(Object.keys(place ?? {})).toEqual(['id', 'label', 'address', 'latitude', 'longitude']);
+  expect(place).toMatchObject({ label: NAME, address: pinAddress });
+  expect(place?.latitude).toBeCloseTo(pinned.lat, 3);
+  expect(place?.longitude).toBeCloseTo(pinned.lng, 3);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(pickupField(page)).toBeVisible();

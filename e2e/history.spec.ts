@@ -146,7 +146,9 @@ async function medianTimeToFirstCard(page: Page): Promise<number> {
     await page.getByRole('tab', { name: 'Home' }).first().click();
     times.push(await timeToFirstCard(page));
   }
-  return times.sort((a, b) => a - b)[1];
+  const [, median] = times.sort((a, b) => a - b);
+  if (median === undefined) throw new Error('fewer than three timings');
+  return median;
 }
 
 test('a history of 1,000 rides opens as fast as a short one and scrolls smoothly', async ({
@@ -198,7 +200,7 @@ test('a history of 1,000 rides opens as fast as a short one and scrolls smoothly
     const p95 = sorted[Math.floor(sorted.length * 0.95)];
     console.log(
       `history bench: first card ${short} ms (10 rides), ${long} ms (1,010 rides); ` +
-        `${frames.length} frames while scrolling, p95 ${p95.toFixed(1)} ms`,
+        `${frames.length} frames while scrolling, p95 ${p95?.toFixed(1)} ms`,
     );
     expect(long).toBeLessThanOrEqual(short * 1.5);
     // One frame of a 60 Hz display (16.7 ms) is the shortest the browser reports: no dropped frames.

@@ -96,9 +96,10 @@ test('the sign-up steps without a link: details, then the phone number', async (
     const root = document.getElementById('root');
     const containerKey = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
     type Fiber = { memoizedProps?: unknown; child: Fiber | null; sibling: Fiber | null };
-    const stack: Fiber[] = containerKey
-      ? [(root as unknown as Record<string, Fiber>)[containerKey]]
-      : [];
+    const container = containerKey
+      ? (root as unknown as Record<string, Fiber>)[containerKey]
+      : undefined;
+    const stack: Fiber[] = container ? [container] : [];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
       const props = fiber.memoizedProps as { navigation?: { navigate?: unknown } } | null;

@@ -89,12 +89,14 @@ test('the rider console accepts a booking and drives it to the proof photo and t
   await expect(rider.getByRole('combobox', { name: 'Ride' })).toHaveValue('');
   await expect(fact(rider, 'Status')).toHaveText('Waiting for a rider requested');
   const [waiting] = await rideControl(request).rides();
+  if (!waiting) throw new Error('the sandbox has no ride');
   expect(waiting.status).toBe('requested');
   await button(rider, 'Accept request').click();
   await expect(lastAction(rider)).toHaveText(`Accept request: ride #${waiting.id} is Accepted.`);
   await expect(fact(rider, 'Rider')).not.toHaveText('None yet');
 
   const [accepted] = await rideControl(request).rides();
+  if (!accepted) throw new Error('the sandbox has no ride');
   await expectLiveTrackingFor(page, accepted);
   // Steps announced before the screen's channel is subscribed would reach nobody.
   await expect

@@ -27,7 +27,9 @@ function recordDirections(page: Page): Point[] {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.endsWith('/maps/api/directions/json')) return;
-    const [lat, lng] = (url.searchParams.get('destination') ?? '').split(',').map(Number);
+    const [lat = NaN, lng = NaN] = (url.searchParams.get('destination') ?? '')
+      .split(',')
+      .map(Number);
     sent.push({ lat, lng });
   });
   return sent;

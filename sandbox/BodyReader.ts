@@ -96,9 +96,9 @@ export class BodyReader {
 
   /** Throws a 422 listing every failing field; the first message doubles as the summary. */
   check(): void {
-    const fields = Object.keys(this._errors);
-    if (fields.length > 0) {
-      throw new ApiError(422, this._errors[fields[0]][0], this._errors);
+    const summary = Object.values(this._errors)[0]?.[0];
+    if (summary !== undefined) {
+      throw new ApiError(422, summary, this._errors);
     }
   }
 

@@ -27,8 +27,9 @@ const HOST_HEADER = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`, '
 export function parseHostHeader(header: string | undefined): HostAndPort | null {
   if (!header || header.length > 260) return null;
   const match = HOST_HEADER.exec(header);
-  if (!match) return null;
-  const host = match[1].toLowerCase();
+  const name = match?.[1];
+  if (!match || name === undefined) return null;
+  const host = name.toLowerCase();
   if (host.length > 253) return null;
   if (/^[\d.]+$/.test(host)) {
     const octets = host.split('.');

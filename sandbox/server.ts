@@ -59,7 +59,8 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 const MEDIA_DIR = path.join(__dirname, 'media');
 
 function _pathOf(url: string): string {
-  return url.split('?')[0];
+  const [pathname = ''] = url.split('?');
+  return pathname;
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {

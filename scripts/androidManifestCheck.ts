@@ -40,15 +40,17 @@ function decodeEntities(text: string): string {
 
 function attributesOf(tagBody: string): Map<string, string> {
   const attributes = new Map<string, string>();
-  for (const match of tagBody.matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-    attributes.set(match[1], decodeEntities(match[2] ?? match[3] ?? ''));
+  const pattern = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+  for (const [, name, doubleQuoted, singleQuoted] of tagBody.matchAll(pattern)) {
+    if (name === undefined) continue;
+    attributes.set(name, decodeEntities(doubleQuoted ?? singleQuoted ?? ''));
   }
   return attributes;
 }
 
 function tagsNamed(xml: string, names: readonly string[]): Map<string, string>[] {
   const pattern = new RegExp(`<(?:${names.join('|')})\\b([^>]*?)/?>`, 'g');
-  return [...xml.matchAll(pattern)].map((match) => attributesOf(match[1]));
+  return [...xml.matchAll(pattern)].map((match) => attributesOf(match[1] ?? ''));
 }
 
 export function readManifest(xml: string): ManifestFacts {

@@ -81,7 +81,7 @@ function seeded(seed: number): () => number {
  * every point wobbles a few metres like a traced road.
  */
 function syntheticRoute(count: number): number[][] {
-  const stops = [
+  const stops: [number, number][] = [
     [3.3515, 6.6018], // Ikeja
     [3.3667, 6.5736], // Maryland
     [3.3792, 6.5244], // Yaba
@@ -93,13 +93,14 @@ function syntheticRoute(count: number): number[][] {
   const random = seeded(2000);
   const legs = stops.length - 1;
   const points: number[][] = [];
-  for (let leg = 0; leg < legs; leg += 1) {
-    const [fromLng, fromLat] = stops[leg];
-    const [toLng, toLat] = stops[leg + 1];
+  for (const [leg, [fromLng, fromLat]] of stops.entries()) {
+    const to = stops[leg + 1];
+    if (!to) break; // the last stop starts no leg
+    const [toLng, toLat] = to;
     const share = Math.floor(count / legs) + (leg < count % legs ? 1 : 0);
     const angle = ((random() - 0.5) * Math.PI) / 4;
-    const u = [Math.cos(angle), Math.sin(angle)];
-    const v = [-Math.sin(angle), Math.cos(angle)];
+    const u = [Math.cos(angle), Math.sin(angle)] as const;
+    const v = [-Math.sin(angle), Math.cos(angle)] as const;
     const dx = toLng - fromLng;
     const dy = toLat - fromLat;
     const alongU = dx * u[0] + dy * u[1];
@@ -110,24 +111,31 @@ function syntheticRoute(count: number): number[][] {
     for (let b = 0; b < blocks; b += 1) {
       runs.push({ axis: 0, share: 0.5 + random() }, { axis: 1, share: 0.5 + random() });
     }
-    const totals = [0, 1].map((axis) =>
-      runs.filter((r) => r.axis === axis).reduce((a, r) => a + r.share, 0),
-    );
-    const waypoints: number[][] = [[0, 0]];
+    const totalOf = (axis: 0 | 1) =>
+      runs.filter((r) => r.axis === axis).reduce((a, r) => a + r.share, 0);
+    const totals = [totalOf(0), totalOf(1)] as const;
+    // Each run from the corner where the previous one ended.
+    const pieces: { from: [number, number]; to: [number, number]; axis: 0 | 1 }[] = [];
+    let corner: [number, number] = [0, 0];
     for (const run of runs) {
-      const [pu, pv] = waypoints[waypoints.length - 1];
+      const [pu, pv] = corner;
       const step = run.share / totals[run.axis];
-      waypoints.push(run.axis === 0 ? [pu + alongU * step, pv] : [pu, pv + alongV * step]);
+      const next: [number, number] =
+        run.axis === 0 ? [pu + alongU * step, pv] : [pu, pv + alongV * step];
+      pieces.push({ from: corner, to: next, axis: run.axis });
+      corner = next;
     }
     for (let i = 0; i < share; i += 1) {
       const t = (i / share) * runs.length;
       const k = Math.min(runs.length - 1, Math.floor(t));
+      const piece = pieces[k];
+      if (!piece) break;
       const f = t - k;
-      const [au, av] = waypoints[k];
-      const [bu, bv] = waypoints[k + 1];
+      const [au, av] = piece.from;
+      const [bu, bv] = piece.to;
       // Streets bend a little sideways between corners.
       const bend = Math.sin(f * Math.PI) * 0.0006;
-      const sideways = runs[k].axis === 0;
+      const sideways = piece.axis === 0;
       const pu = au + (bu - au) * f + (sideways ? 0 : bend);
       const pv = av + (bv - av) * f + (sideways ? bend : 0);
       const wobble = () => (random() - 0.5) * 0.00008;
@@ -137,7 +145,8 @@ function syntheticRoute(count: number): number[][] {
       ]);
     }
   }
-  points.push(stops[stops.length - 1]);
+  const last = stops.at(-1);
+  if (last) points.push(last);
   return points.slice(0, count);
 }
 

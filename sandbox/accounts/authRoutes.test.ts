@@ -97,7 +97,7 @@ describe('sign-in', () => {
       errors: Record<string, string[]>;
     };
     expect(Object.keys(errors)).toEqual(fields);
-    expect(message).toBe(errors[fields[0]][0]);
+    expect(message).toBe(errors[fields[0]!]?.[0]);
   });
 
   it('uses the usual validation wording', async () => {

@@ -7,7 +7,8 @@ import type { Account, AccountStore } from './AccountStore';
 export function requireAccount(accounts: AccountStore, request: FastifyRequest): Account {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const account = match ? accounts.accountForToken(match[1]) : undefined;
+  const token = match?.[1];
+  const account = token ? accounts.accountForToken(token) : undefined;
   if (!account) throw unauthenticated();
   return account;
 }

@@ -76,9 +76,10 @@ export class CodeStore {
     const recent = (this._sent.get(normalized) ?? []).filter(
       (sentAt) => now - sentAt < CODE_REQUEST_WINDOW_MS,
     );
-    if (recent.length >= CODE_REQUEST_LIMIT) {
+    const oldest = recent[0];
+    if (oldest !== undefined && recent.length >= CODE_REQUEST_LIMIT) {
       this._sent.set(normalized, recent);
-      const retryAfterMs = recent[0] + CODE_REQUEST_WINDOW_MS - now;
+      const retryAfterMs = oldest + CODE_REQUEST_WINDOW_MS - now;
       throw new ApiError(429, TOO_MANY_CODE_REQUESTS, undefined, {
         'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
       });

@@ -136,7 +136,7 @@ describe('customer calls the rider', () => {
     );
     runFor(500);
     expect(publishedNames()).toEqual(['CallDeclined']);
-    expect(published()[0].data).toMatchObject({ call_id: callId, ride_id: rideId });
+    expect(published()[0]?.data).toMatchObject({ call_id: callId, ride_id: rideId });
     expect((await callState(callId)).status).toBe('declined');
   });
 
@@ -192,15 +192,15 @@ describe('rider calls the customer', () => {
       'App\\Events\\IncomingCall',
     ]);
     const announced = published()[0];
-    expect(announced.channel).toBe('private-passenger.1');
-    expect(announced.data).toMatchObject({
+    expect(announced?.channel).toBe('private-passenger.1');
+    expect(announced?.data).toMatchObject({
       call_id: 1,
       ride_id: String(rideId),
       caller_role: 'driver',
       target_role: 'passenger',
       caller_name: expect.any(String),
     });
-    expect(published()[2].data).toMatchObject({ call_id: '2', ride_id: rideId });
+    expect(published()[2]?.data).toMatchObject({ call_id: '2', ride_id: rideId });
   });
 
   it('the customer answers by fetching the token, and the rider ends it', async () => {
@@ -291,13 +291,14 @@ describe('announcing a ringing call again', () => {
       }
       const sent = published().filter((entry) => baseName(entry.event) === 'IncomingCall');
       expect(sent.map((entry) => entry.event)).toEqual(names);
+      const [firstSent] = sent;
       for (const entry of sent) {
         expect(entry.channel).toBe('private-passenger.1');
-        expect(entry.data).toEqual(sent[0].data);
+        expect(entry.data).toEqual(firstSent?.data);
       }
       // Even ids are sent as text: the id is the same, in the same form, every time.
-      expect(Number(sent[0].data.call_id)).toBe(call.call_id);
-      expect(sent[0].data).toMatchObject({
+      expect(Number(firstSent?.data.call_id)).toBe(call.call_id);
+      expect(firstSent?.data).toMatchObject({
         caller_role: 'driver',
         target_role: 'passenger',
       });
@@ -339,8 +340,9 @@ describe('announcing a ringing call again', () => {
       ]);
     }
     const calls = bodyOf(await client.control('GET', '/sandbox/comms')).calls as Json[];
-    if (calls.length > 0) {
-      expect((await announce({ call_id: calls[0].call_id })).status).toBe(409);
+    const [firstCall] = calls;
+    if (firstCall) {
+      expect((await announce({ call_id: firstCall.call_id })).status).toBe(409);
     }
     expect(published()).toEqual([]);
   });
@@ -444,9 +446,9 @@ describe('chat', () => {
       ['passenger', 'Where are you?'],
       ['driver', "I'm on my way, just a few minutes now."],
     ]);
-    expect(typeof after[0].timestamp).toBe('number'); // seconds
-    expect(after[0].timestamp).toBe(Math.floor(world().clock.now() / 1000 - 2));
-    expect(after[1].timestamp).toBeGreaterThan(1e12); // milliseconds
+    expect(typeof after[0]?.timestamp).toBe('number'); // seconds
+    expect(after[0]?.timestamp).toBe(Math.floor(world().clock.now() / 1000 - 2));
+    expect(after[1]?.timestamp).toBeGreaterThan(1e12); // milliseconds
     expect(published()).toEqual([]);
   });
 
@@ -572,7 +574,7 @@ describe('control', () => {
         { id: 2, from_role: 'driver', message: '<b>On my way</b>', sent_at: expect.any(String) },
       ],
     });
-    expect(new Date((bodyOf(read).messages as Json[])[0].sent_at as string).getTime()).toBe(
+    expect(new Date((bodyOf(read).messages as Json[])[0]?.sent_at as string).getTime()).toBe(
       world().clock.now(),
     );
     for (const [query, status] of [

@@ -13,9 +13,9 @@ afterAll(() => client.sandbox.close());
 const openPage = () => fetch(`${client.sandbox.url}/sandbox/rider`);
 
 const between = (html: string, tag: string) => {
-  const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
-  if (!match) throw new Error(`the page has no <${tag}>`);
-  return match[1];
+  const content = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)?.[1];
+  if (content === undefined) throw new Error(`the page has no <${tag}>`);
+  return content;
 };
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 const textOf = (markup: string) => markup.replace(/<[^>]*>/g, '').trim();
@@ -40,7 +40,7 @@ describe('the rider console page', () => {
   it('names every control: buttons by their text, fields by a label, results in a live region', async () => {
     const html = await (await openPage()).text();
     const buttons = [...html.matchAll(/<button\b[^>]*>([\s\S]*?)<\/button>/g)].map((m) =>
-      textOf(m[1]),
+      textOf(m[1] ?? ''),
     );
     expect(buttons).toEqual(
       expect.arrayContaining([
@@ -68,7 +68,7 @@ describe('the rider console page', () => {
     const labelled = new Map(
       [...html.matchAll(/<label for="([^"]+)">([\s\S]*?)<\/label>/g)].map((m) => [
         m[1],
-        textOf(m[2]),
+        textOf(m[2] ?? ''),
       ]),
     );
     const fields = [...html.matchAll(/<(input|select)\b[^>]*\bid="([^"]+)"/g)].map((m) => m[2]);
@@ -84,7 +84,9 @@ describe('the rider console page', () => {
     const script = between(await (await openPage()).text(), 'script');
     expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
     const paths = new Set(
-      [...script.matchAll(/['`](\/sandbox\/[a-z/-]+)/g)].map((m) => m[1].replace(/\/$/, '')),
+      [...script.matchAll(/['`](\/sandbox\/[a-z/-]+)/g)].map((m) =>
+        (m[1] ?? '').replace(/\/$/, ''),
+      ),
     );
     expect(paths.size).toBeGreaterThan(10);
     for (const path of paths) {

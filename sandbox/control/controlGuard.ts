@@ -12,13 +12,15 @@ const REFUSED =
   'Control requests need the header "X-Sandbox-Control: 1" and, with a body, the content type application/json.';
 
 function _isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+  const [mediaType = ''] = (contentType ?? '').split(';');
+  return mediaType.trim().toLowerCase() === 'application/json';
 }
 
 export async function controlGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!CONTROL_PATHS.test(request.url)) return;
   const isRead = request.method === 'GET' || request.method === 'HEAD';
-  if (isRead && OPEN_PAGES.has(request.url.split('?')[0])) return;
+  const [pathname = ''] = request.url.split('?');
+  if (isRead && OPEN_PAGES.has(pathname)) return;
   const hasHeader = request.headers[CONTROL_HEADER] === '1';
   const needsBody = request.method !== 'GET' && request.method !== 'HEAD';
   if (hasHeader && (!needsBody || _isJson(request.headers['content-type']))) return;

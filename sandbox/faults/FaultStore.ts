@@ -12,7 +12,7 @@ export interface Fault {
 
 /** Strips the /api prefix and any query, so "/api/me?x=1" and "/me" name the same endpoint. */
 export function apiPathKey(path: string): string {
-  const bare = path.split('?')[0];
+  const [bare = ''] = path.split('?');
   if (bare === '/api') return '/';
   return bare.startsWith('/api/') ? bare.slice(4) : bare;
 }
@@ -38,8 +38,8 @@ export class FaultStore {
     const index = this._faults.findIndex(
       (fault) => fault.path === path && (fault.method === undefined || fault.method === method),
     );
-    if (index < 0) return undefined;
     const fault = this._faults[index];
+    if (!fault) return undefined;
     fault.remaining--;
     if (fault.remaining <= 0) this._faults.splice(index, 1);
     return fault.kind;

@@ -67,7 +67,7 @@ it("lists the caller's own rides of this run first, and only theirs", async () =
   const id = ((requested.body as Json).ride as Json).id;
   const first = ridesOf(await client.get('/api/rides/history', token))[0];
   expect(first).toMatchObject({ id, pickup_address: order.pickup_address });
-  expect(Number.isNaN(Date.parse(String(first.created_at)))).toBe(false);
+  expect(Number.isNaN(Date.parse(String(first?.created_at)))).toBe(false);
 
   const other = client.sandbox.state.accounts.create({
     name: 'Tunde Bello',

@@ -164,9 +164,9 @@ describe('Gazetteer matching', () => {
   });
 
   test('nearest lists places of the asked kinds by distance', () => {
-    const found = nigerianGazetteer().nearest({ lat: 6.6136, lng: 3.3578 }, ['poi'], 2);
-    expect(found[0].place.name).toBe('Ikeja City Mall');
-    expect(found[0].meters).toBeLessThan(50);
-    expect(found[1].meters).toBeGreaterThanOrEqual(found[0].meters);
+    const [nearest, next] = nigerianGazetteer().nearest({ lat: 6.6136, lng: 3.3578 }, ['poi'], 2);
+    expect(nearest?.place.name).toBe('Ikeja City Mall');
+    expect(nearest?.meters).toBeLessThan(50);
+    expect(next?.meters).toBeGreaterThanOrEqual(nearest!.meters);
   });
 });

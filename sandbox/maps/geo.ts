@@ -28,7 +28,7 @@ export function parseLatLng(text: string | undefined): GeoPoint | null {
   if (text === undefined) return null;
   const parts = text.split(',');
   if (parts.length !== 2) return null;
-  const [lat, lng] = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
+  const [lat = NaN, lng = NaN] = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
   return { lat, lng };

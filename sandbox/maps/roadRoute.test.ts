@@ -16,13 +16,13 @@ const TRIPS: [string, GeoPoint, GeoPoint][] = [
 function headingChanges(points: readonly (readonly [number, number])[]): number[] {
   const headings: number[] = [];
   for (let i = 1; i < points.length; i += 1) {
-    const [lat0, lng0] = points[i - 1];
-    const [lat1, lng1] = points[i];
+    const [lat0, lng0] = points[i - 1]!;
+    const [lat1, lng1] = points[i]!;
     headings.push(Math.atan2(lat1 - lat0, (lng1 - lng0) * Math.cos((lat0 * Math.PI) / 180)));
   }
   return headings
     .slice(1)
-    .map((h, i) => Math.abs(((h - headings[i] + 3 * Math.PI) % (2 * Math.PI)) - Math.PI));
+    .map((h, i) => Math.abs(((h - headings[i]! + 3 * Math.PI) % (2 * Math.PI)) - Math.PI));
 }
 
 describe('planRoadRoute', () => {
@@ -49,11 +49,11 @@ describe('planRoadRoute', () => {
   test('steps chain end to start and their lengths add up to the route', () => {
     const route = planRoadRoute(IKEJA, { lat: 6.4281, lng: 3.4219 })!;
     for (let i = 1; i < route.steps.length; i += 1) {
-      expect(route.steps[i].points[0]).toEqual(route.steps[i - 1].points.at(-1));
+      expect(route.steps[i]!.points[0]).toEqual(route.steps[i - 1]!.points.at(-1));
     }
     const sum = route.steps.reduce((total, step) => total + step.distanceMeters, 0);
     expect(sum).toBeCloseTo(route.distanceMeters, 6);
-    expect(route.steps[0].instruction).toMatch(/^Head <b>\w+<\/b>$/);
+    expect(route.steps[0]?.instruction).toMatch(/^Head <b>\w+<\/b>$/);
   });
 
   test('is repeatable for the same endpoints and differs for others', () => {

@@ -86,7 +86,18 @@ function _turn(previous: Vec, next: Vec): 'turn-left' | 'turn-right' {
 
 function _compass(direction: Vec): string {
   const angle = _mod(Math.atan2(direction.y, direction.x) / DEG, 360);
-  return COMPASS[Math.round(angle / 45) % 8];
+  return COMPASS[Math.round(angle / 45) % 8] ?? 'east';
+}
+
+/** Each item with the one after it: [a, b, c] gives [a, b] and [b, c]. */
+function _consecutive<T>(items: readonly T[]): [T, T][] {
+  const legs: [T, T][] = [];
+  let previous: T | undefined;
+  for (const item of items) {
+    if (previous !== undefined) legs.push([previous, item]);
+    previous = item;
+  }
+  return legs;
 }
 
 function _samePair(a: LatLngPair, b: LatLngPair): boolean {
@@ -129,10 +140,12 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
   const uFirst = random() < 0.5;
   const corners: Vec[] = [{ x: 0, y: 0 }];
   let at: Vec = { x: 0, y: 0 };
-  for (let i = 0; i < pairs; i += 1) {
+  for (const [i, uWeight] of uWeights.entries()) {
+    const vWeight = vWeights[i];
+    if (vWeight === undefined) break; // both lists hold `pairs` weights
     const moves: Vec[] = [
-      { x: u.x * alongU * uWeights[i], y: u.y * alongU * uWeights[i] },
-      { x: v.x * alongV * vWeights[i], y: v.y * alongV * vWeights[i] },
+      { x: u.x * alongU * uWeight, y: u.y * alongU * uWeight },
+      { x: v.x * alongV * vWeight, y: v.y * alongV * vWeight },
     ];
     if (!uFirst) moves.reverse();
     for (const move of moves) {
@@ -142,15 +155,19 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
   }
   corners[corners.length - 1] = trip;
   // Streets are never quite square: nudge inner corners by up to 4% of the shorter leg, 30 m.
-  for (let i = 1; i < corners.length - 1; i += 1) {
+  // Each corner is measured against its already nudged predecessor, as it is reached.
+  for (const [i, corner] of corners.entries()) {
+    const previous = corners[i - 1];
+    const next = corners[i + 1];
+    if (!previous || !next) continue; // the two ends stay put
     const shorter = Math.min(
-      Math.hypot(corners[i].x - corners[i - 1].x, corners[i].y - corners[i - 1].y),
-      Math.hypot(corners[i + 1].x - corners[i].x, corners[i + 1].y - corners[i].y),
+      Math.hypot(corner.x - previous.x, corner.y - previous.y),
+      Math.hypot(next.x - corner.x, next.y - corner.y),
     );
     const reach = Math.min(30, shorter * 0.04);
     corners[i] = {
-      x: corners[i].x + _between(random, -reach, reach),
-      y: corners[i].y + _between(random, -reach, reach),
+      x: corner.x + _between(random, -reach, reach),
+      y: corner.y + _between(random, -reach, reach),
     };
   }
 
@@ -161,9 +178,7 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
   const speedMetresPerSecond = _between(random, 20, 25) / 3.6;
   const steps: RoadStep[] = [];
   let previousDirection: Vec | null = null;
-  for (let i = 1; i < corners.length; i += 1) {
-    const from = corners[i - 1];
-    const to = corners[i];
+  for (const [from, to] of _consecutive(corners)) {
     const direction: Vec = { x: to.x - from.x, y: to.y - from.y };
     const length = Math.hypot(direction.x, direction.y);
     const normal: Vec =
@@ -171,7 +186,9 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
     // A gentle bow along the leg, with a vertex every 120 m or so (at most 30 per leg).
     const segments = Math.max(1, Math.min(30, Math.ceil(length / 120)));
     const bow = _between(random, -1, 1) * Math.min(15, length * 0.02);
-    const points: LatLngPair[] = [toPair(from)];
+    const first = toPair(from);
+    const points: LatLngPair[] = [first];
+    let last = first;
     for (let j = 1; j <= segments; j += 1) {
       const t = j / segments;
       const offset = bow * Math.sin(Math.PI * t);
@@ -179,15 +196,15 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
         x: from.x + direction.x * t + normal.x * offset,
         y: from.y + direction.y * t + normal.y * offset,
       });
-      if (!_samePair(pair, points[points.length - 1])) points.push(pair);
+      if (!_samePair(pair, last)) {
+        points.push(pair);
+        last = pair;
+      }
     }
-    if (points.length === 1) points.push(points[0]);
+    if (points.length === 1) points.push(first);
     let meters = 0;
-    for (let j = 1; j < points.length; j += 1) {
-      meters += distanceMeters(
-        { lat: points[j - 1][0], lng: points[j - 1][1] },
-        { lat: points[j][0], lng: points[j][1] },
-      );
+    for (const [a, b] of _consecutive(points)) {
+      meters += distanceMeters({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] });
     }
     const maneuver = previousDirection ? _turn(previousDirection, direction) : undefined;
     steps.push({
@@ -198,8 +215,8 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
         ? `Turn <b>${maneuver === 'turn-left' ? 'left' : 'right'}</b>`
         : `Head <b>${_compass(direction)}</b>`,
       maneuver,
-      start: { lat: points[0][0], lng: points[0][1] },
-      end: { lat: points[points.length - 1][0], lng: points[points.length - 1][1] },
+      start: { lat: first[0], lng: first[1] },
+      end: { lat: last[0], lng: last[1] },
     });
     previousDirection = direction;
   }
@@ -207,7 +224,8 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
   const points: LatLngPair[] = [];
   for (const step of steps) {
     for (const pair of step.points) {
-      if (points.length === 0 || !_samePair(pair, points[points.length - 1])) points.push(pair);
+      const last = points.at(-1);
+      if (!last || !_samePair(pair, last)) points.push(pair);
     }
   }
   const total = steps.reduce((sum, step) => sum + step.distanceMeters, 0);

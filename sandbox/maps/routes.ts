@@ -58,7 +58,7 @@ function _inNigeria(query: Query): boolean {
     .split('|')
     .map((part) => part.split(':'))
     .every(
-      ([name, value]) =>
+      ([name = '', value]) =>
         name.trim().toLowerCase() !== 'country' || value?.trim().toLowerCase() === 'ng',
     );
 }
@@ -126,7 +126,10 @@ function _prediction(place: GazetteerPlace, input: string) {
   const matched: { offset: number; length: number }[] = [];
   for (const token of wordsOf(input)) {
     const found = new RegExp(`(^|[^a-z0-9])(${token})`).exec(lowered);
-    if (found) matched.push({ offset: found.index + found[1].length, length: token.length });
+    if (found) {
+      const lead = found[1] ?? '';
+      matched.push({ offset: found.index + lead.length, length: token.length });
+    }
   }
   let offset = 0;
   const terms = description.split(', ').map((value) => {
@@ -147,7 +150,7 @@ function _prediction(place: GazetteerPlace, input: string) {
 
 /** "194 Obafemi Awolowo Way" → "Obafemi Awolowo Way"; null when the address has no street. */
 function _streetOf(place: GazetteerPlace): { street: string; rest: string } | null {
-  const [first, ...rest] = place.address.split(', ');
+  const [first = '', ...rest] = place.address.split(', ');
   if (kindOf(place) !== 'poi' || rest.length === 0) return null;
   if (first === place.area || first === place.city) return null;
   const street = first.replace(/^(km\s*)?\d+[a-z]?(-\d+[a-z]?)?\s+/i, '').trim();
@@ -239,7 +242,9 @@ function _directionsBody(gazetteer: Gazetteer, route: RoadRoute, from: GeoPoint,
   const lats = route.points.map((p) => p[0]);
   const lngs = route.points.map((p) => p[1]);
   const middle = route.points[Math.floor(route.points.length / 2)];
-  const [mainRoad] = gazetteer.nearest({ lat: middle[0], lng: middle[1] }, ['route'], 1);
+  const [mainRoad] = middle
+    ? gazetteer.nearest({ lat: middle[0], lng: middle[1] }, ['route'], 1)
+    : [];
   return {
     geocoded_waypoints: [startPlace, endPlace].map((place) => ({
       geocoder_status: 'OK',

@@ -33,39 +33,43 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** The demo customer's inbox, newest first: minutes, hours and days old. */
-const DEMO_NOTICES: readonly Omit<Notice, 'id' | 'at'>[] = [
+const DEMO_NOTICES: readonly (Omit<Notice, 'id' | 'at'> & { ageMs: number })[] = [
   {
     icon: 'ride',
     title: 'Rider on the way',
     body: 'Emeka is heading to Admiralty Way, Lekki Phase 1 to pick up your parcel.',
     unread: true,
+    ageMs: 3 * MINUTE,
   },
   {
     icon: 'payment',
     title: 'Payment received',
     body: '₦2,450 for your delivery to Allen Avenue, Ikeja was paid by card.',
     unread: true,
+    ageMs: 42 * MINUTE,
   },
   {
     icon: 'offer',
     title: 'Weekend offer',
     body: 'Take 20% off your next two deliveries within Lagos this weekend.',
     unread: false,
+    ageMs: 5 * HOUR,
   },
   {
     icon: 'safety',
     title: 'Share your trip',
     body: 'Recipients can follow their parcel live when you share the tracking link.',
     unread: false,
+    ageMs: 1 * DAY + 2 * HOUR,
   },
   {
     icon: 'updates',
     title: 'Delivered in Wuse 2',
     body: 'Your parcel to Aminu Kano Crescent, Abuja was delivered to Fatima.',
     unread: false,
+    ageMs: 6 * DAY,
   },
 ];
-const DEMO_AGES = [3 * MINUTE, 42 * MINUTE, 5 * HOUR, 1 * DAY + 2 * HOUR, 6 * DAY];
 
 function _defaultSettings(): Record<NoticeSection, Preference[]> {
   return {
@@ -130,10 +134,10 @@ export class NoticeDesk {
       const now = this.clock.now();
       const notices =
         accountId === this.demoAccountId
-          ? DEMO_NOTICES.map((notice, index) => ({
+          ? DEMO_NOTICES.map(({ ageMs, ...notice }) => ({
               ...notice,
               id: this._nextId++,
-              at: now - DEMO_AGES[index],
+              at: now - ageMs,
             }))
           : [];
       inbox = { notices, settings: _defaultSettings() };

@@ -18,7 +18,7 @@ const feed = async () => bodyOf(await client.get('/api/notifications', token));
 const save = (body: unknown) => client.post('/api/notifications/preferences', body, token);
 const enabledOf = async (section: 'categories' | 'delivery', id: string) => {
   const items = ((await feed()).settings as Record<string, Json[]>)[section];
-  return items.find((item) => item.id === id)?.enabled;
+  return items?.find((item) => item.id === id)?.enabled;
 };
 
 it('seeds the demo feed with ISO times minutes, hours and days old, and both sections', async () => {
@@ -32,8 +32,8 @@ it('seeds the demo feed with ISO times minutes, hours and days old, and both sec
   expect(ages.some((age) => age >= 24 * hour)).toBe(true);
   expect(notices.some((n) => n.unread === true)).toBe(true);
   const settings = answer.settings as Record<string, Json[]>;
-  expect(settings.categories.length).toBeGreaterThan(0);
-  expect(settings.delivery.length).toBeGreaterThan(0);
+  expect(settings.categories?.length).toBeGreaterThan(0);
+  expect(settings.delivery?.length).toBeGreaterThan(0);
 });
 
 it('needs a session', async () => {
@@ -89,7 +89,7 @@ it('adds a notice at the top of the feed, unread unless told', async () => {
   expect(added.status).toBe(200);
   const first = ((await feed()).notifications as Json[])[0];
   expect(first).toMatchObject({ title: 'Parcel picked up', icon: 'ride', unread: true });
-  const age = Date.now() - Date.parse(first.timestamp as string);
+  const age = Date.now() - Date.parse(first?.timestamp as string);
   expect(Math.round(age / 60_000)).toBe(90);
   expect((await client.control('POST', '/sandbox/notices/add', { body: 'no title' })).status).toBe(
     422,

@@ -89,7 +89,7 @@ describe('adding a card through the local checkout page', () => {
 describe('default and delete', () => {
   it('makes one method the default and answers the list', async () => {
     const before = await list();
-    const target = idOf(before[1]);
+    const target = idOf(before[1]!);
     const answer = await client.post('/api/passenger/payments/default', { id: target }, token);
     expect(answer.status).toBe(200);
     const defaults = methodsOf(answer).filter((method) => method.is_default === true);

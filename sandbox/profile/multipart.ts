@@ -14,12 +14,12 @@ export interface MultipartBody {
 
 export function boundaryOf(contentType: string | undefined): string | null {
   const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
-  return match ? (match[1] ?? match[2]) : null;
+  return match?.[1] ?? match?.[2] ?? null;
 }
 
 function headerParam(header: string, name: string): string | null {
   const match = new RegExp(`${name}="([^"]*)"`, 'i').exec(header);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /** The parts of the body; null when it is not a well-formed multipart body. */
@@ -47,7 +47,7 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartBody | 
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers);
       result.files[name] = {
         fileName,
-        contentType: type ? type[1].trim() : 'application/octet-stream',
+        contentType: type?.[1]?.trim() ?? 'application/octet-stream',
         bytes: Buffer.from(content),
       };
     } else {

@@ -124,8 +124,8 @@ test.each([
   const answer = await postForm(formOf(fields, avatar));
   expect(answer.status).toBe(422);
   expect(Object.keys(answer.body.errors as Json)).toEqual(failing);
-  const firstField = (answer.body.errors as Record<string, string[]>)[failing[0]];
-  expect(answer.body.message).toBe(firstField[0]);
+  const firstField = (answer.body.errors as Record<string, string[]>)[failing[0]!];
+  expect(answer.body.message).toBe(firstField?.[0]);
   // Nothing was saved.
   expect(((await client.get('/api/me', token)).body as Json).name).toBe('Ada Okafor');
 });

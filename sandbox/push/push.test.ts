@@ -49,7 +49,8 @@ class PushSocket {
   /** The next frame not yet taken by an earlier call. */
   async next(timeoutMs = 2000): Promise<PushFrame> {
     const index = this._taken;
-    while (this.frames.length <= index) {
+    let frame = this.frames[index];
+    while (frame === undefined) {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
           () => reject(new Error(`no frame within ${timeoutMs} ms`)),
@@ -62,9 +63,10 @@ class PushSocket {
           },
         });
       });
+      frame = this.frames[index];
     }
     this._taken += 1;
-    return this.frames[index];
+    return frame;
   }
 
   send(frame: unknown): void {
@@ -465,8 +467,8 @@ describe('the simulated rider’s pushes', () => {
       ride_id: String(before.id),
       status: 'driver_arrived',
     });
-    expect(JSON.parse(data.ride)).toMatchObject({ id: before.id, status: 'driver_arrived' });
-    expect(JSON.parse(data.driver)).toMatchObject({ name: before.riderName });
+    expect(JSON.parse(data.ride!)).toMatchObject({ id: before.id, status: 'driver_arrived' });
+    expect(JSON.parse(data.driver!)).toMatchObject({ name: before.riderName });
     expect(frame.message!.notification).toEqual({
       title: 'Ride update',
       body: 'Your rider has arrived at the pickup.',

@@ -139,8 +139,8 @@ export class RealtimeHub {
       other(request, socket, head);
       return;
     }
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) {
+    const encodedKey = /^\/app\/([^/]+)$/.exec(url.pathname)?.[1];
+    if (encodedKey === undefined) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -151,7 +151,7 @@ export class RealtimeHub {
       return;
     }
     this._server.handleUpgrade(request, socket, head, (ws) => {
-      const key = decodeURIComponent(match[1]);
+      const key = decodeURIComponent(encodedKey);
       const protocol = Number(url.searchParams.get('protocol') ?? '');
       if (key !== this._appKey) {
         this._refuse(ws, CLOSE_UNKNOWN_KEY, `App key ${key} not in use`);

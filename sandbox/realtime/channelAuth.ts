@@ -11,7 +11,7 @@ export function passengerChannel(userId: number | string): string {
 /** The user id of a `private-passenger.<id>` channel, or null for any other name. */
 export function passengerIdOf(channel: string): string | null {
   const match = /^private-passenger\.(\d{1,12})$/.exec(channel);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /** The `auth` value of a channel authorisation: "<key>:<hex HMAC-SHA256>". */

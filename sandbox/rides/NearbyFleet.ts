@@ -91,9 +91,10 @@ export class NearbyFleet {
       if (rider.path.length === 0) {
         const target = _offset(area.centre, random() * AREA_RADIUS_METERS, random() * 360);
         rider.path = planRoadRoute(rider.position, target)?.points.slice(1) ?? [];
-        if (rider.path.length === 0) return;
       }
-      const [lat, lng] = rider.path[0];
+      const head = rider.path[0];
+      if (!head) return;
+      const [lat, lng] = head;
       const next = { lat, lng };
       const gap = distanceMeters(rider.position, next);
       if (gap <= left) {

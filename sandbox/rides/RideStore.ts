@@ -209,7 +209,7 @@ export class RideStore {
     const random = this._random;
     ride.status = 'accepted';
     ride.acceptedAt = this._clock.now();
-    ride.rider = RIDERS[Math.floor(random() * RIDERS.length)];
+    ride.rider = RIDERS[Math.floor(random() * RIDERS.length)] ?? null;
     ride.tripCode = String(Math.floor(random() * 10000)).padStart(4, '0');
     ride.riderLocation = this.fleet.spotNear(ride.pickup, random);
     for (const listener of this._acceptedListeners) listener(ride);

@@ -177,7 +177,7 @@ describe('POST /rides/request', () => {
       driver_location: null,
     });
     const ride = client.sandbox.state.rides.all()[0];
-    expect(ride.ownerId).toBe(1);
+    expect(ride?.ownerId).toBe(1);
   });
 
   it.each([

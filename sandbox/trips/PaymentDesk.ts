@@ -207,8 +207,8 @@ export class PaymentDesk {
 
   private _takeFailure(kind: PaymentKind): string | undefined {
     const index = this._failures.findIndex((f) => f.kind === kind || f.kind === 'any');
-    if (index < 0) return undefined;
     const failure = this._failures[index];
+    if (!failure) return undefined;
     failure.remaining -= 1;
     if (failure.remaining <= 0) this._failures.splice(index, 1);
     return failure.message ?? FAILURE_MESSAGES[kind];

@@ -15,6 +15,16 @@ export function bearingDegrees(a: GeoPoint, b: GeoPoint): number {
   return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
 }
 
+interface Piece {
+  from: GeoPoint;
+  to: GeoPoint;
+  /** Distances from the start of the leg to the two ends of the piece. */
+  startMeters: number;
+  endMeters: number;
+  /** The piece's start; for a zero-length piece, the start of the last piece with a length. */
+  headingFrom: GeoPoint;
+}
+
 /**
  * One drive of the rider along the road route the map services give for the same endpoints, so
  * the line the app draws and the way the rider goes are the same streets.
@@ -23,18 +33,28 @@ export class RoadLeg {
   readonly lengthMeters: number;
   /** The route's own pace, so its time estimate holds. */
   readonly speedMps: number;
-  private readonly _points: GeoPoint[];
-  /** Distance from the start to each point. */
-  private readonly _along: number[];
+  private readonly _start: GeoPoint;
+  private readonly _end: GeoPoint;
+  private readonly _pieces: Piece[] = [];
 
   constructor(from: GeoPoint, to: GeoPoint) {
     const route = planRoadRoute(from, to);
-    this._points = route ? route.points.map(([lat, lng]) => ({ lat, lng })) : [{ ...to }];
-    this._along = [0];
-    for (let i = 1; i < this._points.length; i += 1) {
-      this._along.push(this._along[i - 1] + distanceMeters(this._points[i - 1], this._points[i]));
+    const points = route ? route.points.map(([lat, lng]) => ({ lat, lng })) : [];
+    const [first = { ...to }] = points;
+    this._start = first;
+    this._end = points.at(-1) ?? first;
+    let along = 0;
+    let headingFrom = first;
+    let previous = first;
+    for (const point of points.slice(1)) {
+      const startMeters = along;
+      along += distanceMeters(previous, point);
+      // Skip zero-length pieces so the heading is always of a real piece of road.
+      if (along !== startMeters) headingFrom = previous;
+      this._pieces.push({ from: previous, to: point, startMeters, endMeters: along, headingFrom });
+      previous = point;
     }
-    this.lengthMeters = this._along[this._along.length - 1];
+    this.lengthMeters = along;
     this.speedMps =
       route && route.durationSeconds > 0
         ? route.distanceMeters / route.durationSeconds
@@ -42,29 +62,23 @@ export class RoadLeg {
   }
 
   get start(): GeoPoint {
-    return { ...this._points[0] };
+    return { ...this._start };
   }
 
   get end(): GeoPoint {
-    return { ...this._points[this._points.length - 1] };
+    return { ...this._end };
   }
 
   /** Where the rider is after `meters` on the road, and which way the road runs there. */
   at(meters: number): { point: GeoPoint; heading: number | null } {
-    const points = this._points;
-    if (points.length < 2) return { point: { ...points[0] }, heading: null };
     const d = Math.min(Math.max(meters, 0), this.lengthMeters);
-    let i = 1;
-    while (i < points.length - 1 && this._along[i] < d) i += 1;
-    // Skip zero-length pieces so the heading is always of a real piece of road.
-    let from = i - 1;
-    while (from > 0 && this._along[i] - this._along[from] === 0) from -= 1;
-    const span = this._along[i] - this._along[i - 1];
-    const t = span > 0 ? (d - this._along[i - 1]) / span : 1;
-    const a = points[i - 1];
-    const b = points[i];
+    const piece = this._pieces.find((p) => p.endMeters >= d) ?? this._pieces.at(-1);
+    if (!piece) return { point: { ...this._start }, heading: null };
+    const span = piece.endMeters - piece.startMeters;
+    const t = span > 0 ? (d - piece.startMeters) / span : 1;
+    const { from: a, to: b, headingFrom } = piece;
     const point = { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
-    const heading = distanceMeters(points[from], b) > 0 ? bearingDegrees(points[from], b) : null;
+    const heading = distanceMeters(headingFrom, b) > 0 ? bearingDegrees(headingFrom, b) : null;
     return { point, heading };
   }
 }

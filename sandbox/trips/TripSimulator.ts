@@ -360,7 +360,7 @@ export class TripSimulator {
       this._send(
         trip.ride,
         eventName(LOCATION_EVENT, sequence),
-        locationPayload(ride, LOCATION_CYCLE[sequence % LOCATION_CYCLE.length]),
+        locationPayload(ride, LOCATION_CYCLE[sequence % LOCATION_CYCLE.length] ?? 'all'),
       );
     }
   }

@@ -101,9 +101,9 @@ function readPosition(value: unknown): GeoPoint | null {
   const tuple = (raw: unknown): GeoPoint | null => {
     const parts = typeof raw === 'string' ? raw.split(',') : Array.isArray(raw) ? raw : null;
     if (!parts) return null;
-    const numbers = parts.map(Number).filter((n) => Number.isFinite(n));
-    if (numbers.length < 2) return null;
-    return { lat: numbers[1], lng: numbers[0] };
+    const [lng, lat] = parts.map(Number).filter((n) => Number.isFinite(n));
+    if (lng === undefined || lat === undefined) return null;
+    return { lat, lng };
   };
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const map = value as Json;
@@ -180,7 +180,7 @@ describe('the rider simulation', () => {
     ] as const) {
       expect(leg.length).toBeGreaterThan(60);
       expect(Math.max(...leg.map((p) => offRoadMeters(p, from, to)))).toBeLessThan(60);
-      const steps = leg.slice(1).map((p, i) => distanceMeters(leg[i], p));
+      const steps = leg.slice(1).map((p, i) => distanceMeters(leg[i]!, p));
       // About 20-25 km/h: 5.5-7 m a second.
       expect(Math.min(...steps)).toBeGreaterThan(3);
       expect(Math.max(...steps)).toBeLessThan(8);
@@ -204,14 +204,16 @@ describe('the rider simulation', () => {
     // A street grid: the heading takes several values, and holds between corners.
     expect(new Set(headings).size).toBeGreaterThanOrEqual(2);
     let agreeing = 0;
-    for (let i = 1; i < full.length; i += 1) {
-      const a = { lat: full[i - 1].lat as number, lng: full[i - 1].lng as number };
-      const b = { lat: full[i].lat as number, lng: full[i].lng as number };
+    for (const [i, loc] of full.entries()) {
+      const previous = full[i - 1];
+      if (!previous) continue;
+      const a = { lat: previous.lat as number, lng: previous.lng as number };
+      const b = { lat: loc.lat as number, lng: loc.lng as number };
       if (distanceMeters(a, b) < 3) continue;
       const dy = b.lat - a.lat;
       const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
       const bearing = ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
-      const diff = Math.abs((((full[i].heading as number) - bearing + 540) % 360) - 180);
+      const diff = Math.abs((((loc.heading as number) - bearing + 540) % 360) - 180);
       if (diff < 15) agreeing += 1;
     }
     expect(agreeing).toBeGreaterThan(full.length / 2);
@@ -757,7 +759,7 @@ describe('control API', () => {
       .events as PublishedEvent[];
     expect(all.length).toBeGreaterThanOrEqual(4);
     const after = bodyOf(
-      await client.control('GET', `/sandbox/trips/events?ride_id=${id}&after=${all[1].seq}`),
+      await client.control('GET', `/sandbox/trips/events?ride_id=${id}&after=${all[1]!.seq}`),
     ).events as PublishedEvent[];
     expect(after.map((e) => e.seq)).toEqual(all.slice(2).map((e) => e.seq));
     expect((await client.get('/sandbox/trips')).status).toBe(403);

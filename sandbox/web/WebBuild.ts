@@ -207,7 +207,8 @@ export class WebBuild {
   private _relativePath(urlPath: string): string | undefined {
     let decoded: string;
     try {
-      decoded = decodeURIComponent(urlPath.split('?')[0]);
+      const [pathname = ''] = urlPath.split('?');
+      decoded = decodeURIComponent(pathname);
     } catch {
       return undefined;
     }

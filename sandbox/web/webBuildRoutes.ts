@@ -35,7 +35,7 @@ export const webBuildRoutes: FastifyPluginAsync<{ build: WebBuild }> = async (ap
   };
 
   app.get('/*', async (request, reply) => {
-    const pathname = request.url.split('?')[0];
+    const [pathname = ''] = request.url.split('?');
     if (SERVICE_PATHS.test(pathname)) return reply.callNotFound();
     if (await send(request, reply, pathname)) return reply;
     // A missing file (a stale chunk, a typo) is a 404, not the app's page.

@@ -29,7 +29,7 @@ function answerWith(response: Response): void {
 }
 
 function sentHeaders(call = 0): Record<string, string> {
-  return fetchMock.mock.calls[call][1]?.headers as Record<string, string>;
+  return fetchMock.mock.calls[call]?.[1]?.headers as Record<string, string>;
 }
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
@@ -76,7 +76,7 @@ describe('success answers', () => {
       ['GET', `${BASE}/drivers/nearby?lng=3.4&lat=6.5&radius_km=10`],
       ['DELETE', `${BASE}/passenger/payments/9`],
     ]);
-    expect(JSON.parse(fetchMock.mock.calls[0][1]?.body as string)).toEqual({
+    expect(JSON.parse(fetchMock.mock.calls[0]?.[1]?.body as string)).toEqual({
       ride_id: 5,
       round_trip: false,
     });
@@ -271,7 +271,7 @@ describe('multipart posts', () => {
     const form = formWithFile();
 
     await expect(client.postForm('/profile', form)).resolves.toEqual({ user: { id: 1 } });
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe(`${BASE}/profile`);
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe(form);

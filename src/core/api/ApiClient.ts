@@ -207,7 +207,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 function parseContentType(header: string | null): { mimeType: string; charset: string | null } {
   if (!header) return { mimeType: '', charset: null };
-  const [type, ...params] = header.split(';');
+  const [type = '', ...params] = header.split(';');
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');

@@ -178,7 +178,7 @@ describe('formatEntry on values of any shape', () => {
   });
 
   test('a deeply nested value is cut short', () => {
-    const line = formatEntry(at, 'm', { body: deep }).split('\n')[0];
+    const [line = ''] = formatEntry(at, 'm', { body: deep }).split('\n');
     expect(line.startsWith('[2025-01-01T00:00:00.000] ERROR: m | body: [[[')).toBe(true);
     expect(line.length).toBeLessThan(200);
   });

@@ -22,7 +22,7 @@ describe('utf8Length', () => {
 describe('keepNewestEntries', () => {
   const entries = [1, 2, 3, 4, 5].map((n) => entry(`Failure ${n}`));
   const log = entries.join('');
-  const size = utf8Length(entries[0]);
+  const size = utf8Length(entries[0]!);
 
   test('a log within the cap is kept as it is', () => {
     expect(keepNewestEntries(log, utf8Length(log))).toBe(log);
@@ -38,7 +38,7 @@ describe('keepNewestEntries', () => {
 
   test('sizes are counted in UTF-8 bytes, not characters', () => {
     const wide = ['₦₦₦ one', '₦₦₦ two', '₦₦₦ three'].map((m) => entry(m));
-    const kept = keepNewestEntries(wide.join(''), utf8Length(wide[2]) + utf8Length(wide[1]) - 1);
+    const kept = keepNewestEntries(wide.join(''), utf8Length(wide[2]!) + utf8Length(wide[1]!) - 1);
     expect(kept).toBe(wide[2]);
   });
 

@@ -48,7 +48,8 @@ const line = (
   roundJoints: true,
 });
 
-const ROUTE = [at(6.44, 3.37), at(6.452, 3.39), at(6.46, 3.405), at(6.47, 3.42)];
+type FourPoints = [LatLng, LatLng, LatLng, LatLng];
+const ROUTE: FourPoints = [at(6.44, 3.37), at(6.452, 3.39), at(6.46, 3.405), at(6.47, 3.42)];
 
 function translateOf(element: Element): ScreenPoint {
   const match = /translate\(([-\d.e]+)[ ,]+([-\d.e]+)\)/.exec(
@@ -79,8 +80,8 @@ function onScreen(element: Element, local: ScreenPoint = { x: 0, y: 0 }): Screen
 
 function pathEnds(path: Element): [ScreenPoint, ScreenPoint] {
   const numbers = (path.getAttribute('d') ?? '').match(/-?[\d.]+/g)?.map(Number) ?? [];
-  const first = { x: numbers[0], y: numbers[1] };
-  const last = { x: numbers[numbers.length - 2], y: numbers[numbers.length - 1] };
+  const first = { x: numbers[0] ?? NaN, y: numbers[1] ?? NaN };
+  const last = { x: numbers.at(-2) ?? NaN, y: numbers.at(-1) ?? NaN };
   return [onScreen(path, first), onScreen(path, last)];
 }
 
@@ -320,7 +321,7 @@ describe('camera animation', () => {
   });
 
   test('fitBounds frames the whole route inside the padding, on screen as well', async () => {
-    const route = [at(6.43, 3.36), at(6.5, 3.38), at(6.58, 3.45), at(6.61, 3.52)];
+    const route: FourPoints = [at(6.43, 3.36), at(6.5, 3.38), at(6.58, 3.45), at(6.61, 3.52)];
     const { controller } = renderMap({
       markers: [pin('start', route[0]), pin('end', route[3])],
       polylines: [line('primary', route, 0xff048a33, 6, 1)],

@@ -172,8 +172,11 @@ function pathData(
   let lastX = 0;
   let lastY = 0;
   for (let i = 0; i < count; i += 1) {
-    const x = xs[i] * scale - anchorX;
-    const y = ys[i] * scale - anchorY;
+    const worldX = xs[i];
+    const worldY = ys[i];
+    if (worldX === undefined || worldY === undefined) break; // both hold one value per point
+    const x = worldX * scale - anchorX;
+    const y = worldY * scale - anchorY;
     if (i > 0 && i < count - 1 && Math.abs(x - lastX) < 0.5 && Math.abs(y - lastY) < 0.5) continue;
     d += `${i === 0 ? 'M' : 'L'}${round1(x)} ${round1(y)}`;
     lastX = x;

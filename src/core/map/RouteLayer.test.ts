@@ -65,11 +65,11 @@ describe('RouteLayer.buildRoute', () => {
 
   test('a one-element entry is skipped and the rest is still drawn', () => {
     const overlay = RouteLayer.buildRoute([[3.1], [3.3, 6.5], [3.4, 6.6]]);
-    expect(overlay.polylines[1].points).toEqual([
+    expect(overlay.polylines[1]?.points).toEqual([
       { latitude: 6.5, longitude: 3.3 },
       { latitude: 6.6, longitude: 3.4 },
     ]);
-    expect(overlay.markers[0].position).toEqual({ latitude: 6.5, longitude: 3.3 });
+    expect(overlay.markers[0]?.position).toEqual({ latitude: 6.5, longitude: 3.3 });
   });
 
   test('map points clamp latitude and wrap longitude (190 → -170, 95 → 90)', () => {
@@ -77,7 +77,7 @@ describe('RouteLayer.buildRoute', () => {
       [190, 95],
       [-190, -100],
     ]);
-    expect(overlay.polylines[0].points).toEqual([
+    expect(overlay.polylines[0]?.points).toEqual([
       { latitude: 90, longitude: -170 },
       { latitude: -90, longitude: 170 },
     ]);

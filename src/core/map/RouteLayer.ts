@@ -54,10 +54,12 @@ function _pin(id: string, position: LatLng, hue: number): MapMarker {
 
 function buildRoute(points: readonly (readonly number[])[]): RouteOverlay {
   // Pairs come as [longitude, latitude]; anything shorter than a pair is skipped.
-  const mapPoints = points
-    .filter((pair) => pair.length >= 2)
-    .map((pair) => latLng(pair[1], pair[0]));
-  if (mapPoints.length === 0) return EMPTY_ROUTE_OVERLAY;
+  const mapPoints = points.flatMap(([longitude, latitude]) =>
+    longitude === undefined || latitude === undefined ? [] : [latLng(latitude, longitude)],
+  );
+  const origin = mapPoints[0];
+  const destination = mapPoints.at(-1);
+  if (!origin || !destination) return EMPTY_ROUTE_OVERLAY;
   Object.freeze(mapPoints);
   return {
     // The casing goes first so the primary line draws over it.
@@ -66,8 +68,8 @@ function buildRoute(points: readonly (readonly number[])[]): RouteOverlay {
       _line('route-primary', mapPoints, ROUTE_PRIMARY_COLOR, 6),
     ],
     markers: [
-      _pin('route-origin', mapPoints[0], ROUTE_ORIGIN_HUE),
-      _pin('route-destination', mapPoints[mapPoints.length - 1], ROUTE_DESTINATION_HUE),
+      _pin('route-origin', origin, ROUTE_ORIGIN_HUE),
+      _pin('route-destination', destination, ROUTE_DESTINATION_HUE),
     ],
     bounds: boundsForRoute(mapPoints),
   };
@@ -78,11 +80,12 @@ function buildRoute(points: readonly (readonly number[])[]): RouteOverlay {
  * callers pad when they move the camera.
  */
 function boundsForRoute(points: readonly LatLng[]): LatLngBounds | null {
-  if (points.length === 0) return null;
-  let south = points[0].latitude;
-  let north = points[0].latitude;
-  let west = points[0].longitude;
-  let east = points[0].longitude;
+  const [first] = points;
+  if (!first) return null;
+  let south = first.latitude;
+  let north = first.latitude;
+  let west = first.longitude;
+  let east = first.longitude;
   for (const point of points) {
     south = Math.min(south, point.latitude);
     north = Math.max(north, point.latitude);

@@ -27,7 +27,11 @@ function panel(props: Partial<SharedMapViewProps> = {}) {
   return <SharedMapView testID="panel" initialTarget={PICKUP} initialZoom={13.4} {...props} />;
 }
 
-const map = () => mockMapViews[mockMapViews.length - 1];
+const map = () => {
+  const view = mockMapViews.at(-1);
+  if (!view) throw new Error('no map view was rendered');
+  return view;
+};
 const panelStyle = () => StyleSheet.flatten(screen.getByTestId('panel').props.style);
 
 describe('SharedMapView', () => {
@@ -99,7 +103,7 @@ describe('SharedMapView', () => {
     const view = render(panel({ onMapCreated }));
     view.rerender(panel({ onMapCreated, markers: [pin('a', PICKUP)] }));
     expect(onMapCreated).toHaveBeenCalledTimes(1);
-    const controller = onMapCreated.mock.calls[0][0];
+    const controller = onMapCreated.mock.calls[0]![0];
 
     await act(() => controller.animateToZoom(at(6.5, 3.45), 15));
     expect(map().commands.at(-1)).toEqual({
@@ -121,7 +125,7 @@ describe('SharedMapView', () => {
       nativeEvent: { layout: { x: 0, y: 0, ...size } },
     });
     const box = { southwest: at(6.43, 3.36), northeast: at(6.61, 3.52) };
-    await act(() => onMapCreated.mock.calls[0][0].fitBounds(box, 48));
+    await act(() => onMapCreated.mock.calls[0]![0].fitBounds(box, 48));
 
     const [camera] = map().commands.at(-1)?.args as [{ center: LatLng; zoom: number }];
     for (const corner of [box.southwest, box.northeast]) {

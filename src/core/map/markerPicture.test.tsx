@@ -81,15 +81,15 @@ test('the host draws the picture at its pixel size and hands back the captured P
     fontWeight: 'bold',
     color: 'rgb(253, 253, 253)',
   });
-  expect(captures[0].seen).not.toBeNull();
-  expect(capture.mock.calls[0][1]).toEqual({
+  expect(captures[0]?.seen).not.toBeNull();
+  expect(capture.mock.calls[0]?.[1]).toEqual({
     format: 'png',
     result: 'base64',
     width: 80,
     height: 80,
   });
 
-  await act(async () => captures[0].finish('iVBORw0KGgo='));
+  await act(async () => captures[0]!.finish('iVBORw0KGgo='));
   const result = await picture;
   expect(result).toEqual({ base64: 'iVBORw0KGgo=', width: 80, height: 80 });
   expect(markerPictureToIcon(result)).toEqual({
@@ -114,12 +114,12 @@ test('requests are drawn one after the other, and a failed capture fails only it
   await waitFor(() => expect(captures).toHaveLength(1));
   expect(circles().map((c) => c.r)).toEqual([20]);
 
-  await act(async () => captures[0].fail(new Error('view not found')));
+  await act(async () => captures[0]!.fail(new Error('view not found')));
   expect(await outcome).toBe('view not found');
   await waitFor(() => expect(captures).toHaveLength(2));
   expect(circles().map((c) => c.r)).toEqual([25]);
 
-  await act(async () => captures[1].finish('U0VDT05E'));
+  await act(async () => captures[1]!.finish('U0VDT05E'));
   expect(await second).toEqual({ base64: 'U0VDT05E', width: 72, height: 72 });
   expect(capture.mock.calls.map((call) => call[1]?.width)).toEqual([56, 72]);
 });

@@ -78,19 +78,22 @@ test('draws the discs, the ring and the glyph in order, blurring only the glow',
   const shapes = drawn.filter((d) => d.op !== 'arc');
   expect(shapes.map((d) => d.op)).toEqual(['fill', 'fill', 'stroke', 'fillText']);
   const [glow, body, ring, glyph] = shapes;
-  expect(glow.state).toMatchObject({ fillStyle: 'rgba(22, 103, 211, 0.2)', filter: 'blur(9.6px)' });
-  expect(body.state).toMatchObject({ fillStyle: 'rgba(4, 138, 51, 1)', filter: 'none' });
-  expect(ring.state).toMatchObject({
+  expect(glow?.state).toMatchObject({
+    fillStyle: 'rgba(22, 103, 211, 0.2)',
+    filter: 'blur(9.6px)',
+  });
+  expect(body?.state).toMatchObject({ fillStyle: 'rgba(4, 138, 51, 1)', filter: 'none' });
+  expect(ring?.state).toMatchObject({
     strokeStyle: 'rgba(255, 255, 255, 1)',
     lineWidth: 2.5,
     filter: 'none',
   });
-  expect(glyph.args).toEqual([
+  expect(glyph?.args).toEqual([
     String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.car)),
     40,
     40,
   ]);
-  expect(glyph.state).toMatchObject({
+  expect(glyph?.state).toMatchObject({
     fillStyle: 'rgba(253, 253, 253, 1)',
     font: 'bold 36px material-community',
   });
@@ -110,12 +113,12 @@ test('without canvas filters the glow comes from a shadow cast by a disc drawn o
     ],
   });
   const [glow, body] = drawn.filter((d) => d.op === 'fill');
-  const offset = glow.state.offset as { x: number; y: number };
+  const offset = glow?.state.offset as { x: number; y: number };
   // The disc itself lies a whole picture away; its shadow lands back on the centre.
   expect(-offset.x).toBeGreaterThan(64);
-  expect(offset.x + Number(glow.state.shadowOffsetX)).toBe(0);
-  expect(glow.state).toMatchObject({ shadowBlur: 16, shadowColor: 'rgba(22, 103, 211, 0.2)' });
-  expect(body.state).toMatchObject({ shadowBlur: 0, shadowOffsetX: 0, offset: { x: 0, y: 0 } });
+  expect(offset.x + Number(glow?.state.shadowOffsetX)).toBe(0);
+  expect(glow?.state).toMatchObject({ shadowBlur: 16, shadowColor: 'rgba(22, 103, 211, 0.2)' });
+  expect(body?.state).toMatchObject({ shadowBlur: 0, shadowOffsetX: 0, offset: { x: 0, y: 0 } });
 });
 
 test('a text glyph uses the system font, and an unknown icon name draws a question mark', async () => {
@@ -132,9 +135,9 @@ test('a text glyph uses the system font, and an unknown icon name draws a questi
     glyph: { icon: 'no-such-icon' as never, color: 0xff000000, size: 20 },
   });
   const [text, unknown] = drawn.filter((d) => d.op === 'fillText');
-  expect(text.args[0]).toBe('A');
-  expect(String(text.state.font)).toMatch(/^20px system-ui/);
-  expect(unknown.args[0]).toBe('?');
+  expect(text?.args[0]).toBe('A');
+  expect(String(text?.state.font)).toMatch(/^20px system-ui/);
+  expect(unknown?.args[0]).toBe('?');
 });
 
 test('fails clearly where there is no 2D canvas', async () => {

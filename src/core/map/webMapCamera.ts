@@ -199,6 +199,7 @@ export class CameraDriver {
 
   private startPinch(): void {
     const [a, b] = [...this.pointers.values()];
+    if (!a || !b) return;
     this.gesture = {
       kind: 'pinch',
       startDistance: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)),
@@ -226,7 +227,9 @@ export class CameraDriver {
       });
       return;
     }
+    // A pinch lasts while two or more fingers are down; it follows the first two.
     const [a, b] = [...this.pointers.values()];
+    if (!a || !b) return;
     const distance = Math.max(1, Math.hypot(b.x - a.x, b.y - a.y));
     const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     const zoom = clamp(
@@ -248,9 +251,10 @@ export class CameraDriver {
       if (gesture.dragging || gesture.stoppedAnimation) this.host.settled();
       return;
     }
-    if (this.pointers.size === 1) {
+    const [left] = [...this.pointers.entries()];
+    if (this.pointers.size === 1 && left) {
       // One finger left after a pinch keeps dragging from where it is.
-      const [[remainingId, remaining]] = [...this.pointers.entries()];
+      const [remainingId, remaining] = left;
       this.gesture = {
         kind: 'press',
         pointerId: remainingId,

@@ -47,10 +47,11 @@ export function originOf(url: string): string | null {
   const match = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?(?=[/?#]|$)/i.exec(
     url.trim(),
   );
-  if (!match || match[2] === '') return null;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3] ?? '';
+  if (!match) return null;
+  const [, rawScheme = '', rawHost = '', port = ''] = match;
+  if (rawHost === '') return null;
+  const scheme = rawScheme.toLowerCase();
+  const host = rawHost.toLowerCase();
   const defaultPort = scheme === 'https' ? '443' : '80';
   return port === '' || port === defaultPort
     ? `${scheme}://${host}`

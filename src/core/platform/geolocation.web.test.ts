@@ -66,7 +66,7 @@ test.each<[string, PermissionState | Error, (() => void) | null, string]>([
 test('the position asks for high accuracy and a fresh fix, and reads the accuracy', async () => {
   answerWith({ ...fix, accuracy: 57.8 });
   await expect(geolocation.currentPosition()).resolves.toEqual({ ...fix, accuracy: 57.8 });
-  expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+  expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
     enableHighAccuracy: true,
     maximumAge: 0,
     timeout: 10_000,

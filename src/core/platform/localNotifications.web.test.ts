@@ -67,7 +67,7 @@ test('in a hidden tab it is the browser’s notification where allowed; its clic
   expect(browser.shown.map((n) => [n.title, n.options])).toEqual([
     ['Trip', { body: 'Trip body', tag: '5' }],
   ]);
-  browser.shown[0].onclick?.();
+  browser.shown[0]?.onclick?.();
   expect(onTap.mock.calls).toEqual([['{"n":5}']]);
   expect(focus).toHaveBeenCalled();
   focus.mockRestore();

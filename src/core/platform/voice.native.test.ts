@@ -79,7 +79,7 @@ test('set-up uses the communication profile, enables audio and maps the five cal
     'onConnectionLost',
     'onLeaveChannel',
   ]) {
-    handler[name]();
+    handler[name]?.();
   }
   expect(heard).toEqual([
     'joinChannelSuccess',

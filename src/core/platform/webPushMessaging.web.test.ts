@@ -75,13 +75,20 @@ function client(enabled = true): PushMessaging {
   });
 }
 
+/** The socket the client opened `index`-th; fails the test when it opened fewer. */
+function socketNo(index: number): FakeSocket {
+  const socket = sockets[index];
+  if (!socket) throw new Error(`the client opened no socket #${index}`);
+  return socket;
+}
+
 /** A signed-in client whose socket is open and ready. */
 async function readyClient(): Promise<PushMessaging> {
   const push = client();
   await push.init();
   push.setAuthToken('bearer-1');
-  sockets[0].open();
-  sockets[0].receive({ type: 'ready', device_token: 'web-1' });
+  socketNo(0).open();
+  socketNo(0).receive({ type: 'ready', device_token: 'web-1' });
   return push;
 }
 
@@ -137,7 +144,7 @@ test('the token goes in the first frame, never in the address, and the ready fra
   push.setAuthToken('bearer-secret');
   const token = push.getToken();
   expect(sockets).toHaveLength(1);
-  const [socket] = sockets;
+  const socket = socketNo(0);
   expect(socket.url).toBe('ws://127.0.0.1:8787/push-socket');
   expect(socket.sent).toEqual([]);
   socket.open();
@@ -156,7 +163,7 @@ test('each mode reaches its listener; frames that are no message are ignored', a
   push.onForeground(foreground);
   push.onOpened(opened);
   push.setBackgroundHandler(background);
-  const socket = sockets[0];
+  const socket = socketNo(0);
   socket.receive('not json');
   socket.receive({ type: 'push', mode: 'foreground', message: 'nope' });
   socket.receive({ type: 'pong' });
@@ -184,9 +191,9 @@ describe('a foreground message in a hidden tab', () => {
     push.onForeground(foreground);
     push.onOpened(opened);
     setVisibility('hidden');
-    sockets[0].receive({ type: 'push', mode: 'foreground', message: wire });
+    socketNo(0).receive({ type: 'push', mode: 'foreground', message: wire });
     expect(notificationApi.shown).toHaveLength(1);
-    const [shown] = notificationApi.shown;
+    const shown = notificationApi.shown[0]!;
     expect([shown.title, shown.options?.body]).toEqual(['New message', 'On my way']);
     expect(opened).not.toHaveBeenCalled();
     shown.onclick?.(new Event('click'));
@@ -212,7 +219,7 @@ describe('a foreground message in a hidden tab', () => {
     const foreground = jest.fn();
     push.onForeground(foreground);
     setVisibility('hidden');
-    sockets[0].receive({ type: 'push', mode: 'foreground', message: sent });
+    socketNo(0).receive({ type: 'push', mode: 'foreground', message: sent });
     expect(foreground).not.toHaveBeenCalled();
     expect(notificationApi?.shown ?? []).toHaveLength(0);
     setVisibility('visible');
@@ -230,20 +237,20 @@ describe('the connection', () => {
 
   test('comes back after a drop, waiting longer each time, and from the start again once ready', async () => {
     await readyClient();
-    sockets[0].drop(1006);
+    socketNo(0).drop(1006);
     jest.advanceTimersByTime(999);
     expect(sockets).toHaveLength(1);
     jest.advanceTimersByTime(1);
     expect(sockets).toHaveLength(2);
-    sockets[1].drop(1006);
+    socketNo(1).drop(1006);
     jest.advanceTimersByTime(1999);
     expect(sockets).toHaveLength(2);
     jest.advanceTimersByTime(1);
     expect(sockets).toHaveLength(3);
-    sockets[2].open();
-    expect(sockets[2].sent).toEqual([{ type: 'auth', token: 'bearer-1' }]);
-    sockets[2].receive({ type: 'ready', device_token: 'web-2' });
-    sockets[2].drop(1006);
+    socketNo(2).open();
+    expect(socketNo(2).sent).toEqual([{ type: 'auth', token: 'bearer-1' }]);
+    socketNo(2).receive({ type: 'ready', device_token: 'web-2' });
+    socketNo(2).drop(1006);
     jest.advanceTimersByTime(1000);
     expect(sockets).toHaveLength(4);
   });
@@ -252,24 +259,24 @@ describe('the connection', () => {
     const push = await readyClient();
     const refreshed = jest.fn();
     push.onTokenRefresh(refreshed);
-    sockets[0].drop(1006);
+    socketNo(0).drop(1006);
     jest.advanceTimersByTime(1000);
-    sockets[1].open();
-    sockets[1].receive({ type: 'ready', device_token: 'web-2' });
+    socketNo(1).open();
+    socketNo(1).receive({ type: 'ready', device_token: 'web-2' });
     expect(refreshed.mock.calls).toEqual([['web-2']]);
   });
 
   test('a refused token is not tried again; sign-out closes the socket; a new sign-in opens one', async () => {
     const push = await readyClient();
-    sockets[0].drop(4401);
+    socketNo(0).drop(4401);
     jest.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(1);
     push.setAuthToken('bearer-2');
     expect(sockets).toHaveLength(2);
-    sockets[1].open();
-    expect(sockets[1].sent).toEqual([{ type: 'auth', token: 'bearer-2' }]);
+    socketNo(1).open();
+    expect(socketNo(1).sent).toEqual([{ type: 'auth', token: 'bearer-2' }]);
     push.setAuthToken(null);
-    expect(sockets[1].closedWith).toBe(1000);
+    expect(socketNo(1).closedWith).toBe(1000);
     jest.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
     await expect(push.getToken()).resolves.toBeNull();

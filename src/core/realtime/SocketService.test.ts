@@ -113,7 +113,7 @@ describe('the authoriser', () => {
 
     expect(answer).toEqual({ auth: SIGNATURE });
     expect(requests).toHaveLength(1);
-    const [{ url, init }] = requests;
+    const { url, init } = requests[0]!;
     expect(url).toBe('http://127.0.0.1:8787/broadcasting/auth');
     expect(init.method).toBe('POST');
     const expectedHeaders: Record<string, string> = {
@@ -134,7 +134,7 @@ describe('the authoriser', () => {
     expect(service._authBaseUrl()).toBe(base);
     await service.init();
     await client.authorize(CHANNEL);
-    expect(requests[0].url).toBe(`${base}/broadcasting/auth`);
+    expect(requests[0]?.url).toBe(`${base}/broadcasting/auth`);
   });
 
   it('hands a refusal to the client unchanged and says no signature came back', async () => {

@@ -41,8 +41,8 @@ describe('PlacesService against the sandbox', () => {
       label: 'Ikeja City Mall • 194 Obafemi Awolowo Way, Alausa, Lagos, Nigeria',
       address: '194 Obafemi Awolowo Way, Alausa, Lagos, Nigeria',
     });
-    expect(found[0].lat).toBeCloseTo(6.6137, 3);
-    expect(found[0].lng).toBeCloseTo(3.3577, 3);
+    expect(found[0]?.lat).toBeCloseTo(6.6137, 3);
+    expect(found[0]?.lng).toBeCloseTo(3.3577, 3);
 
     const markets = await places.search('market', { proximityLat: 6.45, proximityLon: 3.39 });
     expect(markets.length).toBeGreaterThan(1);
@@ -86,17 +86,17 @@ describe('DirectionsService against the sandbox', () => {
       to.longitude,
     );
 
-    const points = route.points.map(([lng, lat]) => latLng(lat, lng));
+    const points = route.points.map(([lng, lat]) => latLng(lat!, lng!));
     expect(points.length).toBeGreaterThan(50);
-    expect(haversineMeters(points[0], from)).toBeLessThan(2);
-    expect(haversineMeters(points[points.length - 1], to)).toBeLessThan(2);
+    expect(haversineMeters(points[0]!, from)).toBeLessThan(2);
+    expect(haversineMeters(points.at(-1)!, to)).toBeLessThan(2);
 
     const straight = haversineMeters(from, to);
     expect(route.distanceMeters / straight).toBeGreaterThan(1.2);
     expect(route.distanceMeters / straight).toBeLessThan(1.5);
     // The drawn line is as long as the distance the service reports.
     let drawn = 0;
-    for (let i = 1; i < points.length; i += 1) drawn += haversineMeters(points[i - 1], points[i]);
+    for (let i = 1; i < points.length; i += 1) drawn += haversineMeters(points[i - 1]!, points[i]!);
     expect(Math.abs(drawn - route.distanceMeters) / route.distanceMeters).toBeLessThan(0.01);
     // Urban speed: 20-25 km/h.
     const kmh = route.distanceMeters / 1000 / (route.durationSeconds / 3600);
@@ -106,19 +106,20 @@ describe('DirectionsService against the sandbox', () => {
     // Sharp turns (more than 45 degrees between consecutive segments of some length).
     const headings: number[] = [];
     for (let i = 1; i < points.length; i += 1) {
-      if (haversineMeters(points[i - 1], points[i]) < 20) continue;
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      if (haversineMeters(a, b) < 20) continue;
       headings.push(
         Math.atan2(
-          points[i].latitude - points[i - 1].latitude,
-          (points[i].longitude - points[i - 1].longitude) *
-            Math.cos((from.latitude * Math.PI) / 180),
+          b.latitude - a.latitude,
+          (b.longitude - a.longitude) * Math.cos((from.latitude * Math.PI) / 180),
         ),
       );
     }
     const turns = headings.filter((heading, i) => {
       if (i === 0) return false;
       const change = Math.abs(
-        ((heading - headings[i - 1] + 3 * Math.PI) % (2 * Math.PI)) - Math.PI,
+        ((heading - headings[i - 1]! + 3 * Math.PI) % (2 * Math.PI)) - Math.PI,
       );
       return change > Math.PI / 4;
     });

@@ -90,9 +90,9 @@ describe('Poller', () => {
     expect(pending).toHaveLength(2);
 
     poller.stop();
-    pending[1]('second');
+    pending[1]!('second');
     await settle();
-    pending[0]('first');
+    pending[0]!('first');
     await settle();
     expect(onData.mock.calls).toEqual([['second'], ['first']]);
   });

@@ -77,7 +77,7 @@ describe('AuthRepository writes', () => {
     expect(preferences.snapshot()).toEqual({ auth_user: '{"id":9}' });
 
     await repository.saveUser({ id: 9, name: 'Bola' });
-    expect(JSON.parse(preferences.snapshot().auth_user)).toEqual({ id: 9, name: 'Bola' });
+    expect(JSON.parse(preferences.snapshot().auth_user!)).toEqual({ id: 9, name: 'Bola' });
 
     await expect(repository.clear()).resolves.toEqual([]);
     expect(secure.snapshot()).toEqual({});

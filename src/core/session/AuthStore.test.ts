@@ -165,7 +165,7 @@ describe('AuthStore.refreshProfile', () => {
     expect(url).toBe(`${BASE}/me`);
     expect(init.headers.Authorization).toBe('Bearer tok');
     expect(store.user).toEqual({ id: 1, name: 'Ada O.' });
-    expect(JSON.parse(preferences.snapshot().auth_user)).toEqual({ id: 1, name: 'Ada O.' });
+    expect(JSON.parse(preferences.snapshot().auth_user!)).toEqual({ id: 1, name: 'Ada O.' });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -182,7 +182,7 @@ describe('opening', () => {
     expect(screen.queryByTestId('ride-waiting-banner')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel request' })).toBeNull();
 
-    const map = mockMapViews[mockMapViews.length - 1];
+    const map = mockMapViews.at(-1)!;
     expect(map.props.initialCamera).toMatchObject({
       center: { latitude: 6.4281, longitude: 3.4219 },
       zoom: 13.4,
@@ -190,8 +190,8 @@ describe('opening', () => {
     expect(map.props.showsUserLocation).toBe(false);
     // Drawn once the map exists, from the fixed pickup to the fixed drop-off.
     const [directions] = backend.sent('GET', '/maps/api/directions/json');
-    expect(new URL(directions.url).searchParams.get('origin')).toBe('6.4281,3.4219');
-    expect(new URL(directions.url).searchParams.get('destination')).toBe('6.44,3.4723');
+    expect(new URL(directions!.url).searchParams.get('origin')).toBe('6.4281,3.4219');
+    expect(new URL(directions!.url).searchParams.get('destination')).toBe('6.44,3.4723');
     expect(screen.getByTestId('polyline-route-primary')).toBeTruthy();
     expect(screen.getByTestId('marker-route-destination')).toBeTruthy();
 
@@ -225,7 +225,7 @@ describe('opening', () => {
     expect(screen.getByRole('button', { name: 'Cancel request' })).toBeTruthy();
     expect(faded(INSTANT)).toBe(true);
     expect(faded(SHARED)).toBe(true);
-    expect(mockMapViews[mockMapViews.length - 1].props.initialCamera?.center).toEqual({
+    expect(mockMapViews.at(-1)?.props.initialCamera?.center).toEqual({
       latitude: 6.5095,
       longitude: 3.3711,
     });
@@ -236,7 +236,7 @@ describe('opening', () => {
     expect(backend.sent('GET', '/rides/7')).toHaveLength(2);
     const directions = backend.sent('GET', '/maps/api/directions/json');
     expect(directions).toHaveLength(drawn + 1);
-    expect(new URL(directions[drawn].url).searchParams.get('origin')).toBe('6.5095,3.3711');
+    expect(new URL(directions[drawn]!.url).searchParams.get('origin')).toBe('6.5095,3.3711');
   });
 });
 
@@ -300,7 +300,7 @@ describe('requesting', () => {
     await tap(INSTANT_12KM);
     await tap(SHARED_12KM);
     expect(backend.sent('POST', '/rides/request')).toHaveLength(1);
-    expect(backend.sent('POST', '/rides/request')[0].body).toMatchObject({
+    expect(backend.sent('POST', '/rides/request')[0]?.body).toMatchObject({
       ride_option: 'shared_delivery',
       delivery_type: 'shared',
     });
@@ -409,7 +409,7 @@ describe('the hand-off to live tracking', () => {
     expect(liveTrackingOpened).toHaveLength(1);
     expect(stack(result)).toEqual(['/home', '/live-tracking']);
     // Cash choices are booked as plain cash, but live tracking gets the choice as made.
-    expect(backend.sent('POST', '/rides/request')[0].body?.payment_method_id).toBe('cash');
+    expect(backend.sent('POST', '/rides/request')[0]?.body?.payment_method_id).toBe('cash');
     expect(liveTrackingOpened[0]).toEqual({
       rideId: '41',
       hints: {

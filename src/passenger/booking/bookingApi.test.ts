@@ -53,11 +53,11 @@ describe('delivery request', () => {
   test('a full order from Home: every key in order, absent values as null', async () => {
     const { api, backend } = bookingWith({ 'POST /rides/request': rideCreated });
     const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
-    const outcome = await api.requestRide(data, data.options[0]);
+    const outcome = await api.requestRide(data, data.options[0]!);
 
     const sent = backend.sent('POST', '/rides/request')[0];
-    expect(Object.keys(sent.body ?? {})).toEqual([...BODY_KEYS, 'payment_method_id']);
-    expect(sent.body).toEqual({
+    expect(Object.keys(sent?.body ?? {})).toEqual([...BODY_KEYS, 'payment_method_id']);
+    expect(sent?.body).toEqual({
       pickup_address: 'Lekki Phase 1',
       dropoff_address: 'Yaba',
       pickup_lat: 6.44,
@@ -75,16 +75,16 @@ describe('delivery request', () => {
       delivery_type: 'instant',
       payment_method_id: 'paystack-open-channel',
     });
-    expect(sent.headers['authorization']).toBe('Bearer tok-1');
+    expect(sent?.headers['authorization']).toBe('Bearer tok-1');
     expect(outcome).toEqual({ kind: 'created', ride: { id: 41, status: 'requested' }, rideId: 41 });
   });
 
   test('no arguments: nulls are sent, only the payment method is left out', async () => {
     const { api, backend } = bookingWith({ 'POST /rides/request': rideCreated });
     const data = RideSelectionData.fromRouteArgs(undefined);
-    await api.requestRide(data, data.options[1]);
+    await api.requestRide(data, data.options[1]!);
 
-    const body = backend.sent('POST', '/rides/request')[0].body ?? {};
+    const body = backend.sent('POST', '/rides/request')[0]?.body ?? {};
     expect(Object.keys(body)).toEqual(BODY_KEYS);
     expect(body).toMatchObject({
       pickup_address: 'Pickup location',
@@ -109,8 +109,8 @@ describe('delivery request', () => {
   ])('payment method %p is sent as %p', async (id, sentId) => {
     const { api, backend } = bookingWith({ 'POST /rides/request': rideCreated });
     const data = RideSelectionData.fromRouteArgs({ ...HOME_ORDER, payment_method_id: id });
-    await api.requestRide(data, data.options[0]);
-    expect(backend.sent('POST', '/rides/request')[0].body?.payment_method_id).toBe(sentId);
+    await api.requestRide(data, data.options[0]!);
+    expect(backend.sent('POST', '/rides/request')[0]?.body?.payment_method_id).toBe(sentId);
     // The record itself keeps the id as chosen, for live tracking.
     expect(data.paymentMethodId).toBe(id);
   });
@@ -124,7 +124,7 @@ describe('delivery request', () => {
     const option = RideOption.fromDynamic(raw, 5);
     if (option === null) throw new Error('fixture must read as an option');
     await api.requestRide(RideSelectionData.fromRouteArgs(HOME_ORDER), option);
-    const body = backend.sent('POST', '/rides/request')[0].body;
+    const body = backend.sent('POST', '/rides/request')[0]?.body;
     expect(body?.ride_option).toBe(rideOption);
     expect(body?.delivery_type).toBe(deliveryType);
   });
@@ -136,7 +136,7 @@ describe('delivery request', () => {
   ])('a success answer with %s creates nothing', async (_name, json) => {
     const { api } = bookingWith({ 'POST /rides/request': { status: 200, json } });
     const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
-    await expect(api.requestRide(data, data.options[0])).resolves.toEqual({ kind: 'noRide' });
+    await expect(api.requestRide(data, data.options[0]!)).resolves.toEqual({ kind: 'noRide' });
   });
 
   test('a ride id that is not an integer is kept in the ride but read as null', async () => {
@@ -144,7 +144,7 @@ describe('delivery request', () => {
       'POST /rides/request': { json: { ride: { id: 'r-9', status: 'accepted' } } },
     });
     const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
-    await expect(api.requestRide(data, data.options[0])).resolves.toEqual({
+    await expect(api.requestRide(data, data.options[0]!)).resolves.toEqual({
       kind: 'created',
       ride: { id: 'r-9', status: 'accepted' },
       rideId: null,
@@ -153,7 +153,9 @@ describe('delivery request', () => {
 });
 
 describe('no riders available', () => {
-  const [instant, shared] = builtInOptions(5);
+  const options = builtInOptions(5);
+  const instant = options[0]!;
+  const shared = options[1]!;
   const noDrivers = (details: Record<string, unknown>): FakeAnswer => ({
     status: 409,
     json: { message: 'No drivers nearby.', status: 'no_drivers', ...details },
@@ -228,7 +230,7 @@ describe('payment methods', () => {
       PAYSTACK_DEFAULT,
       { id: 'visa-1', label: 'Visa', type: 'card' },
     ]);
-    expect(backend.sent('GET', '/passenger/payments')[0].headers['authorization']).toBe(
+    expect(backend.sent('GET', '/passenger/payments')[0]?.headers['authorization']).toBe(
       'Bearer tok-1',
     );
   });
@@ -264,7 +266,7 @@ describe('nearby riders', () => {
       [3, 6],
       [3.45, 6.45],
     ]);
-    expect(backend.requests[0].path).toBe('/drivers/nearby?lng=3.4219&lat=6.4281&radius_km=10');
+    expect(backend.requests[0]?.path).toBe('/drivers/nearby?lng=3.4219&lat=6.4281&radius_km=10');
   });
 
   it.each<[string, FakeAnswer]>([
@@ -306,7 +308,7 @@ describe('watching and cancelling', () => {
       'POST /rides/41/cancel': { json: { message: 'Ride cancelled' } },
     });
     await expect(api.cancelRide(41)).resolves.toBeUndefined();
-    expect(backend.sent('POST', '/rides/41/cancel')[0].body).toEqual({ ride_id: 41 });
+    expect(backend.sent('POST', '/rides/41/cancel')[0]?.body).toEqual({ ride_id: 41 });
   });
 
   test('a refused cancel is thrown with the backend reason', async () => {

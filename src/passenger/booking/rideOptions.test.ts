@@ -35,7 +35,7 @@ describe('built-in options', () => {
     const options = builtInOptions(distance);
     expect(options).toHaveLength(2);
     options.forEach((option, i) => {
-      const [id, title, price, priceLabel, etaLabel, ratingLabel, badge] = rows[i];
+      const [id, title, price, priceLabel, etaLabel, ratingLabel, badge] = rows[i]!;
       expect(option.price).toBeCloseTo(price, 6);
       expect(summary(option)).toEqual({
         id,
@@ -353,7 +353,7 @@ describe('RideSelectionData.fromRouteArgs', () => {
       'instant_delivery',
       'shared_delivery',
     ]);
-    expect(data.options[0].priceLabel).toBe('₦2,500');
+    expect(data.options[0]?.priceLabel).toBe('₦2,500');
   });
 
   it('produces frozen records', () => {

@@ -159,7 +159,7 @@ test('a failed ticket keeps the sheet and its text, with the reason why', async 
     ),
   );
   await press('Submit ticket');
-  expect(backend.sent('POST', '/support/tickets')[0].body?.message).toBe('Waited 40 min');
+  expect(backend.sent('POST', '/support/tickets')[0]?.body?.message).toBe('Waited 40 min');
   expect(shown).toHaveBeenCalledWith('Unable to submit ticket: The message is too long.');
   expect(screen.getByPlaceholderText('Tell us what happened...').props.value).toBe(
     '  Waited 40 min  ',

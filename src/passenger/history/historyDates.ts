@@ -83,7 +83,8 @@ export function formatLongDate(date: Date): string {
 
 /** "May 1, 2024" with a three-letter month ("Sep 9, 2024"), in local time. */
 export function formatShortDate(date: Date): string {
-  return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()}, ${date.getFullYear()}`;
+  const month = MONTHS[date.getMonth()] ?? '';
+  return `${month.slice(0, 3)} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 /** "3:05 PM", in local time. */

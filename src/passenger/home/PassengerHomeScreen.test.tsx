@@ -129,7 +129,7 @@ function mapsRoutes(world: World): Record<string, (r: RecordedRequest) => Promis
     'GET /maps/api/geocode/json': async (request) => {
       const latlng = query(request).get('latlng');
       if (latlng === null) return { json: { status: 'ZERO_RESULTS', results: [] } };
-      const [lat, lng] = latlng.split(',').map(Number);
+      const [lat = NaN, lng = NaN] = latlng.split(',').map(Number);
       const address = world.reverse(lat, lng);
       if (address === null) return { json: { status: 'ZERO_RESULTS', results: [] } };
       return {
@@ -147,9 +147,12 @@ function mapsRoutes(world: World): Record<string, (r: RecordedRequest) => Promis
     },
     'GET /maps/api/directions/json': async (request) => {
       await world.directions();
-      const [from, to] = ['origin', 'destination'].map((key) =>
-        (query(request).get(key) ?? '').split(',').map(Number),
-      );
+      const pointOf = (key: string): [number, number] => {
+        const [first = NaN, second = NaN] = (query(request).get(key) ?? '').split(',').map(Number);
+        return [first, second];
+      };
+      const from = pointOf('origin');
+      const to = pointOf('destination');
       const points: [number, number][] = [
         [from[0], from[1]],
         [(from[0] + to[0]) / 2, from[1]],
@@ -234,7 +237,11 @@ async function openHome(setup: Setup = {}) {
 const pickupField = () => screen.getByLabelText('Pickup location');
 const destinationField = () => screen.getByLabelText('Where to?');
 const stage = () => screen.getByTestId('stage-indicator').props.accessibilityLabel as string;
-const map = () => mockMapViews[mockMapViews.length - 1];
+const map = () => {
+  const view = mockMapViews.at(-1);
+  if (!view) throw new Error('no map view was rendered');
+  return view;
+};
 const markerIds = () =>
   screen.queryAllByTestId(/^marker-/).map((m) => String(m.props.identifier as string));
 
@@ -342,7 +349,7 @@ describe('address search', () => {
     ['the pickup once it is set', 'Lagos', true, '6.6142,3.3569'],
   ])('destination searches are biased by %s', async (_name, city, withPickup, location) => {
     const { requests } = await openHome({ city });
-    const [lat, lng] = location.split(',').map(Number);
+    const [lat = NaN, lng = NaN] = location.split(',').map(Number);
     if (!withPickup) {
       // The map opened on the same point.
       expect(map().props.initialCamera).toMatchObject({
@@ -387,8 +394,8 @@ describe('stages', () => {
     await choose(destinationField(), 'Palms', PALMS);
     expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
     const [route] = requests('/maps/api/directions');
-    expect(query(route).get('origin')).toBe('6.6142,3.3569');
-    expect(query(route).get('destination')).toBe('6.4355,3.4745');
+    expect(query(route!).get('origin')).toBe('6.6142,3.3569');
+    expect(query(route!).get('destination')).toBe('6.4355,3.4745');
     expect(screen.getByTestId('marker-route-origin').props).toMatchObject({
       coordinate: { latitude: IKEJA.lat, longitude: IKEJA.lng },
       pinColor: 'hsl(120, 100%, 50%)',
@@ -480,7 +487,7 @@ describe('map picking', () => {
     await advance(399);
     expect(requests('/maps/api/geocode')).toHaveLength(0);
     await advance(1);
-    expect(query(requests('/maps/api/geocode')[0]).get('latlng')).toBe('6.5,3.38');
+    expect(query(requests('/maps/api/geocode')[0]!).get('latlng')).toBe('6.5,3.38');
     expect(destinationField().props.value).toBe('Street at 6.500,3.380');
   });
 
@@ -791,7 +798,7 @@ describe('hand-off to ride selection', () => {
     });
     const stack = navigation.getRootState()!.routes;
     expect(stack.map((r) => r.name)).toEqual(['/home', '/ride-select']);
-    expect(stack[1].params).toEqual({
+    expect(stack[1]?.params).toEqual({
       pickupAddress: IKEJA.address,
       dropoffAddress: PALMS.address,
       distance_km: expect.closeTo(23.7674, 3),
@@ -804,7 +811,7 @@ describe('hand-off to ride selection', () => {
       round_trip: false,
       payment_method_id: 'paystack-open-channel',
     });
-    expect(Object.keys(stack[1].params as object)).toEqual([
+    expect(Object.keys(stack[1]?.params as object)).toEqual([
       'pickupAddress',
       'dropoffAddress',
       'distance_km',

@@ -12,6 +12,9 @@ test.each([
   ['   ', [8.3273, 4.9504]],
   ['', [8.3273, 4.9504]],
   [null, [8.3273, 4.9504]],
+  // Names an object inherits are no cities either.
+  ['constructor', [8.3273, 4.9504]],
+  ['__proto__', [8.3273, 4.9504]],
 ])('%j is at %j (longitude, latitude)', (city, point) => {
   expect(cityCoordinates(city)).toEqual(point);
 });

@@ -3,8 +3,10 @@
 import { safeMap } from '../../core/utils/safeMap';
 import type { LngLat } from '../routes/routeParams';
 
+const CALABAR: LngLat = [8.3273, 4.9504];
+
 const CITY_POINTS: Readonly<Record<string, LngLat>> = Object.freeze({
-  calabar: [8.3273, 4.9504],
+  calabar: CALABAR,
   lagos: [3.3792, 6.5244],
   abuja: [7.3986, 9.0765],
   'port harcourt': [7.0498, 4.8156],
@@ -30,7 +32,7 @@ const CITY_POINTS: Readonly<Record<string, LngLat>> = Object.freeze({
 });
 
 /** The service's home city, for a missing or unknown profile city. */
-export const DEFAULT_CITY_POINT: LngLat = CITY_POINTS.calabar;
+export const DEFAULT_CITY_POINT: LngLat = CALABAR;
 
 /** The city named in a user record's `profile`, or null when there is none. */
 export function profileCity(user: unknown): string | null {
@@ -41,5 +43,8 @@ export function profileCity(user: unknown): string | null {
 /** The point of a city as [longitude, latitude]; any spelling case and surrounding spaces. */
 export function cityCoordinates(city: string | null | undefined): LngLat {
   if (!city) return DEFAULT_CITY_POINT;
-  return CITY_POINTS[city.trim().toLowerCase()] ?? DEFAULT_CITY_POINT;
+  const key = city.trim().toLowerCase();
+  // Own keys only: a city typed as "constructor" must not reach the object's prototype.
+  const point = Object.prototype.hasOwnProperty.call(CITY_POINTS, key) ? CITY_POINTS[key] : null;
+  return point ?? DEFAULT_CITY_POINT;
 }

@@ -37,7 +37,7 @@ const drawn = (from: LngLat, to: LngLat): HomeAction => ({
   to,
   route: ROUTE,
 });
-const both = [choose('pickup', IKEJA), choose('destination', PALMS)];
+const both: [HomeAction, HomeAction] = [choose('pickup', IKEJA), choose('destination', PALMS)];
 
 function run(actions: readonly HomeAction[]): HomeOrderState {
   return actions.reduce(homeReducer, INITIAL_HOME_STATE);

@@ -107,10 +107,10 @@ it('keeps each switch disabled while its own save runs', async () => {
     false,
   ]);
 
-  await act(async () => held[1].release({ json: { message: 'ok' } }));
+  await act(async () => held[1]!.release({ json: { message: 'ok' } }));
   await settle();
   expect([isDisabled('Offers'), isDisabled('SMS')]).toEqual([true, false]);
-  await act(async () => held[0].release({ json: { message: 'ok' } }));
+  await act(async () => held[0]!.release({ json: { message: 'ok' } }));
   await settle();
   expect(isDisabled('Offers')).toBe(false);
 });
@@ -126,9 +126,9 @@ it('puts back only the switch whose save failed, not a later successful tap', as
     { section: 'categories', id: '5', enabled: false },
   ]);
 
-  await act(async () => held[1].release({ json: { message: 'ok' } }));
+  await act(async () => held[1]!.release({ json: { message: 'ok' } }));
   await act(async () =>
-    held[0].release({ status: 500, json: { message: 'Could not save your preference.' } }),
+    held[0]!.release({ status: 500, json: { message: 'Could not save your preference.' } }),
   );
   await settle();
   expect([isOn('Offers'), isOn('Safety alerts')]).toEqual([false, false]);

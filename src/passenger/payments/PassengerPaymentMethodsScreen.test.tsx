@@ -151,7 +151,7 @@ describe('default and delete', () => {
     expect(backend.sent('DELETE', '/passenger/payments/2')).toHaveLength(1);
     expect(card(2)).toBeTruthy();
     await press('Set GTBank as default');
-    expect(backend.sent('POST', '/passenger/payments/default')[0].body).toEqual({ id: '2' });
+    expect(backend.sent('POST', '/passenger/payments/default')[0]?.body).toEqual({ id: '2' });
     expect(messages()).toEqual(['That method cannot be the default.']);
     expect(within(card(1)).getByText('Default')).toBeTruthy();
   });
@@ -170,7 +170,7 @@ describe('adding a card', () => {
     const backend = setUp(routes);
     await openScreen();
     await addCard('  Work card  ');
-    expect(backend.sent('POST', '/passenger/payments/paystack/initiate')[0].body).toEqual({
+    expect(backend.sent('POST', '/passenger/payments/paystack/initiate')[0]?.body).toEqual({
       label: 'Work card',
     });
     expect(opener.opened).toEqual([CHECKOUT_URL]);
@@ -184,7 +184,7 @@ describe('adding a card', () => {
     expect(backend.sent('POST', '/passenger/payments')).toHaveLength(0);
 
     await press('I completed payment');
-    expect(backend.sent('POST', '/passenger/payments')[0].body).toEqual({
+    expect(backend.sent('POST', '/passenger/payments')[0]?.body).toEqual({
       label: 'Work card',
       paystack_reference: 'ref_77',
     });

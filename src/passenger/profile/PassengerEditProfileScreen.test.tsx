@@ -123,14 +123,14 @@ test('with a photo: one multipart request with the fields and the file, then a r
 
   await save();
   expect(forms).toHaveLength(1);
-  const form = forms[0];
+  const form = forms[0]!;
   expect(form.get('first_name')).toBe('Ada');
   expect(form.get('last_name')).toBe('King Lovelace');
   expect(form.get('home_address')).toBe('1 Marina');
   const file = form.get('avatar') as File;
   expect(file.name).toBe('me.png');
   expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual([9, 8, 7]);
-  expect(backend.sent('POST', '/profile')[0].headers.authorization).toBe('Bearer tok-1');
+  expect(backend.sent('POST', '/profile')[0]?.headers.authorization).toBe('Bearer tok-1');
   expect(backend.sent('GET', '/me')).toHaveLength(1);
   expect(authStore.user).toEqual(UPDATED);
   expect(messages(shown)).toEqual(['Profile updated']);

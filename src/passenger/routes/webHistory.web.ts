@@ -125,7 +125,8 @@ class WebHistorySync {
     const shown = this.screens.slice(0, this.depth + 1);
     const top = stack.length - 1;
     let same = 0;
-    while (same < stack.length && same < shown.length && stack[same].key === shown[same].key) {
+    for (const screen of stack) {
+      if (shown[same]?.key !== screen.key) break;
       same += 1;
     }
 
@@ -136,8 +137,7 @@ class WebHistorySync {
     }
     if (same === shown.length) {
       // Pushed on top.
-      for (let depth = this.depth + 1; depth <= top; depth += 1)
-        this.pushEntry(depth, stack[depth]);
+      this.pushEntriesAbove(this.depth, stack);
       this.screens = stack;
       this.depth = top;
       return;
@@ -156,7 +156,7 @@ class WebHistorySync {
       return;
     }
     this.writeEntry();
-    for (let depth = this.depth + 1; depth <= top; depth += 1) this.pushEntry(depth, stack[depth]);
+    this.pushEntriesAbove(this.depth, stack);
     this.depth = top;
   };
 
@@ -176,7 +176,7 @@ class WebHistorySync {
     this.screens = stack;
     this.depth = 0;
     this.writeEntry();
-    for (let depth = 1; depth < stack.length; depth += 1) this.pushEntry(depth, stack[depth]);
+    this.pushEntriesAbove(0, stack);
     this.depth = stack.length - 1;
   }
 
@@ -282,6 +282,11 @@ class WebHistorySync {
 
   private pushEntry(depth: number, screen: Screen): void {
     window.history.pushState(entryState(this.base + depth, screen), '', screen.name);
+  }
+
+  /** One new entry for each screen of the stack deeper than `depth`, in order. */
+  private pushEntriesAbove(depth: number, stack: readonly Screen[]): void {
+    for (const [at, screen] of stack.entries()) if (at > depth) this.pushEntry(at, screen);
   }
 }
 

@@ -40,8 +40,8 @@ export class LiveLatLng {
       if (number !== null) numbers.push(number);
       if (numbers.length === 2) break;
     }
-    if (numbers.length < 2) return null;
     const [a, b] = numbers;
+    if (a === undefined || b === undefined) return null;
     if (_isLongitude(a) && _isLatitude(b)) return new LiveLatLng(b, a);
     if (_isLatitude(a) && _isLongitude(b)) return new LiveLatLng(a, b);
     return null;

@@ -175,8 +175,8 @@ const statusText = () =>
 const driverMarker = () => screen.getByTestId('marker-driver').props;
 const directionsSent = (backend: ReturnType<typeof setUp>) =>
   backend.sent('GET', '/maps/api/directions/json');
-const searchOf = (request: RecordedRequest, key: string) =>
-  new URL(request.url).searchParams.get(key);
+const searchOf = (request: RecordedRequest | undefined, key: string) =>
+  request && new URL(request.url).searchParams.get(key);
 const messages = () => shown.mock.calls.map((call) => call[0] as string);
 const stack = (result: Awaited<ReturnType<typeof openTracking>>) =>
   result.navigation.getRootState()!.routes.map((route) => route.name);
@@ -228,7 +228,7 @@ describe('opening', () => {
     // The fetched ride is a payload like any event: its status is noticed once.
     expect(messages()).toEqual(['Rider en route.']);
 
-    const map = mockMapViews[mockMapViews.length - 1];
+    const map = mockMapViews.at(-1)!;
     expect(map.props.initialCamera).toMatchObject({
       center: { latitude: 6.6142, longitude: 3.3569 },
       zoom: 14.4,
@@ -473,7 +473,7 @@ describe('promo code', () => {
 
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' save300 ');
     await press('Apply');
-    expect(backend.sent('POST', '/rides/42/promo')[0].body).toEqual({ promo_code: 'SAVE300' });
+    expect(backend.sent('POST', '/rides/42/promo')[0]?.body).toEqual({ promo_code: 'SAVE300' });
     expect(screen.getByText('Promo applied.')).toBeTruthy();
     expect(screen.getByLabelText('Fare: ₦2000')).toBeTruthy();
     expect(screen.getByLabelText('Discount: ₦300')).toBeTruthy();
@@ -545,7 +545,7 @@ describe('cancelling', () => {
     await settle();
 
     expect(backend.sent('POST', '/rides/42/cancel')).toHaveLength(1);
-    expect(backend.sent('POST', '/rides/42/cancel')[0].body).toEqual({ ride_id: 42 });
+    expect(backend.sent('POST', '/rides/42/cancel')[0]?.body).toEqual({ ride_id: 42 });
     expect(stack(result)).toEqual(['/home']);
   });
 
@@ -628,7 +628,7 @@ describe('delivery proof and hand-off', () => {
     await emit('RideStatusUpdated', delivered('storage/proofs/p-42.jpg'));
     await press('Package delivered & pay');
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/trip-done']);
-    const fromSheet = opened[0].params as Record<string, unknown>;
+    const fromSheet = opened[0]?.params as Record<string, unknown>;
     // The id, and the payment choice as made at booking: trip completion reads the ride itself,
     // as the store now holds it.
     expect(fromSheet).toEqual({ rideId: '42', hints: { paymentMethodId: 'cash_transfer' } });
@@ -648,7 +648,7 @@ describe('delivery proof and hand-off', () => {
     });
     await settle();
     expect(opened).toHaveLength(1);
-    expect(opened[0].params).toEqual(fromSheet);
+    expect(opened[0]?.params).toEqual(fromSheet);
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/trip-done']);
   });
 
@@ -664,7 +664,7 @@ describe('delivery proof and hand-off', () => {
     });
     await press('Share');
     expect(stack(result)).toEqual(['/home', '/live-tracking', '/share']);
-    expect(opened[0].params).toEqual({ rideId: '42' });
+    expect(opened[0]?.params).toEqual({ rideId: '42' });
     expect(result.rideSession.store.get('42')?.rider).toMatchObject({
       name: 'Musa Bello',
       plate: 'KJA-1',
@@ -695,9 +695,7 @@ describe('layout', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     // Its own map asks for the route when it is ready, whatever the throttle says.
     expect(directionsSent(backend)).toHaveLength(before + 1);
-    expect(
-      mockMapViews[mockMapViews.length - 1].commands.find((c) => c.name === 'fitToCoordinates'),
-    ).toBeTruthy();
+    expect(mockMapViews.at(-1)?.commands.find((c) => c.name === 'fitToCoordinates')).toBeTruthy();
 
     await press('Exit full screen map');
     expect(screen.queryByTestId('live-map-expanded')).toBeNull();

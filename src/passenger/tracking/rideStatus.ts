@@ -38,7 +38,8 @@ export function normalizeRideStatus(status: unknown): string {
 /** The phase of a ride status, whatever its letter case; anything unknown is still pending. */
 export function ridePhaseOf(status: unknown): RidePhase {
   const key = normalizeRideStatus(status);
-  return Object.prototype.hasOwnProperty.call(PHASES, key) ? PHASES[key] : 'pending';
+  const phase = Object.prototype.hasOwnProperty.call(PHASES, key) ? PHASES[key] : undefined;
+  return phase ?? 'pending';
 }
 
 /**

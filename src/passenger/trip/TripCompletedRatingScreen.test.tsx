@@ -229,7 +229,7 @@ test('an id that is no plain path segment is encoded in every request', async ()
   await openTripDone({ ...PAYSTACK_RIDE, id: 'a/b?c' });
   expect(statusTag()).toBe('Payment made via Paystack checkout');
   await press('Submit & Return Home');
-  expect(backend.sent('POST', '/rides/rate')[0].body).toMatchObject({ ride_id: 'a/b?c' });
+  expect(backend.sent('POST', '/rides/rate')[0]?.body).toMatchObject({ ride_id: 'a/b?c' });
   expect(backend.requests.map((r) => r.path).filter((path) => path.includes('a/b'))).toEqual([]);
 });
 
@@ -317,7 +317,7 @@ test('Paystack: the checkout page opens, and "Confirm payment" confirms its refe
   });
   await openTripDone(PAYSTACK_RIDE);
 
-  expect(backend.sent('POST', '/rides/41/checkout')[0].body).toEqual({
+  expect(backend.sent('POST', '/rides/41/checkout')[0]?.body).toEqual({
     payment_method_id: 'paystack-open-channel',
   });
   expect(opener.opened).toEqual([CHECKOUT_URL]);
@@ -525,7 +525,7 @@ describe('rating', () => {
       fireEvent.changeText(screen.getByLabelText('Any other feedback? (optional)'), '   '),
     );
     await press('Submit & Return Home');
-    expect(backend.sent('POST', '/rides/rate')[0].body).toEqual({
+    expect(backend.sent('POST', '/rides/rate')[0]?.body).toEqual({
       ride_id: '41',
       rating: 5,
       tags: [],

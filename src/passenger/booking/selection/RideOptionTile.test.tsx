@@ -7,7 +7,9 @@ import { RideOptionTile, type RideOptionTileProps } from './RideOptionTile';
 
 animateOnJsThread();
 
-const [instant, shared] = builtInOptions(null);
+const options = builtInOptions(null);
+const instant = options[0]!;
+const shared = options[1]!;
 
 function tile(props: Partial<RideOptionTileProps> = {}) {
   return (

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { builtInOptions } from '../RideOption';
 import { RideOptionTile } from './RideOptionTile';
 
-const [instant] = builtInOptions(null);
+const instant = builtInOptions(null)[0]!;
 const NAME = 'Instant delivery, ₦2,500, 4 min';
 
 // A button the browser disables swallows clicks, so only a tile without a handler is disabled;

@@ -76,7 +76,7 @@ test('the shared option is found by its delivery type or its id, else there is n
 });
 
 test.each([
-  ['an option', RideSelectionData.fromRouteArgs(ORDER).options[0], 12.3, '6 min'],
+  ['an option', RideSelectionData.fromRouteArgs(ORDER).options[0]!, 12.3, '6 min'],
   ['no option, a distance', null, 12.345, '12.3 km'],
   ['no option, no distance', null, null, '-- km'],
 ])('the status title with %s is %p', (_case, option, distance, title) => {

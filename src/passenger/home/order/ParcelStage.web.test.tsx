@@ -33,8 +33,8 @@ test.each([
 test('the next key walks from the contents through the recipient to the instructions', () => {
   renderStage(EMPTY_PARCEL);
   const order = ['What is inside?', 'Recipient', 'Phone', 'Driver instructions'];
-  for (let i = 0; i < order.length - 1; i += 1) {
-    fireEvent.keyDown(screen.getByLabelText(order[i]), { key: 'Enter' });
-    expect(document.activeElement).toBe(screen.getByLabelText(order[i + 1]));
+  for (const [i, label] of order.slice(0, -1).entries()) {
+    fireEvent.keyDown(screen.getByLabelText(label), { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByLabelText(order[i + 1]!));
   }
 });

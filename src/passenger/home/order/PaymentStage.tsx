@@ -7,7 +7,14 @@ import { OrderSectionHeader } from './OrderSectionHeader';
 
 type TabKey = 'card' | 'pos';
 
-const TABS: readonly { key: TabKey; title: string; empty: string }[] = [
+interface Tab {
+  key: TabKey;
+  title: string;
+  empty: string;
+}
+
+// Never empty: the first tab stands in for an unknown key.
+const TABS: readonly [Tab, ...Tab[]] = [
   { key: 'card', title: 'Card', empty: 'No saved card methods.' },
   { key: 'pos', title: 'POS', empty: 'No saved POS methods.' },
 ];

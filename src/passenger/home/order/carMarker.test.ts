@@ -15,9 +15,9 @@ test('the car picture scales every part with its side', () => {
   const design = carMarkerDesign(64);
   expect(design.size).toBe(64);
   const [glow, disc] = design.discs;
-  expect(glow.radius).toBeCloseTo(24.32, 10);
-  expect(glow.blur).toBeCloseTo(7.68, 10);
-  expect(glow.color).toBe(0x331667d3);
+  expect(glow?.radius).toBeCloseTo(24.32, 10);
+  expect(glow?.blur).toBeCloseTo(7.68, 10);
+  expect(glow?.color).toBe(0x331667d3);
   expect(disc).toEqual({ radius: expect.closeTo(21.76, 10), color: 0xff048a33 });
   expect(design.glyph).toEqual({ icon: 'car', color: 0xfffdfdfd, size: expect.closeTo(28.8, 10) });
   expect(MaterialCommunityIcons.glyphMap).toHaveProperty('car');

@@ -89,7 +89,7 @@ describe('useNearbyRiders', () => {
     await settle();
 
     expect(nearby()).toHaveLength(1);
-    expect(nearby()[0].url).toContain('/drivers/nearby?lng=8.3273&lat=4.9504&radius_km=10');
+    expect(nearby()[0]?.url).toContain('/drivers/nearby?lng=8.3273&lat=4.9504&radius_km=10');
     expect(markers().map((m) => m.id)).toEqual([
       '8.3283,4.9504',
       '8.3293,4.9504',
@@ -174,7 +174,7 @@ describe('useNearbyRiders', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(nearby()).toHaveLength(2);
-    expect(pointOf(nearby()[1])).toEqual(UYO);
+    expect(pointOf(nearby()[1]!)).toEqual(UYO);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(nearby()).toHaveLength(3);
   });

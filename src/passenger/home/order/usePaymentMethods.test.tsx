@@ -47,7 +47,7 @@ test('in a session the methods are read once, card checkout first, and the defau
   });
   await waitFor(() => expect(text('methods')).toBe('paystack-open-channel:card card_4242:card'));
   expect(text('selected')).toBe('paystack-open-channel');
-  expect(loads()[0].headers['authorization']).toBe('Bearer tok-1');
+  expect(loads()[0]?.headers['authorization']).toBe('Bearer tok-1');
 
   // Later renders ask nothing more.
   chooseAtm();

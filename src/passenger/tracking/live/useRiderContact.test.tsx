@@ -107,7 +107,7 @@ describe('contacting the rider from live tracking', () => {
       screen.getByRole('button', { name: 'In-app call, Use the built-in voice call' }),
     );
     expect(opened.calls).toHaveLength(1);
-    const call = claimCall(opened.calls[0].key);
+    const call = claimCall(opened.calls[0]!.key);
     expect(call).toMatchObject({
       title: 'Calling Driver',
       name: 'Chinedu Eze',
@@ -118,7 +118,7 @@ describe('contacting the rider from live tracking', () => {
     });
     expect(typeof call?.onStartCall).toBe('function');
     // A key is claimed once: the page brought back by Forward places no second call.
-    expect(claimCall(opened.calls[0].key)).toBeNull();
+    expect(claimCall(opened.calls[0]!.key)).toBeNull();
   });
 
   it('"Phone dial" dials the trimmed number through the link opener', async () => {
