@@ -72,6 +72,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The sandbox stands in for the backend: it may share the app's record types, never its code.
+    files: ['sandbox/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**'],
+              allowTypeImports: true,
+              message: 'The sandbox may import only types from src/ (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'jest/**', '__mocks__/**', 'jest.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

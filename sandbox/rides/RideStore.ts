@@ -5,6 +5,7 @@ import { seededRandom, type RandomSource } from '../random';
 import { NearbyFleet } from './NearbyFleet';
 import { type DeliveryType, etaFor, priceFor } from './rideOptions';
 import { RIDER_AVATAR_PATH, RIDERS, type RiderProfile } from './riders';
+import type { RideRecord, RiderRecord } from '../../src/passenger/rides/RideRecord';
 import type { Ride, RideRequest, RideStatus } from './types';
 import { tripRecordFields } from '../trips/tripDetails';
 
@@ -233,7 +234,7 @@ function _round(value: number, places: number): number {
 }
 
 /** The rider as the app's tracking screens read it. */
-export function riderRecord(rider: RiderProfile, tripCode: string | null) {
+export function riderRecord(rider: RiderProfile, tripCode: string | null): RiderRecord {
   return {
     id: rider.id,
     name: rider.name,
@@ -257,7 +258,7 @@ export function riderRecord(rider: RiderProfile, tripCode: string | null) {
 }
 
 /** The ride object in the backend's shape. */
-export function rideRecord(ride: Ride) {
+export function rideRecord(ride: Ride): RideRecord {
   const paymentMethodId = ride.paymentMethodId;
   return {
     id: ride.id,
