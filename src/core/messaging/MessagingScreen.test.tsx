@@ -2,6 +2,7 @@
  * @jest-environment ./jest/timeZoneEnvironment.js
  * @time-zone Africa/Lagos
  */
+import { decodeChatMessages, type ChatMessage } from '../contracts/chatMessage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../api/ApiException';
@@ -29,11 +30,14 @@ function conversation(initial: Record[] = []) {
     onSend: jest.fn(async (text: string) => {
       messages.push({ from_role: 'passenger', message: text, timestamp: BACKEND_TIME });
     }),
-    loadMessages: jest.fn(async (_rideId: string): Promise<unknown> => [...messages]),
+    // The API module decodes the backend's list; the screen is handed what it gave.
+    loadMessages: jest.fn(async (_rideId: string) => decodeChatMessages([...messages])),
   };
 }
 
 const shown = jest.fn();
+
+type Answer = readonly ChatMessage[] | null;
 
 function openChat(overrides: Partial<MessagingScreenProps> = {}) {
   const backend = conversation([
@@ -239,7 +243,7 @@ test.each([
 });
 
 test.each([
-  ['a value that is not a list', async () => 'none'],
+  ['a value that is not a list', async () => decodeChatMessages('none')],
   ['a failed read', async () => Promise.reject(new Error('Failed to fetch'))],
 ])('%s leaves the conversation as it was, silently', async (_label, answer) => {
   const { backend } = openChat();
@@ -252,16 +256,16 @@ test.each([
 });
 
 test('a non-object element is an empty line of mine at the current time', async () => {
-  openChat({ loadMessages: async () => ['stray text'] });
+  openChat({ loadMessages: async () => decodeChatMessages(['stray text']) });
   await firstLoad();
   expect(bubbles()).toEqual([`You: , ${AT_NOW}`]);
 });
 
 test('an answer older than the one shown does not take the list back', async () => {
   const backend = conversation();
-  let releasePoll!: (value: unknown) => void;
+  let releasePoll!: (value: Answer) => void;
   const loadMessages = jest
-    .fn<Promise<unknown>, [string]>()
+    .fn<Promise<Answer>, [string]>()
     .mockImplementationOnce(() => new Promise((done) => (releasePoll = done)))
     .mockImplementation(backend.loadMessages);
   openChat({ loadMessages, onSend: backend.onSend });
@@ -276,23 +280,23 @@ test('an answer older than the one shown does not take the list back', async () 
 });
 
 test('an answer that arrives after closing changes nothing', async () => {
-  let release!: (value: unknown) => void;
+  let release!: (value: Answer) => void;
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const { unmount } = openChat({
     loadMessages: () => new Promise((done) => (release = done)),
   });
   await firstLoad();
   unmount();
-  await act(async () => release([{ message: 'late' }]));
+  await act(async () => release(decodeChatMessages([{ message: 'late' }])));
   await settle();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
 
 test('a poll still under way is not stacked with the next one', async () => {
-  let release!: (value: unknown) => void;
+  let release!: (value: Answer) => void;
   const loadMessages = jest
-    .fn<Promise<unknown>, [string]>()
+    .fn<Promise<Answer>, [string]>()
     .mockImplementationOnce(() => new Promise((done) => (release = done)))
     .mockResolvedValue([]);
   openChat({ loadMessages });

@@ -1,3 +1,4 @@
+import type { ChatMessage } from '../contracts/chatMessage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,7 +25,7 @@ import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import {
   _friendlyTimestamp,
   _initials,
-  chatMessagesFrom,
+  chatLinesOf,
   QUICK_REPLIES,
   sendFailureText,
   type ChatLine,
@@ -64,8 +65,8 @@ export interface MessagingScreenProps {
   presenceLabel: string;
   /** Delivers a message; fails by throwing. The screen itself never posts. */
   onSend: (text: string) => Promise<void>;
-  /** The conversation's `messages` value as the backend sent it. */
-  loadMessages: (rideId: string) => Promise<unknown>;
+  /** The conversation, decoded by the caller's API module; null when the answer held no list. */
+  loadMessages: (rideId: string) => Promise<readonly ChatMessage[] | null>;
   /** Without a session nothing is loaded. */
   hasSession: () => boolean;
   onClose: () => void;
@@ -214,7 +215,11 @@ export function MessagingScreen(props: MessagingScreenProps) {
 /** Answer of one read of the conversation, numbered in the order the reads went out. */
 interface LoadAnswer {
   load: number;
-  messages: ReturnType<typeof chatMessagesFrom>;
+  messages: ReturnType<typeof chatLinesOf> | null;
+}
+
+function _linesOf(messages: readonly ChatMessage[] | null, selfRole: string) {
+  return messages === null ? null : chatLinesOf(messages, selfRole);
 }
 
 /**
@@ -251,7 +256,7 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
     try {
       return {
         load,
-        messages: chatMessagesFrom(await latest.current.loadMessages(rideId), selfRole),
+        messages: _linesOf(await latest.current.loadMessages(rideId), selfRole),
       };
     } catch {
       // A failed read keeps the conversation as it is; the next poll tries again.

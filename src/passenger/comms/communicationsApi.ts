@@ -1,3 +1,4 @@
+import { decodeChatMessages, type ChatMessage } from '../../core/contracts/chatMessage';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { decodeVoiceToken, startedCallId, type VoiceToken } from '../../core/contracts/call';
 import { mapOrEmpty } from '../../core/contracts/fields';
@@ -56,10 +57,11 @@ export class CommunicationsApi {
    * The answer's `messages` as sent (undefined when absent). The chat reads it tolerantly; the
    * ride id is percent-encoded into the query.
    */
-  async messages(rideId: string): Promise<unknown> {
+  /** The ride's conversation, oldest first; null when the answer holds no list of messages. */
+  async messages(rideId: string): Promise<ChatMessage[] | null> {
     const answer = await this.api.get(
       `/communications/messages?ride_id=${encodeURIComponent(rideId)}`,
     );
-    return mapOrEmpty(answer).messages;
+    return decodeChatMessages(mapOrEmpty(answer).messages);
   }
 }
