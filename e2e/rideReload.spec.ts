@@ -49,6 +49,8 @@ test('a ride screen waits for its ride with progress, and tries again when the r
   sandbox,
 }) => {
   const booked = await bookToLiveTracking(page, request, sandbox, PAY_BY_POS);
+  // A rider who stands still sends no news: the screen has only its reads to go by.
+  await tripControl(request).pause(booked.id);
   // After the reload the ride's first read is held back; then reads are refused until told.
   let release: (() => void) | null = null;
   const held = new Promise<void>((done) => (release = done));
