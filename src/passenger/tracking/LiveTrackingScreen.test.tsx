@@ -209,6 +209,31 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  test('a ride the store does not hold yet is waited for, then shown', async () => {
+    let answer!: (value: FakeAnswer) => void;
+    setUp({ 'GET /rides/42': () => new Promise<FakeAnswer>((done) => (answer = done)) });
+    await openTracking(PARAMS, { id: 7 }, null);
+    expect(screen.getByLabelText('Loading your delivery')).toBeTruthy();
+    await act(async () => answer(rideAnswer()));
+    await settle();
+    expect(screen.queryByLabelText('Loading your delivery')).toBeNull();
+    expect(statusText()).toBe('Rider en route.');
+  });
+
+  test('a failed first read shows the reason, and "Try again" reads the ride again', async () => {
+    let failing = true;
+    const backend = setUp({
+      'GET /rides/42': () =>
+        failing ? { status: 500, json: { message: 'Server error' } } : rideAnswer(),
+    });
+    await openTracking(PARAMS, { id: 7 }, null);
+    expect(screen.getByText('Unable to refresh ride: Server error')).toBeTruthy();
+    failing = false;
+    await press('Try again');
+    expect(backend.sent('GET', '/rides/42')).toHaveLength(2);
+    expect(statusText()).toBe('Rider en route.');
+  });
+
   test('fetches the ride once, listens on the customer channel and draws the rider and the road', async () => {
     const backend = setUp();
     await openTracking();

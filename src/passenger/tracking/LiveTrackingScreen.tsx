@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,7 +13,7 @@ import {
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
 import type { Ride } from '../rides/Ride';
-import { useRideSession, useWatchedRide } from '../rides/RideStoreContext';
+import { useRideSession } from '../rides/RideStoreContext';
 import type { LiveTrackingHints } from '../routes/routeParams';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { normalizeRideStatus } from './rideStatus';
@@ -58,22 +58,36 @@ export function sidePanelWidth(windowWidth: number): number | null {
  */
 export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tracking'>) {
   const rideId = route.params?.rideId ?? null;
-  const { updates } = useRideSession();
-  const entry = useWatchedRide(rideId);
-  const leave = () => {
+  const { store, updates } = useRideSession();
+  const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
-  };
+  }, [navigation]);
+  // Kept current while shown, by the session's ride updates.
+  useEffect(() => (rideId === null ? undefined : updates.watch(rideId)), [updates, rideId]);
   // The ride that opened the screen decides what it shows from then on; until the store holds
-  // it (after a reload, or from a notification) the screen waits for its first fetch.
-  const [opened, setOpened] = useState<Ride | null>(entry.ride);
-  if (opened === null && entry.ride !== null) setOpened(entry.ride);
+  // it (after a reload, or from a notification) the screen waits for its first fetch. Past that
+  // the screen's body follows the store itself.
+  const [opened, setOpened] = useState<Ride | null>(() =>
+    rideId === null ? null : store.get(rideId),
+  );
+  const [waitError, setWaitError] = useState<string | null>(null);
+  useEffect(() => {
+    if (opened !== null || rideId === null) return;
+    const check = () => {
+      const entry = store.entry(rideId);
+      if (entry?.ride) setOpened(entry.ride);
+      else setWaitError(entry?.refreshError ?? null);
+    };
+    check();
+    return store.subscribe(check);
+  }, [store, rideId, opened]);
   if (opened === null) {
     return (
       <View style={styles.screen} testID="live-tracking-screen">
         <BookingTitleBar title={LIVE_TEXTS.title} onBack={leave} />
         <View style={styles.waiting}>
-          {entry.refreshError === null ? (
+          {waitError === null ? (
             <ActivityIndicator
               size="large"
               color={AppTheme.colors.primary}
@@ -82,7 +96,7 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
           ) : (
             <>
               <Text style={styles.error} accessibilityRole="alert" testID="live-refresh-error">
-                {`${LIVE_TEXTS.refreshFailed}${entry.refreshError}`}
+                {`${LIVE_TEXTS.refreshFailed}${waitError}`}
               </Text>
               <Pressable
                 accessibilityRole="button"
@@ -113,7 +127,7 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
 const LOADING_RIDE = 'Loading your delivery';
 const RETRY = 'Try again';
 
-function LiveTrackingBody({
+const LiveTrackingBody = memo(function LiveTrackingBody({
   opened,
   hints,
   navigation,
@@ -244,7 +258,7 @@ function LiveTrackingBody({
       {live.dialog}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.colors.surface },

@@ -10,7 +10,7 @@ import { useChoiceDialog } from '../../../core/ui/ChoiceDialog';
 import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { useFeatureApi } from '../../api/useBackend';
 import type { Ride } from '../../rides/Ride';
-import { useRideEntry, useRideSession } from '../../rides/RideStoreContext';
+import { useRideSession } from '../../rides/RideStoreContext';
 import type { LiveTrackingHints, RideRouteParams, TripDoneParams } from '../../routes/routeParams';
 import { LiveTrackingData } from '../LiveTrackingData';
 import type { LiveTrackingDriver } from '../LiveTrackingDriver';
@@ -84,7 +84,7 @@ export function useLiveTracking(
   const isMounted = useMounted();
   const showMessage = useFloatingMessage();
   const choice = useChoiceDialog<boolean>('live-tracking-dialog');
-  const entry = useRideEntry(rideId);
+  const [refreshError, setRefreshError] = useState(() => rides.entry(rideId)?.refreshError ?? null);
 
   const [data] = useState(() => LiveTrackingData.fromRide(opened, hints));
   const [state, setState] = useState(() => initialLiveTrackingState(opened, data));
@@ -155,22 +155,26 @@ export function useLiveTracking(
   const latest = useLatest({ onRide });
 
   // The ride the screen opened with counts as its first news (its notice, its proof sheet).
-  const seenRef = useRef<Ride | null>(null);
-  const ride = entry.ride ?? opened;
+  // Later news is taken straight from the store's change, so each event renders the screen once.
   useEffect(() => {
-    if (seenRef.current === ride) return;
-    const first = seenRef.current === null;
-    seenRef.current = ride;
-    if (first) {
-      lastNoticedRef.current = ride.status;
-      const notice = statusNotice(ride.status);
-      if (notice !== null) showMessage(notice);
-      offerProof(stateRef.current, ride);
-      return;
-    }
-    latest.current.onRide(ride);
+    lastNoticedRef.current = opened.status;
+    const notice = statusNotice(opened.status);
+    if (notice !== null) showMessage(notice);
+    offerProof(stateRef.current, opened);
+    let seen: Ride = opened;
+    const check = () => {
+      const entry = rides.entry(rideId);
+      setRefreshError(entry?.refreshError ?? null);
+      const ride = entry?.ride ?? null;
+      if (ride === null || ride === seen) return;
+      seen = ride;
+      latest.current.onRide(ride);
+    };
+    check();
+    return rides.subscribe(check);
+    // Once per screen: the ride it opened with, and the store of the session.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ride]);
+  }, []);
 
   // Back from trip completion, the customer may hand off again.
   useEffect(
@@ -260,7 +264,7 @@ export function useLiveTracking(
 
   return {
     data,
-    state: { ...state.live, refreshError: entry.refreshError },
+    state: { ...state.live, refreshError },
     map,
     driver: state.live.driver ?? data.driver,
     promo: {
