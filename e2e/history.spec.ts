@@ -53,13 +53,18 @@ test('a completed delivery opens from the history and a ticket is filed about it
   await expect(page.getByText('TODAY', { exact: true })).toBeVisible();
   await shots(page, settle, 'history');
 
+  // Each card shows the rating the customer gave; the cancelled ones were never rated: no stars.
+  await expect(
+    page.getByRole('button', { name: /^Musa Abdullahi, .*, rated 4\.3$/ }),
+  ).toBeVisible();
   await page.getByRole('tab', { name: 'Cancelled', exact: true }).click();
   await expect(page.getByText('Emeka Nwosu')).toBeVisible();
+  await expect(page.getByTestId('history-rating')).toHaveCount(0);
   await expect(page.getByText('Musa Abdullahi')).toHaveCount(0);
   await page.getByRole('tab', { name: 'All', exact: true }).click();
 
   // Seeded with "1,250" as its total, which the receipt cannot read.
-  const card = page.getByRole('button', { name: /COMPLETED, NGN 0\.00$/ }).first();
+  const card = page.getByRole('button', { name: /COMPLETED, NGN 0\.00, rated 4\.8$/ }).first();
   await card.getByRole('button', { name: 'Receipt', exact: true }).click();
   const receipt = page.getByTestId('receipt-sheet');
   await expect(receipt.getByText('Total Charged')).toBeVisible();

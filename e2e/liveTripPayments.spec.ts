@@ -47,6 +47,10 @@ const CASES: PaymentCase[] = [
     booking: PAY_BY_PAYSTACK,
     async pay(page, context, rideId) {
       const sent = checkouts(page, rideId);
+      const confirms: Request[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(`/rides/${rideId}/payment/confirm`)) confirms.push(request);
+      });
       const opened = context.waitForEvent('page');
       await payFromProofSheet(page);
       const checkoutPage = await opened;
@@ -62,12 +66,17 @@ const CASES: PaymentCase[] = [
       );
       await checkoutPage.close();
       await page.bringToFront();
-      const confirm = page.waitForRequest((request) =>
-        request.url().endsWith(`/rides/${rideId}/payment/confirm`),
-      );
-      await confirmPaymentButton(page).click();
-      const reference = ((await confirm).postDataJSON() as { reference: string }).reference;
-      expect(checkoutPage.url()).toContain(reference);
+      // The screen checks the page every few seconds by itself; it may have done so already.
+      if (await confirmPaymentButton(page).isVisible()) {
+        await confirmPaymentButton(page)
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+      }
+      await expect.poll(() => confirms.length).toBeGreaterThan(0);
+      for (const confirm of confirms) {
+        const { reference } = confirm.postDataJSON() as { reference: string };
+        expect(checkoutPage.url()).toContain(reference);
+      }
       expect(sent.map((request) => request.postDataJSON())).toEqual([
         { payment_method_id: 'paystack-open-channel' },
       ]);

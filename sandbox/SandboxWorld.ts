@@ -53,6 +53,7 @@ export class SandboxWorld {
         this._pushRideUpdate(channel, event, data);
       },
     });
+    this.trips.simulator.onStep((ride, step) => this.notices.addDeliveryStep(ride, step));
     this.comms = new CommsDesk(
       this.clock,
       this.rides,

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { buildAppEnv, parseHostHeader } from './appEnv';
+import { buildAppEnv, parseHostHeader, SANDBOX_TRANSFER_ACCOUNT } from './appEnv';
 import { readSettings } from './settings';
 import { openSandbox, type SandboxClient } from './testing/sandboxClient';
 
@@ -52,6 +52,9 @@ describe('buildAppEnv', () => {
         'AGORA_APP_ID=sandbox-voice',
         'SANDBOX_MODE=true',
         'SIGN_IN_ILLUSTRATION_URL=http://lan-box:9000/media/illustrations/parcel-rider.svg',
+        'TRANSFER_ACCOUNT_NAME=Vaskor Sandbox Collections',
+        'TRANSFER_ACCOUNT_NUMBER=0000012345',
+        'TRANSFER_BANK_NAME=Sandbox Test Bank',
         '',
       ].join('\n'),
     );
@@ -100,6 +103,18 @@ describe('GET /app.env', () => {
     expect(answer.headers.vary).toBe('Host');
     expect(answer.text).toContain('API_URL=http://192.168.1.20:8787/api\n');
     expect(answer.text).toContain('REALTIME_HOST=192.168.1.20\n');
+  });
+
+  it("names the sandbox's own transfer account, all three parts", async () => {
+    const answer = await getWithHost('localhost:8787');
+    const lines = answer.text.split('\n').filter((line) => line.startsWith('TRANSFER_'));
+    expect(lines).toEqual([
+      `TRANSFER_ACCOUNT_NAME=${SANDBOX_TRANSFER_ACCOUNT.name}`,
+      `TRANSFER_ACCOUNT_NUMBER=${SANDBOX_TRANSFER_ACCOUNT.number}`,
+      `TRANSFER_BANK_NAME=${SANDBOX_TRANSFER_ACCOUNT.bank}`,
+    ]);
+    // A Nigerian account number (NUBAN) has ten digits.
+    expect(SANDBOX_TRANSFER_ACCOUNT.number).toMatch(/^\d{10}$/);
   });
 
   it('falls back to the bound address for a hostile Host header', async () => {

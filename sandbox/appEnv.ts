@@ -10,6 +10,16 @@ import type { SandboxSettings } from './settings';
  */
 export const SIGN_IN_ILLUSTRATION_PATH = '/media/illustrations/parcel-rider.svg';
 
+/**
+ * The account the app shows for bank transfers. The sandbox's own, so the app has one to show;
+ * nobody collects money through it.
+ */
+export const SANDBOX_TRANSFER_ACCOUNT = {
+  name: 'Vaskor Sandbox Collections',
+  number: '0000012345',
+  bank: 'Sandbox Test Bank',
+} as const;
+
 export interface HostAndPort {
   host: string;
   /** Undefined when the Host header named none (the default port of http). */
@@ -60,6 +70,9 @@ export function buildAppEnv(
     // Lets the app open this sandbox's own checkout page, on the API's origin only.
     'SANDBOX_MODE=true',
     `SIGN_IN_ILLUSTRATION_URL=${origin}${SIGN_IN_ILLUSTRATION_PATH}`,
+    `TRANSFER_ACCOUNT_NAME=${SANDBOX_TRANSFER_ACCOUNT.name}`,
+    `TRANSFER_ACCOUNT_NUMBER=${SANDBOX_TRANSFER_ACCOUNT.number}`,
+    `TRANSFER_BANK_NAME=${SANDBOX_TRANSFER_ACCOUNT.bank}`,
     '',
   ].join('\n');
 }

@@ -1,5 +1,11 @@
-export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop';
-export const FAULT_KINDS: readonly FaultKind[] = ['html500', 'nonjson200', 'empty204', 'drop'];
+export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop' | 'drop_answer';
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'html500',
+  'nonjson200',
+  'empty204',
+  'drop',
+  'drop_answer',
+];
 
 export interface Fault {
   /** Request path as the app writes it, without the /api prefix. */

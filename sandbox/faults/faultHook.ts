@@ -35,6 +35,22 @@ function _drop(request: FastifyRequest, reply: FastifyReply): void {
   socket.end(NOT_HTTP, () => socket.destroy());
 }
 
+/**
+ * The request is carried out in full and only its answer is lost, as when a connection breaks
+ * after the backend acted (a card charged, say): whatever the route sends goes nowhere, and the
+ * connection closes as with a drop.
+ */
+function _dropAnswer(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = reply.raw;
+  const socket = request.raw.socket;
+  raw.writeHead = (() => raw) as typeof raw.writeHead;
+  raw.write = (() => true) as typeof raw.write;
+  raw.end = (() => {
+    socket.end(NOT_HTTP, () => socket.destroy());
+    return raw;
+  }) as typeof raw.end;
+}
+
 /** Replaces the next answers of an endpoint with the fault the control API armed for it. */
 export function faultHook(faults: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -58,6 +74,9 @@ export function faultHook(faults: FaultStore) {
         return;
       case 'drop':
         _drop(request, reply);
+        return;
+      case 'drop_answer':
+        _dropAnswer(request, reply);
         return;
     }
   };

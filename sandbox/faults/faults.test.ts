@@ -54,6 +54,18 @@ describe('faults', () => {
     expect((await loginCheck()).status).toBe(200);
   });
 
+  it('drop_answer carries the request out and loses only its answer', async () => {
+    await arm({ path: '/passenger/otp/request', kind: 'drop_answer' });
+    const codeFor = () => client.control('GET', `/sandbox/otp?phone=${DEMO_PHONE}`);
+    expect((await codeFor()).status).toBe(404);
+    await expect(
+      client.post('/api/passenger/otp/request', { phone: DEMO_PHONE, channel: 'sms' }),
+    ).rejects.toThrow('fetch failed');
+    // What the request asked for was done all the same.
+    expect(await codeFor()).toMatchObject({ status: 200, body: { code: expect.any(String) } });
+    expect((await loginCheck()).status).toBe(200);
+  });
+
   it('counts down `times` and keeps to the given method', async () => {
     await arm({ path: '/me', method: 'get', kind: 'empty204', times: 2 });
     // Another method, or another path, is not touched.
@@ -152,6 +164,16 @@ describe('a drop seen over kept-alive and new connections', () => {
       expect(await send(agent(), 'POST', '/api/auth/login/check')).toBe(200);
     },
   );
+
+  it.each([
+    ['a kept-alive connection', () => reused],
+    ['a new connection', () => fresh],
+  ])('on %s: a lost answer fails like a drop', async (_label, agent) => {
+    await arm({ path: '/auth/login/check', kind: 'drop_answer' });
+    expect(await send(agent(), 'GET', '/api/me')).toBe(401);
+    expect(await send(agent(), 'POST', '/api/auth/login/check')).toBe('dropped');
+    expect(await send(agent(), 'POST', '/api/auth/login/check')).toBe(200);
+  });
 
   it('answers other endpoints meanwhile, and counts `times` in requests', async () => {
     await arm({ path: '/auth/login/check', kind: 'drop', times: 2 });

@@ -45,7 +45,7 @@ it('seeds the untidy cases the app must read', async () => {
     ' completed ',
     'cancelled',
     'CANCELLED',
-    'on_trip',
+    'requested',
     undefined,
   ]) {
     expect(statuses).toContain(status);

@@ -83,7 +83,9 @@ export function seededPastRides(now: number): Json[] {
     },
     {
       id: 9006,
-      status: 'on_trip',
+      // Still waiting for a rider: a delivery on its way would be followed live, which a row of
+      // history from days ago cannot be.
+      status: 'requested',
       created_at: _iso(today - 4 * DAY + 10 * HOUR),
       driver_name: 'Chinedu Eze',
       pickup_address: 'Awolowo Road, Ikoyi',

@@ -1,5 +1,8 @@
 import { ApiError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
+import type { Ride } from '../rides/types';
+import type { DeliveryStep } from '../trips/TripSimulator';
+import { CATEGORY_OF_STEP, deliveryNotice } from './deliveryNotices';
 
 export const NOTICE_SECTIONS = ['categories', 'delivery'] as const;
 export type NoticeSection = (typeof NOTICE_SECTIONS)[number];
@@ -14,6 +17,8 @@ export interface Notice {
   /** Milliseconds on the sandbox clock. */
   at: number;
   unread: boolean;
+  /** The delivery a notice is about, when it is about one. */
+  rideId?: number;
 }
 
 export interface Preference {
@@ -105,6 +110,7 @@ export function noticeRecord(notice: Notice): Record<string, unknown> {
     body: notice.body,
     timestamp: new Date(notice.at).toISOString(),
     unread: notice.unread,
+    ride_id: notice.rideId ?? null,
   };
 }
 
@@ -163,6 +169,38 @@ export class NoticeDesk {
     const added: Notice = { ...rest, id: this._nextId++, at: this.clock.now() - ageMs };
     this.inboxOf(accountId).notices.unshift(added);
     return added;
+  }
+
+  /**
+   * A step of the customer's delivery, at the top of their feed, unless they switched that kind
+   * of notice off.
+   */
+  addDeliveryStep(ride: Ride, step: DeliveryStep): Notice | undefined {
+    const category = this.preferenceOf(ride.ownerId, 'categories', CATEGORY_OF_STEP[step]);
+    if (category && !category.enabled) return undefined;
+    return this.add(ride.ownerId, {
+      ...deliveryNotice(ride, step),
+      unread: true,
+      ageMs: 0,
+      rideId: ride.id,
+    });
+  }
+
+  /** Every notice of the customer read; answers how many were unread. */
+  markAllRead(accountId: number): number {
+    let changed = 0;
+    for (const notice of this.inboxOf(accountId).notices) {
+      if (notice.unread) changed += 1;
+      notice.unread = false;
+    }
+    return changed;
+  }
+
+  /** The customer's own notice of that id, read; undefined when they have none by that id. */
+  markRead(accountId: number, id: number): Notice | undefined {
+    const notice = this.inboxOf(accountId).notices.find((candidate) => candidate.id === id);
+    if (notice) notice.unread = false;
+    return notice;
   }
 
   /** The switch of that id, or undefined when the section has none. */

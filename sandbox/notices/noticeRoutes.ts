@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AccountStore } from '../accounts/AccountStore';
 import { requireAccount } from '../accounts/requireAccount';
+import { ApiError } from '../apiError';
 import { BodyReader } from '../BodyReader';
 import { NOTICE_ICONS, NOTICE_SECTIONS, noticeRecord, type NoticeDesk } from './NoticeDesk';
 
@@ -21,8 +22,15 @@ function _objectOf(value: unknown): Record<string, unknown> {
     : {};
 }
 
+/** A notice id of the path; anything but digits names no notice. */
+function _noticeId(params: unknown): number {
+  const text = String(_objectOf(params).id ?? '');
+  if (!/^\d{1,15}$/.test(text)) throw new ApiError(404, 'Notification not found.');
+  return Number(text);
+}
+
 /**
- * The customer's notification feed and preference switches under /api, and their control
+ * The customer's notification feed, its read state and preference switches under /api, and their control
  * switches under /sandbox/notices (a save of one preference id fails or is held back; a notice
  * is added).
  */
@@ -33,6 +41,20 @@ export const noticeRoutes: FastifyPluginAsync<NoticeRoutesOptions> = async (
   app.get('/api/notifications', async (request) => {
     const account = requireAccount(accounts, request);
     return notices.feedOf(account.id);
+  });
+
+  app.post('/api/notifications/read-all', async (request) => {
+    const account = requireAccount(accounts, request);
+    const marked = notices.markAllRead(account.id);
+    return { message: 'All notifications marked as read.', marked, unread_count: 0 };
+  });
+
+  // Another customer's notice is as absent as one that never existed.
+  app.post('/api/notifications/:id/read', async (request) => {
+    const account = requireAccount(accounts, request);
+    const notice = notices.markRead(account.id, _noticeId(request.params));
+    if (!notice) throw new ApiError(404, 'Notification not found.');
+    return { message: 'Notification marked as read.', notification: noticeRecord(notice) };
   });
 
   app.post('/api/notifications/preferences', async (request) => {

@@ -9,13 +9,11 @@ import type { RideRecord, RiderRecord } from '../../src/passenger/rides/RideReco
 import type { Ride, RideRequest, RideStatus } from './types';
 import { tripRecordFields } from '../trips/tripDetails';
 
-/** Up to the pickup the customer may still cancel; after it the parcel is on its way. */
-const CANCELLABLE: readonly RideStatus[] = [
-  'requested',
-  'accepted',
-  'enroute_pickup',
-  'driver_arrived',
-];
+/**
+ * Until the rider reaches the pickup the customer may still cancel; from there on the parcel is
+ * being handed over or on its way.
+ */
+const CANCELLABLE: readonly RideStatus[] = ['requested', 'accepted', 'enroute_pickup'];
 
 export type MatchingOutcome = 'accept' | 'reject';
 

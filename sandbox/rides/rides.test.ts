@@ -435,8 +435,7 @@ describe('POST /rides/:id/cancel', () => {
     expect(again.status).toBe(422);
   });
 
-  // Until the pickup the customer may still cancel; refusals once the parcel is on its way are
-  // tested with the trips.
+  // Until the rider reaches the pickup the customer may still cancel.
   it('still cancels once a rider has accepted, also when acceptance is due but not yet looked at', async () => {
     await freezeClock();
     const id = rideOf(await requestRide()).id as number;
@@ -445,6 +444,27 @@ describe('POST /rides/:id/cancel', () => {
     expect(answer.status).toBe(200);
     expect(rideOf(answer)).toMatchObject({ status: 'cancelled', cancelled_by: 'passenger' });
     expect(rideOf(answer).accepted_at).not.toBeNull();
+  });
+
+  it.each([
+    ['enroute_pickup', 200],
+    ['driver_arrived', 422],
+    ['on_trip', 422],
+  ])('with the rider at %s answers %i', async (status, expected) => {
+    await freezeClock();
+    const id = rideOf(await requestRide()).id as number;
+    await advance(6);
+    expect(rideOf(await client.get(`/api/rides/${id}`, token)).status).toBe('accepted');
+    await client.control('POST', '/sandbox/trips/status', { ride_id: id, status });
+    const answer = await client.post(`/api/rides/${id}/cancel`, { ride_id: id }, token);
+    expect(answer.status).toBe(expected);
+    const now = rideOf(await client.get(`/api/rides/${id}`, token)).status;
+    if (expected === 422) {
+      expect(errorFields(answer)).toEqual(['ride_id']);
+      expect(now).toBe(status);
+    } else {
+      expect(now).toBe('cancelled');
+    }
   });
 
   it('refuses a body naming another ride', async () => {

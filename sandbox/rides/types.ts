@@ -80,4 +80,15 @@ export interface TripDetails {
   /** Degrees clockwise from north, of the road the rider is on. */
   heading: number | null;
   payment: TripPayment | null;
+  /** The customer's rating of the rider, once given. */
+  rating: TripRating | null;
+}
+
+export interface TripRating {
+  /** Whole stars, 1 to 5. */
+  stars: number;
+  tags: string[];
+  feedback: string | null;
+  riderId: number | null;
+  ratedAt: number;
 }

@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
+
 import { ApiError, fieldError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
-import { seededRandom, type RandomSource } from '../random';
 import { methodId, type PaymentMethodRecord } from '../rides/paymentMethods';
 import type { PaymentStatus, Ride } from '../rides/types';
 import { tripDetailsOf } from './tripDetails';
@@ -10,6 +11,10 @@ import type { TripSimulator } from './TripSimulator';
 // confirms after a moment), the Paystack checkout page (the customer pays there, then the app
 // confirms by reference), a saved card (charged at once) and a bank transfer (recorded as
 // claimed). Failures can be armed from the control API, per kind of payment.
+//
+// A ride is charged once at most: a checkout page paid but not yet confirmed is the ride's payment
+// (a later checkout records it instead of charging again), the same page is handed out again while
+// it is unpaid, and a page can no longer be paid once its attempt was replaced.
 
 export type PaymentKind = 'pos' | 'transfer' | 'paystack' | 'card';
 export const PAYMENT_KINDS: readonly PaymentKind[] = ['pos', 'transfer', 'paystack', 'card'];
@@ -49,6 +54,10 @@ export interface CheckoutAnswer {
   payment_reference?: string;
 }
 
+/** Random bits in a checkout reference: the page behind it needs no session to pay or cancel. */
+const REFERENCE_BITS = 128;
+export const ALREADY_PAID = 'This ride has already been paid for.';
+
 /** The kind of payment an id names, or null when it names nothing the customer can pay with. */
 export function paymentKindOf(
   id: string,
@@ -68,20 +77,17 @@ export function paymentKindOf(
 export class PaymentDesk {
   private readonly _references = new Map<string, CheckoutReference>();
   private _failures: ArmedFailure[] = [];
-  private _random: RandomSource;
 
+  // The world's seed is not used: references must not repeat from run to run, or be worked out.
   constructor(
     private readonly _clock: SandboxClock,
-    private readonly _seed: number,
+    _seed: number,
     private readonly _trips: TripSimulator,
-  ) {
-    this._random = seededRandom(_seed + 0x9a7);
-  }
+  ) {}
 
   reset(): void {
     this._references.clear();
     this._failures = [];
-    this._random = seededRandom(this._seed + 0x9a7);
   }
 
   /** The next `times` checkouts of that kind (or of any) answer "failed". */
@@ -106,13 +112,19 @@ export class PaymentDesk {
   }
 
   checkout(ride: Ride, id: string, kind: PaymentKind, origin: string): CheckoutAnswer {
-    if (ride.status === 'completed' || ride.trip?.payment?.status === 'succeeded') {
-      throw fieldError('ride_id', 'This ride has already been paid for.');
-    }
+    // A page paid since the last confirmation is this ride's payment: record it, charge nothing.
+    const paidPage = this._paidUnrecorded(ride);
+    if (paidPage !== undefined) this._recordPagePayment(ride, paidPage.reference);
+    if (_isPaid(ride)) throw fieldError('ride_id', ALREADY_PAID);
     if (ride.status !== 'awaiting_confirmation') {
       throw fieldError('ride_id', 'The parcel has not been delivered yet.');
     }
     const details = tripDetailsOf(ride);
+    // The page of the attempt under way, again: one reference until it is paid or cancelled.
+    const open = kind === 'paystack' ? this._pendingOf(ride) : undefined;
+    if (open !== undefined && details.payment?.reference === open.reference) {
+      return _pageAnswer(open.reference, origin);
+    }
     // A new attempt replaces whatever was under way.
     this._trips.forgetPosConfirmation(ride);
     for (const pending of this._references.values()) {
@@ -138,14 +150,7 @@ export class PaymentDesk {
       case 'paystack': {
         const reference = this._newReference(ride);
         details.payment = { ...payment, status: 'requires_action', reference };
-        return {
-          message: 'Complete the payment on the checkout page.',
-          payment_status: 'requires_action',
-          requires_action: true,
-          authorization_url: `${origin}/checkout/${reference}`,
-          reference,
-          payment_reference: reference,
-        };
+        return _pageAnswer(reference, origin);
       }
       case 'card':
         details.payment = { ...payment, status: 'succeeded', paidAt: this._clock.now() };
@@ -174,16 +179,7 @@ export class PaymentDesk {
     }
     const details = tripDetailsOf(ride);
     if (entry.state === 'paid') {
-      if (ride.status !== 'completed') {
-        details.payment = {
-          methodId: CHECKOUT_METHOD_ID,
-          status: 'succeeded',
-          failedReason: null,
-          reference,
-          paidAt: this._clock.now(),
-        };
-        this._trips.complete(ride);
-      }
+      if (!_isPaid(ride)) this._recordPagePayment(ride, reference);
       return { message: 'Payment confirmed.', payment_status: 'succeeded' };
     }
     if (entry.state === 'cancelled') {
@@ -197,12 +193,42 @@ export class PaymentDesk {
     return { message: 'The payment has not been completed yet.', payment_status: 'pending' };
   }
 
-  /** The checkout page's "Pay" and "Cancel"; only a pending reference changes. */
+  /**
+   * The checkout page's "Pay" and "Cancel"; only a pending reference changes. A ride paid some
+   * other way meanwhile is not charged again: its page is cancelled instead.
+   */
   settleReference(reference: string, state: 'paid' | 'cancelled'): CheckoutReference {
     const entry = this._references.get(reference);
     if (!entry) throw new ApiError(404, 'Payment not found.');
-    if (entry.state === 'pending') entry.state = state;
+    if (entry.state !== 'pending') return entry;
+    const ride = this._trips.rideById(entry.rideId);
+    entry.state = state === 'paid' && ride !== undefined && _isPaid(ride) ? 'cancelled' : state;
     return entry;
+  }
+
+  private _pendingOf(ride: Ride): CheckoutReference | undefined {
+    return [...this._references.values()].find(
+      (entry) => entry.rideId === ride.id && entry.state === 'pending',
+    );
+  }
+
+  /** A reference of the ride paid on its page while the ride is not yet recorded as paid. */
+  private _paidUnrecorded(ride: Ride): CheckoutReference | undefined {
+    if (_isPaid(ride)) return undefined;
+    return [...this._references.values()].find(
+      (entry) => entry.rideId === ride.id && entry.state === 'paid',
+    );
+  }
+
+  private _recordPagePayment(ride: Ride, reference: string): void {
+    tripDetailsOf(ride).payment = {
+      methodId: CHECKOUT_METHOD_ID,
+      status: 'succeeded',
+      failedReason: null,
+      reference,
+      paidAt: this._clock.now(),
+    };
+    this._trips.complete(ride);
   }
 
   private _takeFailure(kind: PaymentKind): string | undefined {
@@ -215,11 +241,7 @@ export class PaymentDesk {
   }
 
   private _newReference(ride: Ride): string {
-    const random = this._random;
-    const suffix = Array.from({ length: 10 }, () =>
-      'abcdefghijklmnopqrstuvwxyz0123456789'.charAt(Math.floor(random() * 36)),
-    ).join('');
-    const reference = `vsk_${ride.id}_${suffix}`;
+    const reference = `vsk_${ride.id}_${randomBytes(REFERENCE_BITS / 8).toString('hex')}`;
     this._references.set(reference, {
       reference,
       rideId: ride.id,
@@ -230,4 +252,19 @@ export class PaymentDesk {
     });
     return reference;
   }
+}
+
+function _isPaid(ride: Ride): boolean {
+  return ride.status === 'completed' || ride.trip?.payment?.status === 'succeeded';
+}
+
+function _pageAnswer(reference: string, origin: string): CheckoutAnswer {
+  return {
+    message: 'Complete the payment on the checkout page.',
+    payment_status: 'requires_action',
+    requires_action: true,
+    authorization_url: `${origin}/checkout/${reference}`,
+    reference,
+    payment_reference: reference,
+  };
 }

@@ -49,6 +49,18 @@ const NEXT: Record<TripPhase, TripPhase | null> = {
   delivered: null,
 };
 
+/** The steps of a delivery the customer is told about in their feed, each once per ride. */
+export type DeliveryStep =
+  'rider_assigned' | 'picked_up' | 'at_door' | 'delivered' | 'payment_received';
+export type StepListener = (ride: Ride, step: DeliveryStep) => void;
+
+const STEP_OF: Partial<Record<TripPhase, DeliveryStep>> = {
+  accepted: 'rider_assigned',
+  on_trip: 'picked_up',
+  awaiting_proof: 'at_door',
+  delivered: 'delivered',
+};
+
 /** Statuses a trip can be set to from the control API. */
 export const JUMP_STATUSES = [
   'accepted',
@@ -102,6 +114,9 @@ export class TripSimulator {
   private _allPaused = false;
   private _log: PublishedEvent[] = [];
   private _seq = 0;
+  private readonly _stepListeners = new Set<StepListener>();
+  /** The steps each ride's customer has been told of; a jump back and on again tells none twice. */
+  private readonly _told = new Map<number, Set<DeliveryStep>>();
 
   constructor(
     private readonly _clock: SandboxClock,
@@ -132,6 +147,14 @@ export class TripSimulator {
     this._rides.set(ride.id, ride);
     this._enter(trip, 'accepted');
     this._ensureTicking();
+  }
+
+  /** Hears each step of every delivery once, as a real backend's notifier would. */
+  onStep(listener: StepListener): () => void {
+    this._stepListeners.add(listener);
+    return () => {
+      this._stepListeners.delete(listener);
+    };
   }
 
   /** Trip speed on top of the sandbox's speed factor. */
@@ -238,6 +261,8 @@ export class TripSimulator {
     ride.status = 'completed';
     this._announce(ride, this._trips.get(ride.id));
     this._trips.delete(ride.id);
+    // A recorded transfer completes the ride too, but nothing has been received yet.
+    if (ride.trip?.payment?.status === 'succeeded') this._tell(ride, 'payment_received');
   }
 
   /** Runs one tick now (the timer calls this; tests may too). */
@@ -285,6 +310,7 @@ export class TripSimulator {
     this._allPaused = false;
     this._log = [];
     this._seq = 0;
+    this._told.clear();
   }
 
   private _tripFor(ride: Ride): Trip {
@@ -380,6 +406,26 @@ export class TripSimulator {
     }
     this._place(trip);
     this._announce(trip.ride, trip);
+    const step = STEP_OF[phase];
+    if (step) this._tell(trip.ride, step);
+  }
+
+  private _tell(ride: Ride, step: DeliveryStep): void {
+    let told = this._told.get(ride.id);
+    if (!told) {
+      told = new Set();
+      this._told.set(ride.id, told);
+    }
+    if (told.has(step)) return;
+    told.add(step);
+    for (const listener of [...this._stepListeners]) {
+      try {
+        listener(ride, step);
+      } catch (error) {
+        // The rider drives on whatever a listener does.
+        console.error('[sandbox] delivery step listener failed:', error);
+      }
+    }
   }
 
   private _place(trip: Trip): void {

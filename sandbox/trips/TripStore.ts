@@ -2,6 +2,7 @@ import type { SandboxClock } from '../clock/SandboxClock';
 import type { RideStore } from '../rides/RideStore';
 import type { Ride } from '../rides/types';
 import { PaymentDesk } from './PaymentDesk';
+import { tripDetailsOf } from './tripDetails';
 import { TripSimulator, type TripPublish } from './TripSimulator';
 
 export interface StoredRating {
@@ -18,37 +19,38 @@ export interface StoredRating {
 export class TripStore {
   readonly simulator: TripSimulator;
   readonly payments: PaymentDesk;
-  private readonly _ratings = new Map<number, StoredRating>();
 
   constructor(
     private readonly _clock: SandboxClock,
-    rides: RideStore,
+    private readonly _rides: RideStore,
     options: { seed: number; speed: number; publish: TripPublish },
   ) {
-    this.simulator = new TripSimulator(_clock, options.speed, options.publish, rides);
+    this.simulator = new TripSimulator(_clock, options.speed, options.publish, _rides);
     this.payments = new PaymentDesk(_clock, options.seed, this.simulator);
   }
 
+  /** Kept on the ride, so its record (and the history) shows what the customer gave. */
   rate(ride: Ride, rating: number, tags: string[], feedback: string | null): StoredRating {
-    const stored: StoredRating = {
-      rideId: ride.id,
-      ownerId: ride.ownerId,
-      riderId: ride.rider?.id ?? null,
-      rating,
-      tags,
+    tripDetailsOf(ride).rating = {
+      stars: rating,
+      tags: [...tags],
       feedback,
+      riderId: ride.rider?.id ?? null,
       ratedAt: this._clock.now(),
     };
-    this._ratings.set(ride.id, stored);
-    return stored;
+    return this.ratingOf(ride.id)!;
   }
 
   ratingOf(rideId: number): StoredRating | undefined {
-    return this._ratings.get(rideId);
+    const ride = this._rides.all().find((candidate) => candidate.id === rideId);
+    return ride ? _storedRating(ride) : undefined;
   }
 
   get ratings(): StoredRating[] {
-    return [...this._ratings.values()];
+    return this._rides.all().flatMap((ride) => {
+      const stored = _storedRating(ride);
+      return stored ? [stored] : [];
+    });
   }
 
   /** No timer may outlive a reset or the server. */
@@ -59,6 +61,19 @@ export class TripStore {
   reset(): void {
     this.simulator.reset();
     this.payments.reset();
-    this._ratings.clear();
   }
+}
+
+function _storedRating(ride: Ride): StoredRating | undefined {
+  const given = ride.trip?.rating;
+  if (!given) return undefined;
+  return {
+    rideId: ride.id,
+    ownerId: ride.ownerId,
+    riderId: given.riderId,
+    rating: given.stars,
+    tags: [...given.tags],
+    feedback: given.feedback,
+    ratedAt: given.ratedAt,
+  };
 }

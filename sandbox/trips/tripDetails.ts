@@ -8,6 +8,7 @@ export function tripDetailsOf(ride: Ride): TripDetails {
     proofUploadedAt: null,
     heading: null,
     payment: null,
+    rating: null,
   };
   return ride.trip;
 }
@@ -61,5 +62,8 @@ export function tripRecordFields(ride: Ride) {
     payment_reference: payment?.reference ?? null,
     checkout_method_id: payment?.methodId ?? null,
     paid_at: _iso(payment?.paidAt ?? null),
+    passenger_rating: trip?.rating?.stars ?? null,
+    passenger_rating_tags: [...(trip?.rating?.tags ?? [])],
+    passenger_rating_feedback: trip?.rating?.feedback ?? null,
   };
 }

@@ -201,6 +201,7 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
         feedback: stored.feedback,
         rated_at: new Date(stored.ratedAt).toISOString(),
       },
+      ride: rideRecord(ride!),
     };
   });
 };

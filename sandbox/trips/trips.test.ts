@@ -329,7 +329,7 @@ describe('POST /rides/:id/cancel during a trip', () => {
   it.each([
     ['accepted', 200],
     ['enroute_pickup', 200],
-    ['driver_arrived', 200],
+    ['driver_arrived', 422],
     ['on_trip', 422],
     ['awaiting_confirmation', 422],
   ])('at %s answers %i', async (status, expected) => {
@@ -637,6 +637,31 @@ describe('POST /rides/rate', () => {
     const again = await client.post('/api/rides/rate', { ride_id: id, rating: 5, tags: [] }, token);
     expect(again.status).toBe(422);
     expect(errorFields(again)).toEqual(['ride_id']);
+  });
+
+  it('keeps the rating on the ride: its record and the history show it, an unrated one none', async () => {
+    const rated = await paidRide();
+    const unrated = await paidRide();
+    const answer = await client.post(
+      '/api/rides/rate',
+      { ride_id: rated, rating: 3, tags: ['Friendly'], feedback: 'Late at pickup' },
+      token,
+    );
+    const given = {
+      passenger_rating: 3,
+      passenger_rating_tags: ['Friendly'],
+      passenger_rating_feedback: 'Late at pickup',
+    };
+    expect(rideOf(answer)).toMatchObject(given);
+    expect(rideOf(await client.get(`/api/rides/${rated}`, token))).toMatchObject(given);
+    const history = bodyOf(await client.get('/api/rides/history', token)).rides as Json[];
+    expect(history.find((ride) => ride.id === rated)).toMatchObject(given);
+    expect(history.find((ride) => ride.id === unrated)).toMatchObject({
+      status: 'completed',
+      passenger_rating: null,
+      passenger_rating_tags: [],
+      passenger_rating_feedback: null,
+    });
   });
 
   it.each([

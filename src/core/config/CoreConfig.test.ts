@@ -87,6 +87,42 @@ describe('configuration layers', () => {
   });
 });
 
+describe('transfer account and support contacts', () => {
+  // Each getter with its name; none has a built-in value.
+  const NAMED: readonly [string, () => string][] = [
+    ['TRANSFER_ACCOUNT_NAME', () => CoreConfig.transferAccountName],
+    ['TRANSFER_ACCOUNT_NUMBER', () => CoreConfig.transferAccountNumber],
+    ['TRANSFER_BANK_NAME', () => CoreConfig.transferBankName],
+    ['SUPPORT_PHONE', () => CoreConfig.supportPhone],
+    ['SUPPORT_EMAIL', () => CoreConfig.supportEmail],
+    ['SUPPORT_WHATSAPP', () => CoreConfig.supportWhatsapp],
+  ];
+
+  test.each(
+    NAMED.flatMap(([name, read]) => [
+      [name, 'built', 'from-file', 'built', read] as const,
+      [name, '', 'from-file', 'from-file', read] as const,
+      [name, '', '', '', read] as const,
+    ]),
+  )('%s: build %p, file %p gives %p', (name, built, fromFile, expected, read) => {
+    EnvFile.loadFromText(fromFile === '' ? '' : `${name}=${fromFile}`);
+    setBuildTimeValuesForTests(built === '' ? {} : { [name]: built });
+    expect(read()).toBe(expected);
+  });
+
+  test.each(NAMED)('%s is read from its EXPO_PUBLIC_ build value', (name, read) => {
+    const key = `EXPO_PUBLIC_${name}`;
+    EnvFile.loadFromText(`${name}=from-file`);
+    setBuildTimeValuesForTests(null);
+    process.env[key] = 'bundled';
+    try {
+      expect(read()).toBe('bundled');
+    } finally {
+      delete process.env[key];
+    }
+  });
+});
+
 describe('EnvFile', () => {
   test('parses names and values, skipping comments, blanks and lines without a name', () => {
     EnvFile.loadFromText(

@@ -14,14 +14,21 @@ const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
   'REALTIME_HOST',
   'REALTIME_PORT',
   'REALTIME_TLS',
+  'TRANSFER_ACCOUNT_NAME',
+  'TRANSFER_ACCOUNT_NUMBER',
+  'TRANSFER_BANK_NAME',
+  'SUPPORT_PHONE',
+  'SUPPORT_EMAIL',
+  'SUPPORT_WHATSAPP',
 ]);
 
 /**
  * Endpoints and keys of the REST API, the realtime channel, the map services and the voice
- * engine: the app's one configuration reader, so the REST calls and the channel's authorisation
- * share one API_URL. Each value comes from the build, then the environment file, then the
- * built-in default; an empty value counts as absent. Getters read afresh every time; one that has
- * to reach the environment file before start-up loaded it throws.
+ * engine, the bank transfer account and the support contacts: the app's one configuration
+ * reader, so the REST calls and the channel's authorisation share one API_URL. Each value comes
+ * from the build, then the environment file, then the built-in default; an empty value counts as
+ * absent. Getters read afresh every time; one that has to reach the environment file before
+ * start-up loaded it throws.
  */
 export class CoreConfig {
   static get apiBase(): string {
@@ -72,6 +79,33 @@ export class CoreConfig {
   static get realtimeTls(): boolean {
     const text = CoreConfig._env('REALTIME_TLS', 'true').trim().toLowerCase();
     return text !== 'false' && text !== '0';
+  }
+
+  // The company's collection account for bank transfers. No built-in values: an account nobody
+  // configured must never be shown to a customer who may pay into it.
+  static get transferAccountName(): string {
+    return CoreConfig._env('TRANSFER_ACCOUNT_NAME', '');
+  }
+
+  static get transferAccountNumber(): string {
+    return CoreConfig._env('TRANSFER_ACCOUNT_NUMBER', '');
+  }
+
+  static get transferBankName(): string {
+    return CoreConfig._env('TRANSFER_BANK_NAME', '');
+  }
+
+  // Support contacts for when the backend sends none; empty ones are not offered.
+  static get supportPhone(): string {
+    return CoreConfig._env('SUPPORT_PHONE', '');
+  }
+
+  static get supportEmail(): string {
+    return CoreConfig._env('SUPPORT_EMAIL', '');
+  }
+
+  static get supportWhatsapp(): string {
+    return CoreConfig._env('SUPPORT_WHATSAPP', '');
   }
 
   private static _env(name: string, fallback: string): string {

@@ -34,6 +34,18 @@ function buildTimeValue(name: string): string {
       return process.env.EXPO_PUBLIC_REALTIME_PORT ?? '';
     case 'REALTIME_TLS':
       return process.env.EXPO_PUBLIC_REALTIME_TLS ?? '';
+    case 'TRANSFER_ACCOUNT_NAME':
+      return process.env.EXPO_PUBLIC_TRANSFER_ACCOUNT_NAME ?? '';
+    case 'TRANSFER_ACCOUNT_NUMBER':
+      return process.env.EXPO_PUBLIC_TRANSFER_ACCOUNT_NUMBER ?? '';
+    case 'TRANSFER_BANK_NAME':
+      return process.env.EXPO_PUBLIC_TRANSFER_BANK_NAME ?? '';
+    case 'SUPPORT_PHONE':
+      return process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '';
+    case 'SUPPORT_EMAIL':
+      return process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
+    case 'SUPPORT_WHATSAPP':
+      return process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '';
     default:
       return '';
   }

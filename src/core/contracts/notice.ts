@@ -4,6 +4,7 @@ import {
   decoded,
   mapOrEmpty,
   readList,
+  readLabel,
   readMap,
   readText,
   unreadable,
@@ -16,6 +17,8 @@ const KINDS = { offer: true, ride: true, payment: true, safety: true } as const;
 export type NoticeKind = keyof typeof KINDS | 'other';
 
 export interface Notice {
+  /** In text form, a number's too, for marking it read; null when absent or blank. */
+  readonly id: string | null;
   /** Only a JSON true: "true" or 1 count as read. */
   readonly unread: boolean;
   readonly kind: NoticeKind;
@@ -49,6 +52,7 @@ export interface NoticeFeed {
 
 /** A feed element that is no record is still a card, an empty one. */
 export const BLANK_NOTICE: Notice = Object.freeze({
+  id: null,
   unread: false,
   kind: 'other',
   title: '',
@@ -61,6 +65,7 @@ export function decodeNotice(value: unknown): Decoded<Notice> {
   if (m === null) return unreadable('not a record');
   const icon = readText(m.icon);
   return decoded({
+    id: readLabel(m.id),
     unread: m.unread === true,
     kind: icon !== null && Object.hasOwn(KINDS, icon) ? (icon as NoticeKind) : 'other',
     title: readText(m.title) ?? '',

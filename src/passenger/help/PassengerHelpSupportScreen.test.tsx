@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { EnvFile } from '../../core/config/EnvFile';
 import { configurePlatform } from '../../core/platform/registry';
 import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -9,7 +10,6 @@ import type { FakeAnswer } from '../../test-utils/fakeBackend';
 import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { HELP_TEXTS, PassengerHelpSupportScreen } from './PassengerHelpSupportScreen';
-import { SUPPORT_DEFAULTS } from './supportMeta';
 
 type Routes = Parameters<typeof setUpSignIn>[0];
 
@@ -32,8 +32,16 @@ const META = {
 const shown = jest.fn();
 let opener: FakeUrlOpener;
 
-function setUp(routes: Routes) {
+/** Support contacts a build may configure for when the backend sends none. */
+const CONFIGURED = [
+  'SUPPORT_EMAIL=care@config.ng',
+  'SUPPORT_PHONE=0700 111 2222',
+  'SUPPORT_WHATSAPP=0800 333 4444',
+];
+
+function setUp(routes: Routes, envLines: string[] = []) {
   const { backend } = setUpSignIn(routes);
+  EnvFile.loadFromText(['API_URL=http://api.test/api', ...envLines].join('\n'));
   opener = createFakeUrlOpener();
   configurePlatform({ urlOpener: opener });
   return backend;
@@ -97,12 +105,12 @@ test.each<[string, FakeAnswer, string | null]>([
 ])(
   '%s shows the error and the fallback in place of the answer',
   async (_name, answer, errorPart) => {
-    setUp({ 'GET /support/meta': answer });
+    setUp({ 'GET /support/meta': answer }, CONFIGURED);
     await openHelp();
     expect(screen.getByTestId('help-error').props.children).toContain(errorPart);
     expect(screen.getByRole('button', { name: 'How do I report an issue?' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Wrong driver' })).toBeTruthy();
-    expect(screen.getByText(`Email: ${SUPPORT_DEFAULTS.email}`)).toBeTruthy();
+    expect(screen.getByText('Email: care@config.ng')).toBeTruthy();
   },
 );
 
@@ -196,4 +204,62 @@ test('a pull that fails replaces the earlier answer with the fallback', async ()
   expect(screen.queryByRole('button', { name: 'How do I pay?' })).toBeNull();
   expect(screen.getByRole('button', { name: 'How do I report an issue?' })).toBeTruthy();
   expect(screen.getByText('Hours: 24/7 Support Available')).toBeTruthy();
+});
+
+describe('contacts the backend leaves out', () => {
+  const contactTexts = () =>
+    screen.queryAllByText(/^(Email|Phone|WhatsApp|Hours): /).map((node) => node.props.children);
+  const quickActions = () =>
+    ['Call support', 'Email support'].filter((name) => screen.queryByRole('button', { name }));
+
+  test.each<[string, Record<string, unknown> | null, string[], string[], string[]]>([
+    [
+      'hours only, nothing configured: no contact buttons or lines',
+      { hours: 'Weekdays 8am - 6pm' },
+      [],
+      [],
+      ['Hours: Weekdays 8am - 6pm'],
+    ],
+    [
+      'a phone only: that one is offered',
+      { phone: '+234 701 234 5678', email: ' ' },
+      [],
+      ['Call support'],
+      ['Phone: +234 701 234 5678', 'Hours: 24/7 Support Available'],
+    ],
+    [
+      'hours only, contacts configured: the configured ones',
+      { hours: 'Weekdays 8am - 6pm' },
+      CONFIGURED,
+      ['Call support', 'Email support'],
+      [
+        'Email: care@config.ng',
+        'Phone: 0700 111 2222',
+        'WhatsApp: 0800 333 4444',
+        'Hours: Weekdays 8am - 6pm',
+      ],
+    ],
+    ['no answer at all, nothing configured', null, [], [], ['Hours: 24/7 Support Available']],
+  ])('%s', async (_name, contacts, env, buttons, lines) => {
+    setUp(
+      {
+        'GET /support/meta':
+          contacts === null
+            ? { status: 500, json: { message: 'Server down' } }
+            : { json: { ...META, contacts } },
+      },
+      env,
+    );
+    await openHelp();
+    expect(quickActions()).toEqual(buttons);
+    expect(contactTexts()).toEqual(lines);
+  });
+
+  test('configured contacts are dialled and mailed when the backend sends none', async () => {
+    setUp({ 'GET /support/meta': { json: { ...META, contacts: {} } } }, CONFIGURED);
+    await openHelp();
+    await press('Call support');
+    await press('Email support');
+    expect(opener.opened).toEqual(['tel:07001112222', 'mailto:care@config.ng']);
+  });
 });

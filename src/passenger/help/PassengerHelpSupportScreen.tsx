@@ -16,8 +16,8 @@ import type { ScreenProps } from '../routes/ScreenProps';
 import { InfoTitleBar } from '../safety/InfoTitleBar';
 import { SupportApi } from './supportApi';
 import {
-  SUPPORT_FALLBACK,
   supportDialLink,
+  supportFallback,
   supportMailLink,
   ticketMessage,
   type SupportMeta,
@@ -31,8 +31,6 @@ export const HELP_TEXTS = {
   submitFailed: 'Unable to submit ticket: ',
   dialFailed: 'Could not open the phone app.',
   mailFailed: 'Could not open the mail app.',
-  noPhone: 'No support phone number is available.',
-  noEmail: 'No support e-mail address is available.',
 } as const;
 
 /** The support centre: quick contact, popular issues as short tickets, questions and contacts. */
@@ -66,7 +64,7 @@ export function PassengerHelpSupportScreen(_props: ScreenProps<'/help'>) {
         (failure: unknown) => {
           if (!isMounted()) return;
           setError(errorText(failure));
-          setMeta(SUPPORT_FALLBACK);
+          setMeta(supportFallback());
           setLoading(false);
         },
       ),
@@ -88,14 +86,13 @@ export function PassengerHelpSupportScreen(_props: ScreenProps<'/help'>) {
     void _fetch();
   };
 
-  const shown = meta ?? SUPPORT_FALLBACK;
+  const shown = meta ?? supportFallback();
   const colors = AppTheme.colors;
+  // A contact nobody gave is not offered: no button, no line.
+  const dialLink = supportDialLink(shown.contact.phone);
+  const mailLink = supportMailLink(shown.contact.email);
 
-  const _launchUri = (link: string | null, missing: string, failed: string) => {
-    if (link === null) {
-      show(missing);
-      return;
-    }
+  const _launchUri = (link: string, failed: string) => {
     platform.urlOpener.open(link).catch(() => {
       if (isMounted()) show(failed);
     });
@@ -145,32 +142,26 @@ export function PassengerHelpSupportScreen(_props: ScreenProps<'/help'>) {
             </View>
           </SurfaceCard>
 
-          <View style={styles.quickRow}>
-            <ActionCard
-              icon="phone"
-              label="Call support"
-              detail={loading ? '...' : shown.contact.phone}
-              onPress={() =>
-                _launchUri(
-                  supportDialLink(shown.contact.phone),
-                  HELP_TEXTS.noPhone,
-                  HELP_TEXTS.dialFailed,
-                )
-              }
-            />
-            <ActionCard
-              icon="email-outline"
-              label="Email support"
-              detail={loading ? '...' : shown.contact.email}
-              onPress={() =>
-                _launchUri(
-                  supportMailLink(shown.contact.email),
-                  HELP_TEXTS.noEmail,
-                  HELP_TEXTS.mailFailed,
-                )
-              }
-            />
-          </View>
+          {dialLink !== null || mailLink !== null ? (
+            <View style={styles.quickRow}>
+              {dialLink !== null ? (
+                <ActionCard
+                  icon="phone"
+                  label="Call support"
+                  detail={loading ? '...' : shown.contact.phone}
+                  onPress={() => _launchUri(dialLink, HELP_TEXTS.dialFailed)}
+                />
+              ) : null}
+              {mailLink !== null ? (
+                <ActionCard
+                  icon="email-outline"
+                  label="Email support"
+                  detail={loading ? '...' : shown.contact.email}
+                  onPress={() => _launchUri(mailLink, HELP_TEXTS.mailFailed)}
+                />
+              ) : null}
+            </View>
+          ) : null}
 
           {error !== null ? (
             <Text accessibilityRole="alert" style={styles.error} testID="help-error">
@@ -205,10 +196,10 @@ export function PassengerHelpSupportScreen(_props: ScreenProps<'/help'>) {
           </HelpSection>
 
           <HelpSection title="Contact">
-            <Text style={styles.contactLine}>Email: {shown.contact.email}</Text>
-            <Text style={styles.contactLine}>Phone: {shown.contact.phone}</Text>
-            <Text style={styles.contactLine}>WhatsApp: {shown.contact.whatsapp}</Text>
-            <Text style={styles.contactLine}>Hours: {shown.contact.hours}</Text>
+            <ContactLine label="Email" value={shown.contact.email} />
+            <ContactLine label="Phone" value={shown.contact.phone} />
+            <ContactLine label="WhatsApp" value={shown.contact.whatsapp} />
+            <ContactLine label="Hours" value={shown.contact.hours} />
           </HelpSection>
         </View>
       </ScrollView>
@@ -255,6 +246,11 @@ function ActionCard({
       </Text>
     </Pressable>
   );
+}
+
+function ContactLine({ label, value }: { label: string; value: string }) {
+  if (value.trim() === '') return null;
+  return <Text style={styles.contactLine}>{`${label}: ${value}`}</Text>;
 }
 
 function HelpSection({ title, children }: { title: string; children: ReactNode }) {

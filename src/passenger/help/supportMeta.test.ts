@@ -1,12 +1,23 @@
+import { EnvFile } from '../../core/config/EnvFile';
 import {
   DEFAULT_REASONS,
-  SUPPORT_DEFAULTS,
-  SUPPORT_FALLBACK,
   supportDialLink,
+  supportFallback,
   supportMailLink,
   supportMetaFromJson,
   ticketMessage,
 } from './supportMeta';
+
+const CONFIGURED = [
+  'SUPPORT_EMAIL=care@config.ng',
+  'SUPPORT_PHONE=0700 111 2222',
+  'SUPPORT_WHATSAPP=0800 333 4444',
+].join('\n');
+
+beforeEach(() => {
+  EnvFile.reset();
+  EnvFile.loadFromText('');
+});
 
 const FULL = {
   contacts: { email: 'help@x.ng', phone: '0800 123', whatsapp: '0900 456', hours: '8-5' },
@@ -62,13 +73,30 @@ describe('supportMetaFromJson', () => {
     expect(() => supportMetaFromJson({ ...FULL, faqs: 'x' })).toThrow();
   });
 
-  it('fills a contact with only hours from the build defaults', () => {
-    expect(supportMetaFromJson({ contacts: { hours: 'Weekdays' } }).contact).toEqual({
-      email: SUPPORT_DEFAULTS.email,
-      phone: SUPPORT_DEFAULTS.phone,
-      whatsapp: SUPPORT_DEFAULTS.whatsapp,
-      hours: 'Weekdays',
-    });
+  it.each([
+    ['the backend gives them', FULL.contacts, CONFIGURED, ['help@x.ng', '0800 123', '0900 456']],
+    [
+      'the backend leaves them out: the configured ones',
+      { hours: 'Weekdays' },
+      CONFIGURED,
+      ['care@config.ng', '0700 111 2222', '0800 333 4444'],
+    ],
+    [
+      'blank backend values count as absent',
+      { email: '  ', phone: '', whatsapp: null },
+      CONFIGURED,
+      ['care@config.ng', '0700 111 2222', '0800 333 4444'],
+    ],
+    ['neither gives them: empty, never a made-up one', { hours: 'Weekdays' }, '', ['', '', '']],
+    [
+      'some from each',
+      { phone: ' 0800 123 ' },
+      'SUPPORT_EMAIL=care@config.ng',
+      ['care@config.ng', '0800 123', ''],
+    ],
+  ])('contacts when %s', (_name, contacts, env, [email, phone, whatsapp]) => {
+    EnvFile.loadFromText(env);
+    expect(supportMetaFromJson({ contacts }).contact).toMatchObject({ email, phone, whatsapp });
   });
 
   it('reads every value in text form and defaults absent members', () => {
@@ -84,15 +112,30 @@ describe('supportMetaFromJson', () => {
 });
 
 describe('the fallback', () => {
-  it('has the default contact, the one question and the seven reasons in order', () => {
-    expect(SUPPORT_FALLBACK.contact.hours).toBe('24/7 Support Available');
-    expect(SUPPORT_FALLBACK.faqs).toEqual([
+  it('has the configured contacts, else none', () => {
+    expect(supportFallback().contact).toEqual({
+      email: '',
+      phone: '',
+      whatsapp: '',
+      hours: '24/7 Support Available',
+    });
+    EnvFile.loadFromText(CONFIGURED);
+    expect(supportFallback().contact).toMatchObject({
+      email: 'care@config.ng',
+      phone: '0700 111 2222',
+      whatsapp: '0800 333 4444',
+    });
+  });
+
+  it('has the one question and the seven reasons in order', () => {
+    const fallback = supportFallback();
+    expect(fallback.faqs).toEqual([
       {
         question: 'How do I report an issue?',
         answer: 'Open the completed trip details and tap "Report an issue" to submit a ticket.',
       },
     ]);
-    expect(SUPPORT_FALLBACK.reasons.map((r) => `${r.value}:${r.label}`)).toEqual([
+    expect(fallback.reasons.map((r) => `${r.value}:${r.label}`)).toEqual([
       'driver_late:Driver late',
       'package_issue:Package issue',
       'wrong_driver:Wrong driver',

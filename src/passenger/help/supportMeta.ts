@@ -1,19 +1,25 @@
+import { CoreConfig } from '../../core/config/CoreConfig';
 import { isPlainObject, safeMap, type StringMap } from '../../core/utils/safeMap';
 import { textOf } from '../../core/utils/textOf';
 
-/** Support contacts shown when the backend sends none; set per build. */
-export const SUPPORT_DEFAULTS = {
-  email: 'support@vaskor.ng',
-  phone: '+2347002758670',
-  whatsapp: '+2348092758670',
-  hours: '24/7 Support Available',
-} as const;
+export const DEFAULT_SUPPORT_HOURS = '24/7 Support Available';
 
+/** Empty where neither the backend nor the configuration gives a value: that contact is hidden. */
 export interface SupportContact {
   email: string;
   phone: string;
   whatsapp: string;
   hours: string;
+}
+
+/** The configured contacts, for whatever the backend leaves out; empty unless a build sets them. */
+export function configuredSupportContact(): SupportContact {
+  return {
+    email: CoreConfig.supportEmail.trim(),
+    phone: CoreConfig.supportPhone.trim(),
+    whatsapp: CoreConfig.supportWhatsapp.trim(),
+    hours: DEFAULT_SUPPORT_HOURS,
+  };
 }
 
 export interface SupportFaq {
@@ -48,12 +54,20 @@ function _text(map: StringMap, key: string, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
-export function supportContactFromJson(json: StringMap): SupportContact {
+/** A contact field: the backend's text, else the configured one; blank counts as absent. */
+function _contact(map: StringMap, key: string, configured: string): string {
+  return _text(map, key, '').trim() || configured;
+}
+
+export function supportContactFromJson(
+  json: StringMap,
+  configured: SupportContact = configuredSupportContact(),
+): SupportContact {
   return {
-    email: _text(json, 'email', SUPPORT_DEFAULTS.email),
-    phone: _text(json, 'phone', SUPPORT_DEFAULTS.phone),
-    whatsapp: _text(json, 'whatsapp', SUPPORT_DEFAULTS.whatsapp),
-    hours: _text(json, 'hours', SUPPORT_DEFAULTS.hours),
+    email: _contact(json, 'email', configured.email),
+    phone: _contact(json, 'phone', configured.phone),
+    whatsapp: _contact(json, 'whatsapp', configured.whatsapp),
+    hours: _text(json, 'hours', configured.hours),
   };
 }
 
@@ -101,17 +115,20 @@ export function supportMetaFromJson(json: StringMap): SupportMeta {
   };
 }
 
-/** What the screen shows until the backend answers, and instead of it when it cannot. */
-export const SUPPORT_FALLBACK: SupportMeta = Object.freeze({
-  contact: supportContactFromJson({}),
-  faqs: Object.freeze([
-    {
-      question: 'How do I report an issue?',
-      answer: 'Open the completed trip details and tap "Report an issue" to submit a ticket.',
-    },
-  ]),
-  reasons: DEFAULT_REASONS,
-});
+const FALLBACK_FAQS: readonly SupportFaq[] = Object.freeze([
+  {
+    question: 'How do I report an issue?',
+    answer: 'Open the completed trip details and tap "Report an issue" to submit a ticket.',
+  },
+]);
+
+/**
+ * What the screen shows until the backend answers, and instead of it when it cannot. Read when
+ * asked for, as the contacts come from the configuration loaded at start-up.
+ */
+export function supportFallback(): SupportMeta {
+  return { contact: configuredSupportContact(), faqs: FALLBACK_FAQS, reasons: DEFAULT_REASONS };
+}
 
 /** The ticket's message: the customer's text, or the reason itself when they wrote nothing. */
 export function ticketMessage(text: string, reason: SupportReason): string {

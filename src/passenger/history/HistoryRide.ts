@@ -7,6 +7,7 @@ import {
   firstOf,
   mapOrEmpty,
   readInRange,
+  readLabel,
   readList,
   readMap,
   readText,
@@ -22,6 +23,9 @@ import { parseBackendDate } from './historyDates';
 const MAX_DISTANCE_KM = 20_038;
 /** A parcel heavier than this is a broken record. */
 const MAX_WEIGHT_KG = 10_000;
+/** A rating is one to five stars; 0 is no rating at all. */
+export const MIN_STARS = 1;
+export const MAX_STARS = 5;
 
 export interface HistoryRide {
   /** As the ride store knows it; null without one (listed, but not opened by its id). */
@@ -42,8 +46,15 @@ export interface HistoryRide {
   readonly promoDiscount: Money | null;
   /** What the detail shows as paid: `total`, else `fare`. */
   readonly paid: Money | null;
-  /** `passenger_rating`, 0 to 5. */
+  /**
+   * The stars the customer gave the rider (`passenger_rating`, 1 to 5); null when they gave none
+   * or the value is no rating, so nothing is shown in its place.
+   */
   readonly rating: number | null;
+  /** The compliments chosen with the rating, blank ones left out. */
+  readonly ratingTags: readonly string[];
+  /** Trimmed; null when none was written. */
+  readonly ratingFeedback: string | null;
   readonly distanceKm: number | null;
   /** `driver.full_name`, else `driver.name`; an empty text stays empty. */
   readonly riderName: string | null;
@@ -85,7 +96,12 @@ export function decodeHistoryRide(value: unknown): Decoded<HistoryRide> {
     fare,
     promoDiscount: readNaira(m.promo_discount),
     paid: total ?? fare,
-    rating: readInRange(m.passenger_rating, 0, 5),
+    rating: readInRange(m.passenger_rating, MIN_STARS, MAX_STARS),
+    ratingTags: readList(m.passenger_rating_tags).flatMap((tag) => {
+      const label = readLabel(tag);
+      return label === null ? [] : [label];
+    }),
+    ratingFeedback: readLabel(m.passenger_rating_feedback),
     distanceKm: readInRange(m.distance_km, 0, MAX_DISTANCE_KM),
     riderName: firstOf(readText, [driver.full_name, driver.name]),
     riderPhone: readText(driver.phone),

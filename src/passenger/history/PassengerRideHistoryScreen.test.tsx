@@ -64,6 +64,36 @@ test.each<[string, string, unknown]>([
   expect(top()?.params).toEqual(params);
 });
 
+test('a card shows the rating the customer gave, and no stars where they gave none', async () => {
+  setUp({
+    json: {
+      rides: [
+        { ...RIDES[0], passenger_rating: 3 },
+        { ...RIDES[2], status: 'cancelled' },
+        { id: 8, status: 'completed', driver_name: 'Bola Ade', created_at: at(200_000) },
+        {
+          id: 9,
+          status: 'completed',
+          driver_name: 'Tunde Bello',
+          created_at: at(240_000),
+          passenger_rating: 0,
+        },
+      ],
+    },
+  });
+  const rated = await screen.findByRole('button', {
+    name: 'Chinedu Eze, COMPLETED, NGN 1,000.00, rated 3.0',
+  });
+  expect(within(within(rated).getByTestId('history-rating')).getByText('3.0')).toBeTruthy();
+  expect(screen.getAllByTestId('history-rating')).toHaveLength(1);
+  for (const name of [/^Emeka Nwosu, CANCELLED/, /^Bola Ade, /, /^Tunde Bello, /]) {
+    const card = screen.getByRole('button', { name });
+    expect(within(card).queryByTestId('history-rating')).toBeNull();
+    expect(card.props.accessibilityLabel).not.toMatch(/rated/);
+  }
+  expect(screen.queryByText('5.0')).toBeNull();
+});
+
 test('the rows are the session’s, for a ride’s detail to read by id', async () => {
   const { rideSession } = setUp({ json: { rides: RIDES } });
   await screen.findByText('Chinedu Eze');

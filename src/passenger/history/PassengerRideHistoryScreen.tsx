@@ -231,7 +231,11 @@ function StatChip({
   small?: boolean;
 }) {
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.stat, small && styles.statWide]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <MaterialCommunityIcons name={icon} size={20} color={colors.secondary} />
       <Text style={[styles.statValue, small && styles.statValueSmall]} numberOfLines={1}>
         {value}
@@ -278,11 +282,13 @@ interface RideCardProps {
 const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardProps) {
   const title = rideTitle(ride);
   const status = badgeLabel(ride);
+  const rating = formatRating(ride.rating);
+  const label = `${title}, ${status}, ${formatMoney(ride.total)}`;
   return (
     <Pressable
       onPress={() => onOpen(ride)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${status}, ${formatMoney(ride.total)}`}
+      accessibilityLabel={rating === null ? label : `${label}, rated ${rating}`}
       style={styles.card}
     >
       <View style={styles.cardTop}>
@@ -308,10 +314,12 @@ const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardPro
       <View style={styles.cardBottom}>
         <View>
           <Text style={styles.amount}>{formatMoney(ride.total)}</Text>
-          <View style={styles.ratingRow}>
-            <MaterialCommunityIcons name="star" size={14} color={colors.ratingStar} />
-            <Text style={styles.rating}>{formatRating(ride.rating)}</Text>
-          </View>
+          {rating !== null ? (
+            <View style={styles.ratingRow} testID="history-rating">
+              <MaterialCommunityIcons name="star" size={14} color={colors.ratingStar} />
+              <Text style={styles.rating}>{rating}</Text>
+            </View>
+          ) : null}
         </View>
         <Pressable
           onPress={() => onReceipt(ride)}
@@ -383,6 +391,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
+  // The amount is the longest value: room for a total in the hundreds of thousands at 360.
+  statWide: { flex: 1.5 },
   statValue: { ...inter('700', 20), color: colors.white },
   statValueSmall: { fontSize: 14 },
   statLabel: { ...inter('500', 12), color: colors.outline },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
@@ -71,6 +71,32 @@ test('shows the ride the session holds, without asking the backend', () => {
   // No date on the ride: never the current time.
   expect(screen.getByTestId('ride-detail-date')).toHaveTextContent('--', { exact: true });
   expect(screen.getByText('No proof added')).toBeTruthy();
+});
+
+test('shows the stars, compliments and feedback the customer gave; none for an unrated ride', () => {
+  setUp({
+    held: [
+      {
+        ...RIDE,
+        passenger_rating: 3,
+        passenger_rating_tags: ['Friendly', 'Careful'],
+        passenger_rating_feedback: 'Late at pickup',
+      },
+    ],
+  });
+  expect(screen.getByText('Your rating')).toBeTruthy();
+  const stars = screen.getByTestId('ride-detail-rating');
+  expect(stars.props.accessibilityLabel).toBe('Your rating: 3.0 of 5 stars');
+  expect(within(stars).getByText('3.0')).toBeTruthy();
+  expect(screen.getByText('Friendly')).toBeTruthy();
+  expect(screen.getByText('“Late at pickup”')).toBeTruthy();
+});
+
+test('a ride the customer did not rate shows no rating at all', () => {
+  setUp();
+  expect(screen.getByText('Request #77')).toBeTruthy();
+  expect(screen.queryByText('Your rating')).toBeNull();
+  expect(screen.queryByTestId('ride-detail-rating')).toBeNull();
 });
 
 test('files a ticket with the reason as the message when no details are written', async () => {

@@ -11,12 +11,13 @@ import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
 import { readRideId } from '../rides/Ride';
 import type { ScreenProps } from '../routes/ScreenProps';
 import type { HistoryRide } from './HistoryRide';
-import { rideDetailView } from './rideDetailModel';
+import { rideDetailView, type RatingView } from './rideDetailModel';
 import { SupportTicketSheet } from './SupportTicketSheet';
 import { useHistoryRide } from './useHistoryRide';
 
 const CONTENT_MAX_WIDTH = 720;
 const colors = AppTheme.colors;
+const STARS = [1, 2, 3, 4, 5] as const;
 
 /**
  * One finished delivery, opened by its id: summary, route, rider, package, proof photo and a way
@@ -112,6 +113,8 @@ function RideDetail({ ride, onBack }: { ride: HistoryRide; onBack: (() => void) 
           <InfoRow label="Phone" value={view.riderPhone} />
         </Section>
 
+        {view.rating !== null ? <YourRating rating={view.rating} /> : null}
+
         <Section title="Package">
           <InfoRow label="Item" value={view.item} />
           {view.weight !== null ? <InfoRow label="Weight" value={view.weight} /> : null}
@@ -149,6 +152,41 @@ function RideDetail({ ride, onBack }: { ride: HistoryRide; onBack: (() => void) 
         }}
       />
     </View>
+  );
+}
+
+function YourRating({ rating }: { rating: RatingView }) {
+  return (
+    <Section title="Your rating">
+      <View
+        style={styles.ratingRow}
+        accessible
+        accessibilityLabel={`Your rating: ${rating.label} of 5 stars`}
+        testID="ride-detail-rating"
+      >
+        {STARS.map((star) => (
+          <MaterialCommunityIcons
+            key={star}
+            name={star <= rating.filled ? 'star' : 'star-outline'}
+            size={22}
+            color={colors.ratingStar}
+          />
+        ))}
+        <Text style={styles.ratingValue}>{rating.label}</Text>
+      </View>
+      {rating.tags.length > 0 ? (
+        <View style={styles.tags}>
+          {rating.tags.map((tag) => (
+            <View key={tag} style={styles.tag}>
+              <Text style={styles.tagText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {rating.feedback !== null ? (
+        <Text style={styles.feedback}>{`“${rating.feedback}”`}</Text>
+      ) : null}
+    </Section>
   );
 }
 
@@ -277,6 +315,17 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   infoLabel: { ...inter('400', 13), color: colors.muted },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  ratingValue: { ...inter('700', 15), color: colors.onSurface, marginLeft: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  tag: {
+    backgroundColor: colors.successTint,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  tagText: { ...inter('600', 12), color: colors.primary },
+  feedback: { ...inter('400', 14), color: colors.onSurface, marginTop: 12, lineHeight: 20 },
   infoValue: { ...inter('600', 14), color: colors.onSurface, flexShrink: 1, textAlign: 'right' },
   photoFrame: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },

@@ -124,14 +124,41 @@ describe('money, ratings and receipts', () => {
     expect(formatMoney(row({ total: value }).total)).toBe(text);
   });
 
+  // Only a rating the customer gave is shown; anything else shows no stars, never a made-up 5.0.
   it.each([
     [4.75, '4.8'],
     [5, '5.0'],
+    [1, '1.0'],
+    [3, '3.0'],
     ['3.24', '3.2'],
-    ['great', '5.0'],
-    [undefined, '5.0'],
-  ])('a rating of %j shows %s', (value, text) => {
+    ['great', null],
+    [undefined, null],
+    [null, null],
+    [0, null],
+    [0.5, null],
+    [5.5, null],
+    [-3, null],
+    [Number.NaN, null],
+    [true, null],
+    [[4], null],
+  ])('a rating of %j shows %j', (value, text) => {
     expect(formatRating(row({ passenger_rating: value }).rating)).toBe(text);
+  });
+
+  it('reads the compliments and feedback given with a rating, dropping blank ones', () => {
+    const rated = row({
+      passenger_rating: 3,
+      passenger_rating_tags: ['Friendly', '  ', 7, null, 'On time'],
+      passenger_rating_feedback: '  Late at pickup ',
+    });
+    expect(rated).toMatchObject({
+      rating: 3,
+      ratingTags: ['Friendly', '7', 'On time'],
+      ratingFeedback: 'Late at pickup',
+    });
+    expect(
+      row({ passenger_rating_tags: 'Friendly', passenger_rating_feedback: ' ' }),
+    ).toMatchObject({ rating: null, ratingTags: [], ratingFeedback: null });
   });
 
   it('builds the receipt with totals read from text and fallbacks', () => {

@@ -36,9 +36,12 @@ export function formatMoney(amount: Money | null): string {
   return formatNgnDecimals(amount ?? ZERO);
 }
 
-/** One decimal ("4.8"); a ride without a rating shows 5.0. */
-export function formatRating(rating: number | null): string {
-  return (rating ?? 5).toFixed(1);
+/**
+ * The customer's rating with one decimal ("4.8"); null for a ride they did not rate, which shows
+ * no stars at all rather than a rating nobody gave.
+ */
+export function formatRating(rating: number | null): string | null {
+  return rating === null ? null : rating.toFixed(1);
 }
 
 export interface DeliveryStats {

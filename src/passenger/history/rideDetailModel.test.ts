@@ -30,7 +30,26 @@ describe('rideDetailView', () => {
       recipientPhone: '--',
       notes: 'No instructions',
       photoUrl: null,
+      rating: null,
     });
+  });
+
+  it.each([
+    [{ passenger_rating: 3 }, { label: '3.0', filled: 3, tags: [], feedback: null }],
+    [{ passenger_rating: '4.6' }, { label: '4.6', filled: 5, tags: [], feedback: null }],
+    [
+      {
+        passenger_rating: 1,
+        passenger_rating_tags: ['Careful'],
+        passenger_rating_feedback: 'Rude',
+      },
+      { label: '1.0', filled: 1, tags: ['Careful'], feedback: 'Rude' },
+    ],
+    [{ passenger_rating: null, passenger_rating_tags: ['Careful'] }, null],
+    [{ passenger_rating: 0 }, null],
+    [{ passenger_rating: 9 }, null],
+  ])('the customer’s rating of %j shows as %j', (ride, rating) => {
+    expect(view(ride).rating).toEqual(rating);
   });
 
   it('shows the completion time in local time', () => {

@@ -1,7 +1,8 @@
 import { formatNgnWhole, ZERO } from '../../core/contracts/money';
 import { resolveMediaUrl } from '../../core/media/mediaUrls';
 import { formatShortDate, formatTimeOfDay } from './historyDates';
-import type { HistoryRide } from './HistoryRide';
+import { MAX_STARS, type HistoryRide } from './HistoryRide';
+import { formatRating } from './historyModel';
 
 export interface RideDetailView {
   title: string;
@@ -22,6 +23,28 @@ export interface RideDetailView {
   notes: string;
   /** Absolute address of the proof photo, or null for the empty panel. */
   photoUrl: string | null;
+  /** What the customer gave the rider; null when they did not rate, and no stars are drawn. */
+  rating: RatingView | null;
+}
+
+export interface RatingView {
+  /** "3.0" */
+  label: string;
+  /** Stars drawn filled, of five. */
+  filled: number;
+  tags: readonly string[];
+  feedback: string | null;
+}
+
+function _ratingView(ride: HistoryRide): RatingView | null {
+  const label = formatRating(ride.rating);
+  if (label === null || ride.rating === null) return null;
+  return {
+    label,
+    filled: Math.min(MAX_STARS, Math.round(ride.rating)),
+    tags: ride.ratingTags,
+    feedback: ride.ratingFeedback,
+  };
 }
 
 export function rideDetailView(ride: HistoryRide): RideDetailView {
@@ -45,6 +68,7 @@ export function rideDetailView(ride: HistoryRide): RideDetailView {
     recipientPhone: ride.recipientPhone ?? '--',
     notes: ride.deliveryInstructions ?? 'No instructions',
     photoUrl: photo === null ? null : resolveMediaUrl(photo),
+    rating: _ratingView(ride),
   };
 }
 

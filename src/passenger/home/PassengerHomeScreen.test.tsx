@@ -11,9 +11,17 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
 import { deferred, type FakeAnswer, type RecordedRequest } from '../../test-utils/fakeBackend';
-import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
+import {
+  renderWithProviders,
+  type RenderWithProvidersOptions,
+  type TestScreenProps,
+} from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { RideSelectionScreen } from '../booking/RideSelectionScreen';
+import { rideOrNull } from '../rides/Ride';
+import type { RideSession } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { AT_THE_DOOR, CHECKING_DELIVERIES, DELIVERIES_UNCHECKED } from './ActiveDeliveries';
 import { PassengerHomeScreen } from './PassengerHomeScreen';
 import { NO_SAVED_PLACES } from './SavedPlacesSheet';
 
@@ -176,11 +184,20 @@ function mapsRoutes(world: World): Record<string, (r: RecordedRequest) => Promis
 
 const USER = { id: 7, name: 'Ada Okafor', profile: { city: 'Lagos' } };
 
+type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
 interface Setup {
   city?: string | null;
   location?: Partial<FakeLocationAnswers>;
   reverse?: World['reverse'];
   savedPlaces?: string;
+  /** The customer's deliveries; none unless told. */
+  history?: FakeAnswer | Handler;
+  /** More of the backend (ride selection's requests). */
+  backend?: Record<string, FakeAnswer | Handler>;
+  /** Screens for routes Home opens; placeholders unless given. */
+  routes?: RenderWithProvidersOptions['routes'];
+  rideSession?: RideSession;
 }
 
 function renderHome(setup: Setup = {}) {
@@ -201,6 +218,8 @@ function renderHome(setup: Setup = {}) {
       const east = Number((lng + 0.002).toFixed(4));
       return { json: { drivers: [{ id: 1, location: { lng: east, lat } }] } };
     },
+    'GET /rides/history': setup.history ?? { json: { rides: [] } },
+    ...setup.backend,
   });
   const location = createFakeDeviceLocation(setup.location);
   const preferences = createMemoryStore(
@@ -215,7 +234,7 @@ function renderHome(setup: Setup = {}) {
         <PassengerHomeScreen {...(props as unknown as ScreenProps<'/home'>)} />
       </FloatingMessageProbe>
     ),
-    { authStore },
+    { authStore, routes: setup.routes, rideSession: setup.rideSession },
   );
   const requests = (path: string) => backend.requests.filter((r) => r.path.startsWith(path));
   return { ...result, backend, world, show, location, preferences, requests };
@@ -227,10 +246,13 @@ async function advance(ms: number) {
   });
 }
 
+/** One frame: what Home does once it is shown waits for it. */
+const FRAME_MS = 16;
+
 /** Mounts Home and lets the first frame's work (profile, payment methods, map) settle. */
 async function openHome(setup: Setup = {}) {
   const home = renderHome(setup);
-  await advance(0);
+  await advance(FRAME_MS);
   return home;
 }
 
@@ -831,5 +853,216 @@ describe('hand-off to ride selection', () => {
       fireEvent.press(screen.getByLabelText('Find rider'));
     });
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/home', '/ride-select']);
+  });
+});
+
+// --- deliveries under way -------------------------------------------------------------------------
+
+const RIDER = {
+  name: 'Chinedu Eze',
+  vehicle_make: 'Bajaj',
+  vehicle_model: 'Boxer 150',
+  plate_number: 'LAG-123-XY',
+};
+const delivery = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  status,
+  driver: RIDER,
+  pickup_address: 'Ikeja City Mall',
+  dropoff_address: 'The Palms, Lekki',
+  ...extra,
+});
+const listed = (...rides: Record<string, unknown>[]): FakeAnswer => ({ json: { rides } });
+
+const card = (rideId: string) => within(screen.getByTestId(`active-delivery-${rideId}`));
+const cards = () => screen.queryAllByTestId(/^active-delivery-\d+$/).map((c) => c.props.testID);
+const topRoute = (navigation: ReturnType<typeof renderHome>['navigation']) => {
+  const state = navigation.getRootState()!;
+  return state.routes[state.index];
+};
+
+describe('deliveries under way', () => {
+  test('while the list is read a progress row holds the place, and no card or "none" is shown', async () => {
+    const answer = deferred<FakeAnswer>();
+    await openHome({ history: () => answer.promise });
+    expect(screen.getByRole('progressbar', { name: CHECKING_DELIVERIES })).toBeTruthy();
+    expect(cards()).toEqual([]);
+
+    answer.resolve(listed(delivery(9, 'completed'), delivery(8, 'cancelled')));
+    await advance(0);
+    expect(screen.queryByRole('progressbar', { name: CHECKING_DELIVERIES })).toBeNull();
+    expect(screen.queryByTestId('active-deliveries')).toBeNull();
+    expect(screen.queryByTestId('active-deliveries-failed')).toBeNull();
+  });
+
+  test('a delivery under way shows its step, its rider and "Track", which opens its live tracking', async () => {
+    const { navigation, rideSession } = await openHome({
+      history: listed(
+        delivery(43, 'requested', { driver: null }),
+        delivery(42, 'on_trip'),
+        delivery(41, 'completed'),
+        { id: 40, status: 'cancelled' },
+      ),
+    });
+    expect(cards()).toEqual(['active-delivery-42']);
+    expect(card('42').getByText('Delivery secured.')).toBeTruthy();
+    expect(card('42').getByText('Chinedu Eze · LAG-123-XY')).toBeTruthy();
+    expect(card('42').getByText('To The Palms, Lekki')).toBeTruthy();
+    // Finished rides are not kept in the store for Home.
+    expect(rideSession.store.ids()).toEqual(['42']);
+
+    await act(async () => {
+      fireEvent.press(card('42').getByRole('button', { name: 'Track' }));
+    });
+    expect(topRoute(navigation)).toMatchObject({
+      name: '/live-tracking',
+      params: { rideId: '42' },
+    });
+  });
+
+  test('two deliveries show two cards; one delivered drops off, one taken meanwhile comes in', async () => {
+    const { rideSession, requests, navigation } = await openHome({
+      history: listed(
+        delivery(42, 'enroute_pickup'),
+        delivery(41, 'awaiting_confirmation', { driver: null, driver_name: 'Musa Abdullahi' }),
+      ),
+    });
+    expect(cards()).toEqual(['active-delivery-42', 'active-delivery-41']);
+    expect(card('42').getByText('Rider en route.')).toBeTruthy();
+    expect(card('41').getByText(AT_THE_DOOR)).toBeTruthy();
+    // The list named the rider beside the ride.
+    expect(card('41').getByText('Musa Abdullahi')).toBeTruthy();
+
+    // What the ride updates put in the store, Home shows.
+    await act(async () => {
+      rideSession.store.apply('41', { ride: { id: 41, status: 'completed' } });
+    });
+    expect(cards()).toEqual(['active-delivery-42']);
+    await act(async () => {
+      rideSession.store.put(rideOrNull(delivery(44, 'accepted'))!);
+    });
+    expect(cards()).toEqual(['active-delivery-42', 'active-delivery-44']);
+
+    // Shown again, Home reads the list again.
+    expect(requests('/rides/history')).toHaveLength(1);
+    await act(async () => navigation.navigate('/history'));
+    await act(async () => navigation.goBack());
+    await advance(FRAME_MS);
+    expect(requests('/rides/history')).toHaveLength(2);
+  });
+
+  test('a ride the list reports further on than the store knows is brought up to date', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { rideSession } = await openHome({ history: () => answer.promise });
+    await act(async () => {
+      rideSession.store.put(rideOrNull(delivery(42, 'on_trip'))!);
+      rideSession.store.put(rideOrNull(delivery(41, 'accepted', { heading: 90 }))!);
+    });
+    expect(cards()).toEqual(['active-delivery-42', 'active-delivery-41']);
+
+    answer.resolve(listed(delivery(42, 'completed'), delivery(41, 'driver_arrived')));
+    await advance(0);
+    expect(cards()).toEqual(['active-delivery-41']);
+    expect(card('41').getByText('Pickup confirmed.')).toBeTruthy();
+  });
+
+  test('a failed read says so, and "Try again" reads again', async () => {
+    let answers = 0;
+    await openHome({
+      history: () => {
+        answers += 1;
+        return answers === 1
+          ? { status: 500, json: { message: 'Server Error' } }
+          : listed(delivery(42, 'on_trip'));
+      },
+    });
+    expect(screen.getByText(DELIVERIES_UNCHECKED)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await advance(0);
+    expect(screen.queryByText(DELIVERIES_UNCHECKED)).toBeNull();
+    expect(cards()).toEqual(['active-delivery-42']);
+  });
+});
+
+// --- the order once it is a delivery --------------------------------------------------------------
+
+async function composeAndFindRider() {
+  await chooseRoute();
+  await fillParcel();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Next'));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Find rider'));
+  });
+  await advance(0);
+}
+
+/** Ride selection answering a request with a ride in this status. */
+function selectionAnswering(status: string): Setup {
+  return {
+    routes: { '/ride-select': RideSelectionScreen },
+    backend: {
+      'POST /rides/request': {
+        status: 201,
+        json: { message: 'Ride requested.', ride: delivery(41, status) },
+      },
+      'GET /rides/41': { json: { ride: delivery(41, status) } },
+    },
+  };
+}
+
+async function requestInstant() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Instant delivery/ }));
+  });
+  await advance(0);
+}
+
+describe('the order after a request', () => {
+  test('once a rider has the request, Back finds a new order and the delivery on Home', async () => {
+    const { navigation } = await openHome(selectionAnswering('accepted'));
+    await composeAndFindRider();
+    await requestInstant();
+    expect(topRoute(navigation)?.name).toBe('/live-tracking');
+
+    await act(async () => navigation.goBack());
+    await advance(0);
+    expect(topRoute(navigation)?.name).toBe('/home');
+    expect(stage()).toBe('Order progress: step 1 of 3, Route');
+    expect(pickupField().props.value).toBe('');
+    expect(destinationField().props.value).toBe('');
+    expect(screen.queryByLabelText('Find rider')).toBeNull();
+    expect(cards()).toEqual(['active-delivery-41']);
+    // The parcel went with it.
+    await chooseRoute();
+    expect(screen.getByLabelText('What is inside?').props.value).toBe('');
+  });
+
+  test.each<[string, string | null, string]>([
+    ['Back before any request', null, '/ride-select'],
+    ['Back while the request waits for a rider', 'requested', '/ride-select'],
+    ['Back once the delivery was called off', 'accepted', '/live-tracking'],
+  ])('%s keeps the order as it was', async (_case, answered, screenLeft) => {
+    const { navigation, rideSession } = await openHome(selectionAnswering(answered ?? 'requested'));
+    await composeAndFindRider();
+    if (answered !== null) await requestInstant();
+    expect(topRoute(navigation)?.name).toBe(screenLeft);
+    if (answered === 'accepted') {
+      await act(async () => {
+        rideSession.store.apply('41', { ride: { id: 41, status: 'cancelled' } });
+      });
+    }
+
+    await act(async () => navigation.goBack());
+    await advance(0);
+    expect(stage()).toBe('Order progress: step 3 of 3, Confirm');
+    expect(screen.getByLabelText('Find rider')).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to parcel'));
+    });
+    expect(screen.getByLabelText('Recipient').props.value).toBe('Chioma Eze');
   });
 });

@@ -14,6 +14,7 @@ import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { errorText } from '../../core/utils/errorText';
 import { apiBase } from '../apiConfig';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { ActiveDeliveries } from './ActiveDeliveries';
 import { CentrePin } from './CentrePin';
 import { cityCoordinates, profileCity } from './cityCoordinates';
 import { HomeMap } from './HomeMap';
@@ -32,10 +33,15 @@ import {
 } from './rideSelectionHandOff';
 import { SavedPlacesSheet } from './SavedPlacesSheet';
 import { StageIndicator } from './StageIndicator';
+import { useActiveDeliveries } from './useActiveDeliveries';
 import { useHomeState } from './useHomeState';
+import { useKeyboardShown } from './useKeyboardShown';
+import { useOrderRelease } from './useOrderRelease';
 import { useSavedPlaces } from './useSavedPlaces';
 
 const MOBILE_CARD_PADDING = 16;
+/** Room kept between the order card and the deliveries under way below it. */
+const DELIVERIES_GAP = 12;
 
 function BrandHeader() {
   return (
@@ -57,7 +63,8 @@ function BrandHeader() {
 
 /**
  * Home: the customer composes a delivery on a full-screen map, in three stages (route, parcel,
- * confirm), and hands the order to ride selection.
+ * confirm), and hands the order to ride selection. Deliveries under way stay in sight below the
+ * order (beside it on a wide window), each one tap from its live tracking.
  */
 export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const store = useAuthStore();
@@ -90,7 +97,22 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const reloadSavedOnReturn = useRef(false);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const [screenHeight, setScreenHeight] = useState<number | null>(null);
+  const [deliveriesHeight, setDeliveriesHeight] = useState(0);
   const cardScroll = useRef<ScrollView>(null);
+  const keyboardShown = useKeyboardShown();
+
+  const deliveries = useActiveDeliveries();
+  const clearOrder = useCallback(() => {
+    actions.clearOrder();
+    setParcel(EMPTY_PARCEL);
+    setShowErrors(false);
+  }, [actions]);
+  const orderRelease = useOrderRelease(clearOrder, deliveries.rideIds);
+  const track = useCallback(
+    (rideId: string) => navigation.push('/live-tracking', { rideId }),
+    [navigation],
+  );
 
   // Back from ride selection or the saved places page: Home is in charge again.
   const { reload: reloadSaved } = saved;
@@ -165,6 +187,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
     }
     openingRef.current = true;
     setOpening(true);
+    orderRelease.handedOff();
     try {
       navigation.push('/ride-select', plan.order);
     } catch (error) {
@@ -175,6 +198,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   }, [
     navigation,
     show,
+    orderRelease,
     selectedMethodId,
     pickupText,
     destinationText,
@@ -244,8 +268,28 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const mapTop = wide ? 0 : mapTopOffset(cardHeight);
   const mapWidth = wide ? width - layout.panelWidth : width;
 
+  const deliveriesProps = {
+    rideIds: deliveries.rideIds,
+    loading: deliveries.loading,
+    failed: deliveries.failed,
+    onRetry: deliveries.retry,
+    onTrack: track,
+  };
+  // On a phone they ride over the bottom of the map, out of the way while a point is picked
+  // there or the keyboard is up; the order card leaves them room.
+  const deliveriesOverMap = !wide && !picking && !keyboardShown;
+  const stageMax = mobileCardMaxHeight(stage, height) + insets.top;
+  const cardMax =
+    deliveriesOverMap && screenHeight !== null && deliveriesHeight > 0
+      ? Math.min(stageMax, screenHeight - deliveriesHeight - DELIVERIES_GAP)
+      : stageMax;
+
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View
+      style={styles.screen}
+      testID="home-screen"
+      onLayout={(event) => setScreenHeight(event.nativeEvent.layout.height)}
+    >
       <View
         style={[
           styles.mapArea,
@@ -282,6 +326,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
             keyboardShouldPersistTaps="handled"
           >
             <BrandHeader />
+            <ActiveDeliveries {...deliveriesProps} style={styles.widePanelDeliveries} />
             <View style={styles.wideCard} testID="home-card">
               <StageIndicator stage={stage} />
               {card}
@@ -290,10 +335,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
         </LinearGradient>
       ) : (
         <View
-          style={[
-            styles.mobileCard,
-            { maxHeight: mobileCardMaxHeight(stage, height) + insets.top },
-          ]}
+          style={[styles.mobileCard, { maxHeight: cardMax }]}
           onLayout={(event) => {
             const measured = event.nativeEvent.layout.height;
             if (cardHeightChanged(cardHeight, measured)) setCardHeight(measured);
@@ -315,6 +357,15 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
           <View style={styles.handle} />
         </View>
       )}
+      {deliveriesOverMap ? (
+        <View
+          style={styles.mobileDeliveries}
+          pointerEvents="box-none"
+          onLayout={(event) => setDeliveriesHeight(event.nativeEvent.layout.height)}
+        >
+          <ActiveDeliveries {...deliveriesProps} />
+        </View>
+      ) : null}
       <SavedPlacesSheet
         visible={sheetOpen}
         loading={saved.loading}
@@ -349,6 +400,8 @@ const styles = StyleSheet.create({
   brandText: { flex: 1, minWidth: 0 },
   brandTitle: { ...inter('800', 20), letterSpacing: -0.3, color: colors.white },
   brandSubtitle: { ...inter('500', 13), color: colors.successTint, marginTop: 2 },
+  widePanelDeliveries: { marginBottom: 16 },
+  mobileDeliveries: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   wideCard: {
     borderRadius: 24,
     padding: 20,

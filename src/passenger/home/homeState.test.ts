@@ -199,6 +199,19 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
     [...both, choose('destination', PALMGROVE), drawn(AT_IKEJA, AT_PALMS)],
     { route: EMPTY_ROUTE_OVERLAY },
   ],
+  // a new order
+  [
+    'clearing the order starts over, keeping only the size of the map',
+    [
+      { kind: 'mapLaidOut', size: { width: 390, height: 501 } },
+      { kind: 'roundTripToggled' },
+      ...both,
+      drawn(AT_IKEJA, AT_PALMS),
+      stage('payment'),
+      { kind: 'orderCleared' },
+    ],
+    { ...INITIAL_HOME_STATE, mapSize: { width: 390, height: 501 } },
+  ],
 ])('%s', (_name, actions, expected) => {
   expect(run(actions)).toMatchObject(expected);
 });
@@ -227,6 +240,7 @@ test.each<[string, HomeAction[], HomeAction]>([
   ['cancelling a pick that is not open', [], { kind: 'mapPickCancelled' }],
   ['a route for old points', [...both, typed('pickup', 'Ik')], drawn(AT_IKEJA, AT_PALMS)],
   ['another key that leaves the text as it is', [typed('pickup', 'Ik')], typed('pickup', 'Ik')],
+  ['clearing an order not yet begun', [], { kind: 'orderCleared' }],
 ])('%s changes nothing', (_name, before, action) => {
   const state = run(before);
   expect(homeReducer(state, action)).toBe(state);

@@ -66,7 +66,9 @@ export type HomeAction =
   | { kind: 'mapPickConfirmed' }
   | { kind: 'mapLaidOut'; size: MapSize }
   /** The directions for these points answered with this route. */
-  | { kind: 'routeDrawn'; from: LngLat; to: LngLat; route: RouteOverlay };
+  | { kind: 'routeDrawn'; from: LngLat; to: LngLat; route: RouteOverlay }
+  /** The order became a delivery: Home starts a new one (the map keeps its size). */
+  | { kind: 'orderCleared' };
 
 /**
  * The next state for an action. An action that changes nothing returns the state it was given,
@@ -134,6 +136,8 @@ export function homeReducer(state: HomeOrderState, action: HomeAction): HomeOrde
       return isRouteFor(state, action.from, action.to)
         ? _patch(state, { route: action.route })
         : state;
+    case 'orderCleared':
+      return _patch(state, { ...INITIAL_HOME_STATE, mapSize: state.mapSize });
   }
 }
 

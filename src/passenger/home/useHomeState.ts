@@ -81,6 +81,8 @@ export interface HomeActions {
   mapLaidOut: (size: MapSize) => void;
   cancelMapSelection: () => void;
   confirmMapSelection: () => void;
+  /** The order became a delivery: both addresses, the route and the riders go. */
+  clearOrder: () => void;
 }
 
 export interface HomeState {
@@ -438,6 +440,13 @@ export function useHomeState(options: HomeStateOptions): HomeState {
           if (!isMounted()) return;
           dispatch({ kind: 'mapPickConfirmed' });
         })();
+      },
+      clearOrder() {
+        idle.cancel();
+        clearPickupList();
+        clearDestinationList();
+        latest.current.riders.clear();
+        dispatch({ kind: 'orderCleared' });
       },
     };
   }, [

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -25,9 +25,9 @@ const signedIn = () =>
 
 const FEED = {
   notifications: [
-    { title: 'Rider on the way', body: 'Emeka is coming', icon: 'ride', unread: true },
-    { title: 'Payment received', icon: 'payment', unread: true },
-    { title: 'Weekend offer', icon: 'offer', unread: 'true' },
+    { id: 11, title: 'Rider on the way', body: 'Emeka is coming', icon: 'ride', unread: true },
+    { id: 'n/12', title: 'Payment received', icon: 'payment', unread: true },
+    { id: 13, title: 'Weekend offer', icon: 'offer', unread: 'true' },
   ],
   settings: {
     categories: [
@@ -79,7 +79,7 @@ const isDisabled = (name: string) => switchOf(name).props.accessibilityState?.di
 
 beforeEach(() => shown.mockReset());
 
-it('shows the feed, counts only true as unread and sets the badge; mark all read clears it', async () => {
+it('shows the feed, counts only true as unread and sets the badge', async () => {
   setUpSignIn({ 'GET /notifications': { json: FEED } });
   const badgeStore = new PassengerBadgeStore();
   await openScreen({ badgeStore });
@@ -88,11 +88,105 @@ it('shows the feed, counts only true as unread and sets the badge; mark all read
   expect(screen.getByText('2 unread')).toBeTruthy();
   expect(screen.getAllByTestId('notification-dot')).toHaveLength(2);
   expect(badgeStore.getSnapshot().unreadNotifications).toBe(2);
+});
 
+/** A backend that holds every read request until the test answers it. */
+function heldReads() {
+  const held: { path: string; release: (answer: FakeAnswer) => void }[] = [];
+  const hold = (request: { path: string }) => {
+    const wait = deferred<FakeAnswer>();
+    held.push({ path: request.path, release: wait.resolve });
+    return wait.promise;
+  };
+  const { backend } = setUpSignIn({
+    'GET /notifications': { json: FEED },
+    'POST /notifications/read-all': hold,
+    'POST /notifications/11/read': hold,
+    'POST /notifications/n%2F12/read': hold,
+  });
+  return { backend, held };
+}
+
+const SAVED: FakeAnswer = { json: { message: 'ok' } };
+const BUSY: FakeAnswer = { status: 500, json: { message: 'Server is busy.' } };
+const unreadShown = () => screen.queryAllByTestId('notification-dot').length;
+
+it.each<[string, FakeAnswer, number]>([
+  ['saved, stays read', SAVED, 0],
+  ['failing, shows the unread ones again', BUSY, 2],
+])('mark all read is sent to the backend and, %s', async (_label, answer, unreadAfter) => {
+  const { backend, held } = heldReads();
+  const badgeStore = new PassengerBadgeStore();
+  await openScreen({ badgeStore });
   fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+  // Shown read while the request runs; a second tap has nothing left to send.
   expect(screen.getByText('0 unread')).toBeTruthy();
-  expect(screen.queryAllByTestId('notification-dot')).toHaveLength(0);
   expect(badgeStore.getSnapshot().unreadNotifications).toBe(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+  await settle();
+  expect(backend.sent('POST', '/notifications/read-all')).toHaveLength(1);
+
+  await act(async () => held[0]!.release(answer));
+  await settle();
+  expect(screen.getByText(`${unreadAfter} unread`)).toBeTruthy();
+  expect(unreadShown()).toBe(unreadAfter);
+  expect(badgeStore.getSnapshot().unreadNotifications).toBe(unreadAfter);
+  expect(shown.mock.calls).toEqual(
+    unreadAfter === 0 ? [] : [['Unable to mark notifications as read: Server is busy.']],
+  );
+});
+
+it('opening an unread notice sends its id, percent-encoded, and a failure shows it unread again', async () => {
+  const { backend, held } = heldReads();
+  const badgeStore = new PassengerBadgeStore();
+  await openScreen({ badgeStore });
+  fireEvent.press(screen.getByText('Payment received'));
+  await settle();
+  expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+    'POST /notifications/n%2F12/read',
+  );
+  expect(screen.getByText('1 unread')).toBeTruthy();
+  expect(badgeStore.getSnapshot().unreadNotifications).toBe(1);
+
+  await act(async () => held[0]!.release(BUSY));
+  await settle();
+  expect(screen.getByText('2 unread')).toBeTruthy();
+  expect(badgeStore.getSnapshot().unreadNotifications).toBe(2);
+  expect(shown).toHaveBeenCalledWith('Unable to mark the notification as read: Server is busy.');
+
+  // A read notice has nothing to send.
+  fireEvent.press(screen.getByText('Weekend offer'));
+  fireEvent.press(screen.getByText('Rider on the way'));
+  await settle();
+  await act(async () => held[1]!.release(SAVED));
+  await settle();
+  expect(backend.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    '/notifications/n%2F12/read',
+    '/notifications/11/read',
+  ]);
+  expect(screen.getByText('1 unread')).toBeTruthy();
+});
+
+it('a failed mark all read undoes only itself: a notice opened meanwhile stays read', async () => {
+  const { held } = heldReads();
+  const badgeStore = new PassengerBadgeStore();
+  await openScreen({ badgeStore });
+  fireEvent.press(screen.getByText('Rider on the way'));
+  fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+  await settle();
+  expect(held.map((h) => h.path)).toEqual(['/notifications/11/read', '/notifications/read-all']);
+
+  await act(async () => held[1]!.release(BUSY));
+  await settle();
+  // The open still runs: its notice shows read, the other comes back.
+  expect(screen.getByText('1 unread')).toBeTruthy();
+  await act(async () => held[0]!.release(SAVED));
+  await settle();
+  expect(screen.getByText('1 unread')).toBeTruthy();
+  expect(badgeStore.getSnapshot().unreadNotifications).toBe(1);
+  expect(
+    within(screen.getByTestId('notification-unread')).getByText('Payment received'),
+  ).toBeTruthy();
 });
 
 it('keeps each switch disabled while its own save runs', async () => {

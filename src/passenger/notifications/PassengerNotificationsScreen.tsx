@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,14 +26,19 @@ import { usePassengerBadgeStore } from '../services/PassengerBadgeStoreContext';
 import { NotificationsApi } from './notificationsApi';
 import {
   applySetting,
+  canMarkRead,
+  EMPTY_FEED,
   EMPTY_SETTINGS,
   enabledBefore,
+  feedReducer,
   iconFor,
-  markAllRead,
   pendingKeyOf,
   relativeTime,
   revertSetting,
+  shownNotices,
   unreadCount,
+  type FeedAction,
+  type FeedState,
   type PreferenceSection,
   type PreferenceSettings,
 } from './notificationsModel';
@@ -51,13 +56,27 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [notifications, setNotifications] = useState<readonly Notice[]>([]);
+  const [feed, setFeed] = useState<FeedState>(EMPTY_FEED);
   const [settings, setSettings] = useState<PreferenceSettings>(EMPTY_SETTINGS);
   // Every switch whose save is running; each stays disabled until its own answer comes.
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   // Saves run side by side: each works on the list as it is now, not as its tap saw it.
   const settingsRef = useRef<PreferenceSettings>(EMPTY_SETTINGS);
   const pendingRef = useRef<Set<string>>(new Set());
+  // Reads answer out of order; each one settles the feed as it is by then.
+  const feedRef = useRef<FeedState>(EMPTY_FEED);
+  const readKey = useRef(0);
+
+  /** Applies a change to the feed and keeps the badge at what the screen shows. */
+  const _dispatchFeed = useCallback(
+    (action: FeedAction) => {
+      feedRef.current = feedReducer(feedRef.current, action);
+      setFeed(feedRef.current);
+      badges.setUnreadNotifications(unreadCount(shownNotices(feedRef.current)));
+    },
+    [badges],
+  );
+  const notifications = useMemo(() => shownNotices(feed), [feed]);
 
   const _updateSettings = useCallback((change: (now: PreferenceSettings) => PreferenceSettings) => {
     settingsRef.current = change(settingsRef.current);
@@ -89,9 +108,8 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
           badges.setUnreadNotifications(0);
           return;
         }
-        setNotifications(feed.notices);
+        _dispatchFeed({ type: 'loaded', notices: feed.notices });
         _updateSettings(() => feed.settings);
-        badges.setUnreadNotifications(unreadCount(feed.notices));
       },
       (failure: unknown) => {
         if (!isMounted()) return;
@@ -101,7 +119,7 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
         badges.setUnreadNotifications(0);
       },
     );
-  }, [api, authStore, badges, isMounted, _updateSettings]);
+  }, [api, authStore, badges, isMounted, _updateSettings, _dispatchFeed]);
 
   // The screen starts out loading, with no error.
   useEffect(() => {
@@ -114,9 +132,30 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
     void _fetch();
   };
 
+  /** Sends one read; its notices show read at once and unread again if it fails. */
+  const _sendRead = async (target: 'all' | string, failureText: string) => {
+    readKey.current += 1;
+    const key = readKey.current;
+    _dispatchFeed({ type: 'readSent', key, target });
+    try {
+      await (target === 'all' ? api.markAllRead() : api.markRead(target));
+      if (isMounted()) _dispatchFeed({ type: 'readSaved', key });
+    } catch (failure) {
+      if (!isMounted()) return;
+      _dispatchFeed({ type: 'readFailed', key });
+      showMessage(`${failureText}: ${userFacingError(failure)}`);
+    }
+  };
+
   const _markAllRead = () => {
-    setNotifications((now) => markAllRead(now));
-    badges.clearUnreadNotifications();
+    // Nothing unread (a mark-all under way included) means nothing to send.
+    if (!authStore.token || unreadCount(shownNotices(feedRef.current)) === 0) return;
+    void _sendRead('all', 'Unable to mark notifications as read');
+  };
+
+  const _open = (notice: Notice) => {
+    if (!authStore.token || !canMarkRead(notice)) return;
+    void _sendRead(notice.id, 'Unable to mark the notification as read');
   };
 
   const _togglePreference = async (section: PreferenceSection, id: string, enabled: boolean) => {
@@ -207,7 +246,7 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
           ) : null}
           <View style={styles.feed} testID="notifications-feed">
             {notifications.map((notification, index) => (
-              <NotificationCard key={index} notification={notification} />
+              <NotificationCard key={index} notification={notification} onOpen={_open} />
             ))}
           </View>
           <SettingsCard
@@ -230,14 +269,25 @@ export function PassengerNotificationsScreen({ navigation }: ScreenProps<'/notif
   );
 }
 
-function NotificationCard({ notification }: { notification: Notice }) {
+function NotificationCard({
+  notification,
+  onOpen,
+}: {
+  notification: Notice;
+  onOpen: (notice: Notice) => void;
+}) {
   const colors = AppTheme.colors;
   const { unread, title, body } = notification;
   const time = relativeTime(notification.sentAt);
+  // Opening an unread notice reads it; a read one has nothing more to do.
+  const opens = canMarkRead(notification);
   return (
-    <View
+    <Pressable
+      onPress={opens ? () => onOpen(notification) : undefined}
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
       accessible
+      accessibilityRole={opens ? 'button' : undefined}
+      accessibilityHint={opens ? 'Marks it as read' : undefined}
       accessibilityLabel={[title, unread ? 'unread' : '', body, time].filter(Boolean).join(', ')}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
@@ -252,7 +302,7 @@ function NotificationCard({ notification }: { notification: Notice }) {
         {body !== '' ? <Text style={styles.cardBody}>{body}</Text> : null}
         {time !== '' ? <Text style={styles.cardTime}>{time}</Text> : null}
       </View>
-    </View>
+    </Pressable>
   );
 }
 

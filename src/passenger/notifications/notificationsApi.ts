@@ -16,4 +16,14 @@ export class NotificationsApi {
   async savePreference(section: PreferenceSection, id: string, enabled: boolean): Promise<void> {
     await this.api.post('/notifications/preferences', { section, id, enabled });
   }
+
+  /** Every notice of the feed read, on the backend, so it holds on the next load. */
+  async markAllRead(): Promise<void> {
+    await this.api.post('/notifications/read-all', {});
+  }
+
+  /** One notice read, the one the customer opened. */
+  async markRead(noticeId: string): Promise<void> {
+    await this.api.post(`/notifications/${encodeURIComponent(noticeId)}/read`, {});
+  }
 }

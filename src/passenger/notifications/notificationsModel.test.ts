@@ -5,10 +5,15 @@
 import { decodeNoticeFeed, decodePreference, readNoticeTime } from '../../core/contracts/notice';
 import {
   applySetting,
+  canMarkRead,
+  EMPTY_FEED,
+  feedReducer,
   iconFor,
+  shownNotices,
   relativeTime,
   revertSetting,
   unreadCount,
+  type FeedAction,
   type PreferenceSettings,
 } from './notificationsModel';
 
@@ -107,5 +112,64 @@ describe('a failed save', () => {
     expect(switches(applySetting(numeric, 'categories', '5', true).categories)).toEqual([
       { id: '5', enabled: true },
     ]);
+  });
+});
+
+describe('the read state', () => {
+  const { notices } = decodeNoticeFeed({
+    notifications: [
+      { id: 1, title: 'A', unread: true },
+      { id: 2, title: 'B', unread: true },
+      { title: 'C', unread: true },
+      { id: 4, title: 'D', unread: false },
+    ],
+  });
+  const unreadAfter = (actions: FeedAction[]) => {
+    const state = actions.reduce(feedReducer, feedReducer(EMPTY_FEED, { type: 'loaded', notices }));
+    return {
+      shown: shownNotices(state)
+        .filter((n) => n.unread)
+        .map((n) => n.title),
+      held: state.notices.filter((n) => n.unread).map((n) => n.title),
+    };
+  };
+  const sent = (key: number, target: string): FeedAction => ({ type: 'readSent', key, target });
+  const saved = (key: number): FeedAction => ({ type: 'readSaved', key });
+  const failed = (key: number): FeedAction => ({ type: 'readFailed', key });
+
+  // `shown` is what the screen draws, `held` what the backend is known to hold.
+  it.each<[string, FeedAction[], string[], string[]]>([
+    ['as loaded', [], ['A', 'B', 'C'], ['A', 'B', 'C']],
+    ['one open under way', [sent(1, '2')], ['A', 'C'], ['A', 'B', 'C']],
+    ['one open saved', [sent(1, '2'), saved(1)], ['A', 'C'], ['A', 'C']],
+    ['one open failed', [sent(1, '2'), failed(1)], ['A', 'B', 'C'], ['A', 'B', 'C']],
+    ['all under way, an id-less one too', [sent(1, 'all')], [], ['A', 'B', 'C']],
+    ['all saved', [sent(1, 'all'), saved(1)], [], []],
+    ['all failed', [sent(1, 'all'), failed(1)], ['A', 'B', 'C'], ['A', 'B', 'C']],
+    [
+      'all failed while an open saved',
+      [sent(1, '1'), sent(2, 'all'), failed(2), saved(1)],
+      ['B', 'C'],
+      ['B', 'C'],
+    ],
+    ['an open failed after all saved', [sent(1, '1'), sent(2, 'all'), saved(2), failed(1)], [], []],
+    [
+      'a reload while a read runs keeps it read, and its answer settles the new list',
+      [sent(1, '1'), { type: 'loaded', notices }],
+      ['B', 'C'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'an answer to no read under way changes nothing',
+      [saved(9), failed(9)],
+      ['A', 'B', 'C'],
+      ['A', 'B', 'C'],
+    ],
+  ])('%s', (_label, actions, shown, held) => {
+    expect(unreadAfter(actions)).toEqual({ shown, held });
+  });
+
+  it('opens only an unread notice the backend can name', () => {
+    expect(notices.map(canMarkRead)).toEqual([true, true, false, false]);
   });
 });

@@ -71,8 +71,71 @@ export function enabledBefore(
   return settings[section].find((item) => item.id === id)?.enabled ?? false;
 }
 
-export function markAllRead(notices: readonly Notice[]): Notice[] {
-  return notices.map((notice) => ({ ...notice, unread: false }));
+// The feed's read state. Marking read is optimistic: a notice shows read from the tap, and
+// only the backend's answer settles it — saved, it stays read; failed, it shows unread again.
+// A failure undoes only its own request: a notice another request read stays read.
+
+/** A read request under way: of every notice ("all"), or of the one with that id. */
+export interface PendingRead {
+  readonly key: number;
+  readonly target: 'all' | string;
+}
+
+export interface FeedState {
+  /** As the backend last sent them, with the reads it has confirmed since. */
+  readonly notices: readonly Notice[];
+  /** Reads sent and not answered yet; their notices show read meanwhile. */
+  readonly pending: readonly PendingRead[];
+}
+
+export const EMPTY_FEED: FeedState = { notices: [], pending: [] };
+
+export type FeedAction =
+  | { type: 'loaded'; notices: readonly Notice[] }
+  | { type: 'readSent'; key: number; target: 'all' | string }
+  | { type: 'readSaved'; key: number }
+  | { type: 'readFailed'; key: number };
+
+function _covers(read: PendingRead, notice: Notice): boolean {
+  return read.target === 'all' || read.target === notice.id;
+}
+
+function _read(notice: Notice): Notice {
+  return notice.unread ? { ...notice, unread: false } : notice;
+}
+
+export function feedReducer(state: FeedState, action: FeedAction): FeedState {
+  switch (action.type) {
+    case 'loaded':
+      // A read still under way is still under way over a fresh load.
+      return { ...state, notices: action.notices };
+    case 'readSent':
+      return { ...state, pending: [...state.pending, { key: action.key, target: action.target }] };
+    case 'readSaved':
+    case 'readFailed': {
+      const read = state.pending.find((pending) => pending.key === action.key);
+      if (read === undefined) return state;
+      const pending = state.pending.filter((other) => other !== read);
+      if (action.type === 'readFailed') return { ...state, pending };
+      return {
+        notices: state.notices.map((notice) => (_covers(read, notice) ? _read(notice) : notice)),
+        pending,
+      };
+    }
+  }
+}
+
+/** The notices as shown: read where the backend said so or a read of them is under way. */
+export function shownNotices(state: FeedState): readonly Notice[] {
+  if (state.pending.length === 0) return state.notices;
+  return state.notices.map((notice) =>
+    state.pending.some((read) => _covers(read, notice)) ? _read(notice) : notice,
+  );
+}
+
+/** Only an unread notice the backend can name is marked read when opened. */
+export function canMarkRead(notice: Notice): notice is Notice & { id: string } {
+  return notice.unread && notice.id !== null;
 }
 
 const MINUTE_MS = 60_000;

@@ -79,4 +79,8 @@ export interface RideRecord {
   payment_reference: string | null;
   checkout_method_id: string | null;
   paid_at: string | null;
+  /** The customer's rating of the rider, 1 to 5 stars; null until given. */
+  passenger_rating: number | null;
+  passenger_rating_tags: string[];
+  passenger_rating_feedback: string | null;
 }

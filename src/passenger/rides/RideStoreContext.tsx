@@ -1,8 +1,10 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -12,7 +14,9 @@ import { backendOf } from '../api/useBackend';
 import { HistoryRideStore } from '../history/HistoryRideStore';
 import { TrackingApi } from '../tracking/trackingApi';
 import { RideStore, type RideEntry } from './RideStore';
+import { ridesUnderWay } from './ridesUnderWay';
 import { RideUpdatesService } from './RideUpdatesService';
+import { SentRequests } from './SentRequests';
 
 export interface RideSession {
   store: RideStore;
@@ -22,6 +26,7 @@ export interface RideSession {
 }
 
 const RideSessionContext = createContext<RideSession | null>(null);
+const SentRequestsContext = createContext<SentRequests | null>(null);
 
 /**
  * The session's rides: a store and the service that keeps it current, following the signed-in
@@ -53,7 +58,12 @@ export function RideStoreProvider({
     return () => session.history.clear();
   }, [session, userId]);
   useEffect(() => () => session.updates.stop(), [session]);
-  return <RideSessionContext.Provider value={session}>{children}</RideSessionContext.Provider>;
+  const [sent] = useState(() => new SentRequests());
+  return (
+    <RideSessionContext.Provider value={session}>
+      <SentRequestsContext.Provider value={sent}>{children}</SentRequestsContext.Provider>
+    </RideSessionContext.Provider>
+  );
 }
 
 export function useRideSession(): RideSession {
@@ -62,13 +72,24 @@ export function useRideSession(): RideSession {
   return session;
 }
 
+/** The delivery requests sent in this session (see `SentRequests`). */
+export function useSentRequests(): SentRequests {
+  const sent = useContext(SentRequestsContext);
+  if (sent === null) throw new Error('useSentRequests must be used inside a RideStoreProvider');
+  return sent;
+}
+
 const NO_ENTRY: RideEntry = Object.freeze({ ride: null, refreshError: null });
 
 /** The ride as the store holds it now; re-renders when it changes. */
 export function useRideEntry(rideId: string | null): RideEntry {
   const { store } = useRideSession();
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  return (rideId === null ? null : snapshot.get(rideId)) ?? NO_ENTRY;
+  // The entry itself is the snapshot, so news of other rides does not render this one again.
+  const entryOf = useCallback(
+    () => (rideId === null ? null : store.entry(rideId)) ?? NO_ENTRY,
+    [store, rideId],
+  );
+  return useSyncExternalStore(store.subscribe, entryOf, entryOf);
 }
 
 /** Like useRideEntry, and keeps the ride current (fetched, followed live) while shown. */
@@ -76,4 +97,19 @@ export function useWatchedRide(rideId: string | null): RideEntry {
   const { updates } = useRideSession();
   useEffect(() => (rideId === null ? undefined : updates.watch(rideId)), [updates, rideId]);
   return useRideEntry(rideId);
+}
+
+/**
+ * Ids of the store's rides that are under way (a rider has them, not over yet). The list stays
+ * the same object while its ids do, so a rider's moves do not redraw the screen that lists them.
+ */
+export function useRideIdsUnderWay(): readonly string[] {
+  const { store } = useRideSession();
+  // Compared as text: the same ids give the same snapshot, whatever else changed.
+  const read = useCallback(
+    () => JSON.stringify(ridesUnderWay(store.getSnapshot()).map((ride) => ride.id)),
+    [store],
+  );
+  const ids = useSyncExternalStore(store.subscribe, read, read);
+  return useMemo(() => JSON.parse(ids) as string[], [ids]);
 }

@@ -22,6 +22,7 @@ import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
 import { RootObjectsBinding } from '../push/RootObjectsBinding';
+import { RideStepAlertsBinding } from '../rides/RideStepAlertsBinding';
 import { RideStoreProvider, type RideSession } from '../rides/RideStoreContext';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes } from './appRoutes';
@@ -174,6 +175,8 @@ export function PassengerRoot({
                 <NetworkBannerFrame>
                   <FloatingMessageProvider>
                     <RootObjectsBinding />
+                    {/* A delivery at the door or delivered is told wherever the customer is. */}
+                    <RideStepAlertsBinding />
                     {fontsReady ? (
                       <RootNavigator renderIncomingCall={renderIncomingCall} />
                     ) : (

@@ -5,7 +5,13 @@ import { routeLeg } from './live/liveMapMath';
 import { canCancelRide, showsPromoPanel, statusLabel, statusNotice } from './live/liveStatusTexts';
 import { LiveLatLng } from './LiveLatLng';
 import { LiveTrackingData } from './LiveTrackingData';
-import { normalizeRideStatus, ridePhaseOf, type RideLeg, type RidePhase } from './rideStatus';
+import {
+  isUnderWay,
+  normalizeRideStatus,
+  ridePhaseOf,
+  type RideLeg,
+  type RidePhase,
+} from './rideStatus';
 
 describe('ridePhaseOf', () => {
   test.each([
@@ -66,6 +72,7 @@ describe('one phase per status drives every rule', () => {
     leg: RideLeg | null,
     badge: HistoryBadgeTone,
     accepted: boolean,
+    underWay: boolean,
   ];
   const historyRow = (status: string | null): HistoryRide => {
     const row = decodeHistoryRide({ id: 1, status });
@@ -81,6 +88,7 @@ describe('one phase per status drives every rule', () => {
     routeLeg(data, status)?.to ?? null,
     badgeTone(historyRow(status)),
     isAcceptedStatus(status),
+    isUnderWay(ridePhaseOf(status)),
   ];
 
   const EN_ROUTE = 'Rider en route.';
@@ -91,29 +99,29 @@ describe('one phase per status drives every rule', () => {
   const CANCELLED = 'Trip cancelled';
   // prettier-ignore
   const KNOWN: [string, ...Cells][] = [
-    // status                  phase                   label      notice     cancel promo  leg        badge        accepted
-    ['accepted',              'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
-    ['driver_assigned',       'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
-    ['enroute_pickup',        'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true],
-    ['driver_arrived',        'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
-    ['arrived',               'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
-    ['arrived_pickup',        'atPickup',             PICKED,    PICKED,    true,  true,  'pickup',  'active',    true],
-    ['on_trip',               'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
-    ['trip_started',          'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
-    ['ride_in_progress',      'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
-    ['enroute_dropoff',       'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true],
-    ['awaiting_confirmation', 'awaitingConfirmation', LIVE,      LIVE,      true,  true,  null,      'active',    true],
-    ['completed',             'completed',            DONE,      DONE,      false, false, null,      'completed', true],
-    ['cancelled',             'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false],
-    ['canceled',              'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false],
+    // status                  phase                   label      notice     cancel promo  leg        badge        accepted underWay
+    ['accepted',              'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true,    true],
+    ['driver_assigned',       'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true,    true],
+    ['enroute_pickup',        'toPickup',             EN_ROUTE,  EN_ROUTE,  true,  true,  'pickup',  'active',    true,    true],
+    ['driver_arrived',        'atPickup',             PICKED,    PICKED,    false, true,  'pickup',  'active',    true,    true],
+    ['arrived',               'atPickup',             PICKED,    PICKED,    false, true,  'pickup',  'active',    true,    true],
+    ['arrived_pickup',        'atPickup',             PICKED,    PICKED,    false, true,  'pickup',  'active',    true,    true],
+    ['on_trip',               'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true,    true],
+    ['trip_started',          'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true,    true],
+    ['ride_in_progress',      'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true,    true],
+    ['enroute_dropoff',       'toDropoff',            SECURED,   SECURED,   false, true,  'dropoff', 'active',    true,    true],
+    ['awaiting_confirmation', 'awaitingConfirmation', LIVE,      LIVE,      false, true,  null,      'active',    true,    true],
+    ['completed',             'completed',            DONE,      DONE,      false, false, null,      'completed', true,    false],
+    ['cancelled',             'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false,   false],
+    ['canceled',              'cancelled',            CANCELLED, null,      false, false, 'pickup',  'cancelled', false,   false],
   ];
   // prettier-ignore
   const NOT_TAKEN: [string | null, ...Cells][] = [
-    ['requested',             'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
-    ['on trip',               'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
-    ['constructor',           'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
-    ['',                      'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
-    [null,                    'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false],
+    ['requested',             'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false,   false],
+    ['on trip',               'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false,   false],
+    ['constructor',           'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false,   false],
+    ['',                      'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false,   false],
+    [null,                    'pending',              LIVE,      null,      true,  true,  'pickup',  'active',    false,   false],
   ];
 
   test.each([...KNOWN, ...NOT_TAKEN])('%p', (status, ...cells) => {
@@ -128,7 +136,7 @@ describe('one phase per status drives every rule', () => {
     );
 
   test.each(KNOWN)('%p capitalised', (status, ...cells) => {
-    const [phase, label, , canCancel, promo, leg, badge] = cells;
+    const [phase, label, , canCancel, promo, leg, badge, , underWay] = cells;
     expect(rulesOf(capitalised(status))).toEqual([
       phase,
       label,
@@ -138,6 +146,7 @@ describe('one phase per status drives every rule', () => {
       leg,
       badge,
       false,
+      underWay,
     ]);
   });
 });

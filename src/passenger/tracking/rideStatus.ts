@@ -68,12 +68,21 @@ export interface RidePhaseRules {
 export const RIDE_PHASE_RULES: Readonly<Record<RidePhase, RidePhaseRules>> = Object.freeze({
   pending: { accepted: false, cancellable: true, finished: false, leg: 'pickup' },
   toPickup: { accepted: true, cancellable: true, finished: false, leg: 'pickup' },
-  atPickup: { accepted: true, cancellable: true, finished: false, leg: 'pickup' },
+  // From the pickup on the parcel is in the rider's hands: calling it off is no longer offered.
+  atPickup: { accepted: true, cancellable: false, finished: false, leg: 'pickup' },
   toDropoff: { accepted: true, cancellable: false, finished: false, leg: 'dropoff' },
-  awaitingConfirmation: { accepted: true, cancellable: true, finished: false, leg: null },
+  awaitingConfirmation: { accepted: true, cancellable: false, finished: false, leg: null },
   completed: { accepted: true, cancellable: false, finished: true, leg: null },
   cancelled: { accepted: false, cancellable: false, finished: true, leg: 'pickup' },
 });
+
+/**
+ * A rider has the delivery and it is not over: Home shows it, and a new request asks first.
+ */
+export function isUnderWay(phase: RidePhase): boolean {
+  const rules = RIDE_PHASE_RULES[phase];
+  return rules.accepted && !rules.finished;
+}
 
 /** The rules of a status's phase. */
 export function rulesOf(status: unknown): RidePhaseRules {

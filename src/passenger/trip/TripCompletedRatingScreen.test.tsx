@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { EnvFile } from '../../core/config/EnvFile';
 import { createFakeClipboard, type FakeClipboard } from '../../core/platform/clipboardFake';
@@ -19,7 +19,7 @@ import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { resetApiBaseForTests } from '../apiConfig';
 import { rideOrNull } from '../rides/Ride';
 import type { RideSession } from '../rides/RideStoreContext';
-import { COMPLETE_IN_PAYSTACK, WAITING_FOR_RIDER } from './paymentMachine';
+import { COMPLETE_IN_PAYSTACK, PAYMENT_NOT_CONFIRMED, WAITING_FOR_RIDER } from './paymentMachine';
 import { LOADING_RIDE } from './RideWaiting';
 import { ACCOUNT_NUMBER_COPIED, TripCompletedRatingScreen } from './TripCompletedRatingScreen';
 import { CHECKOUT_PAGE_REFUSED } from './tripConfig';
@@ -53,6 +53,11 @@ const PAYSTACK_RIDE = {
 };
 const TRANSFER_RIDE = { ...BASE_RIDE, payment_method_id: 'cash_transfer', payment_channel: 'card' };
 const CHECKOUT_URL = 'https://checkout.paystack.com/abc123';
+const TRANSFER_ACCOUNT = [
+  'TRANSFER_ACCOUNT_NAME=Test Collections Ltd',
+  'TRANSFER_ACCOUNT_NUMBER=1029384756',
+  'TRANSFER_BANK_NAME=Test Bank',
+];
 
 const shown = jest.fn();
 let opener: FakeUrlOpener;
@@ -139,12 +144,20 @@ function ridePolls(...rides: Record<string, unknown>[]): Handler {
   return () => ({ json: { ride: rides[Math.min(next++, rides.length - 1)] } });
 }
 
+let appStateListeners: ((state: AppStateStatus) => void)[];
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   shown.mockClear();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** The summary card's lines, label then amount, the total last. */
@@ -234,7 +247,10 @@ test('an id that is no plain path segment is encoded in every request', async ()
 });
 
 test('a transfer chosen at booking, which the ride records only as cash, waits for the customer', async () => {
-  const backend = setUp({ 'POST /rides/41/checkout': { json: { payment_status: 'pending' } } });
+  const backend = setUp(
+    { 'POST /rides/41/checkout': { json: { payment_status: 'pending' } } },
+    TRANSFER_ACCOUNT,
+  );
   await openTripDone(POS_RIDE, { trackingHints: { paymentMethodId: 'cash_transfer' } });
   expect(screen.getByTestId('transfer-details')).toBeTruthy();
   expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(0);
@@ -287,6 +303,8 @@ test('POS: a failed confirmation opens the method card; POS retries at once with
         : { json: { payment_status: 'succeeded' } };
     },
     'GET /rides/41': ridePolls({
+      id: 41,
+      status: 'awaiting_confirmation',
       payment_status: 'failed',
       payment_failed_reason: 'Terminal offline',
     }),
@@ -329,6 +347,309 @@ test('Paystack: the checkout page opens, and "Confirm payment" confirms its refe
     { reference: 'ref-9' },
   ]);
   expect(statusTag()).toBe('Payment made via Paystack checkout');
+});
+
+// --- Only a recorded payment is paid --------------------------------------------------------------
+
+const NETWORK_ERROR = 'Network error. Please check your connection.';
+const ALREADY_PAID = 'This ride has already been paid for.';
+const NOT_YET = 'The payment has not been completed yet.';
+/** The checkout's answer for the Paystack page. */
+const PAGE: FakeAnswer = {
+  json: {
+    requires_action: true,
+    payment_status: 'requires_action',
+    authorization_url: CHECKOUT_URL,
+    reference: 'ref-9',
+    payment_reference: 'ref-9',
+  },
+};
+const noAnswer: Handler = () => {
+  throw new TypeError('Failed to fetch');
+};
+const PAID_RIDE = { ride: { ...PAYSTACK_RIDE, status: 'completed', payment_status: 'succeeded' } };
+const UNPAID_RIDE = { ride: { ...PAYSTACK_RIDE, payment_status: 'requires_action' } };
+const alreadyPaid = (status: number): FakeAnswer => ({
+  status,
+  json: { message: ALREADY_PAID, errors: { ride_id: [ALREADY_PAID] } },
+});
+
+/** What the payment area shows: recorded, waiting with "Confirm payment", or the method card. */
+type Shown = { paid: true } | { waiting: string; methodCard: boolean } | { failed: string };
+
+function expectShown(shown: Shown) {
+  const submitDisabled = submitButton().props.accessibilityState.disabled;
+  if ('paid' in shown) {
+    expect(statusTag()).toBe('Payment made via Paystack checkout');
+    expect(submitDisabled).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Confirm payment' })).toBeNull();
+    return;
+  }
+  expect(screen.queryByTestId('payment-status-tag')).toBeNull();
+  expect(submitDisabled).toBe(true);
+  if ('waiting' in shown) {
+    expect(within(screen.getByTestId('payment-pending')).getByText(shown.waiting)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirm payment' })).toBeTruthy();
+    expect(screen.queryByTestId('payment-method-card') !== null).toBe(shown.methodCard);
+  } else {
+    const card = within(screen.getByTestId('payment-method-card'));
+    expect(card.getByText(shown.failed)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm payment' })).toBeNull();
+  }
+}
+
+describe('checkout answers', () => {
+  // The answer (or failure), the ride read back after a failure (null: that read fails too), what
+  // is shown, and whether the ride was read again.
+  test.each<[string, FakeAnswer | Handler, FakeAnswer | Handler | null, Shown]>([
+    ['paid', { json: { payment_status: 'succeeded' } }, null, { paid: true }],
+    [
+      'pending',
+      { json: { payment_status: 'pending' } },
+      null,
+      { waiting: PAYMENT_NOT_CONFIRMED, methodCard: false },
+    ],
+    [
+      'an unknown status',
+      { json: { payment_status: 'processing' } },
+      null,
+      { waiting: PAYMENT_NOT_CONFIRMED, methodCard: false },
+    ],
+    ['{}', { json: {} }, null, { waiting: PAYMENT_NOT_CONFIRMED, methodCard: false }],
+    ['already paid (422)', alreadyPaid(422), { json: PAID_RIDE }, { paid: true }],
+    ['already paid (409)', alreadyPaid(409), { json: PAID_RIDE }, { paid: true }],
+    ['no answer, the ride paid', noAnswer, { json: PAID_RIDE }, { paid: true }],
+    ['no answer, the ride unpaid', noAnswer, { json: UNPAID_RIDE }, { failed: NETWORK_ERROR }],
+    ['no answer, the ride not readable', noAnswer, noAnswer, { failed: NETWORK_ERROR }],
+  ])('%s', async (_label, answer, rideAfter, expected) => {
+    const backend = setUp({
+      'POST /rides/41/checkout': answer,
+      ...(rideAfter === null ? {} : { 'GET /rides/41': rideAfter }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    expectShown(expected);
+    // Only a request that got no payment answer reads the ride again.
+    expect(backend.sent('GET', '/rides/41')).toHaveLength(rideAfter === null ? 0 : 1);
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(1);
+  });
+
+  test('a lost answer shows nothing until the ride is read again, and the ride goes into the store', async () => {
+    const rideRead = deferred<FakeAnswer>();
+    setUp({ 'POST /rides/41/checkout': noAnswer, 'GET /rides/41': () => rideRead.promise });
+    const { rideSession } = await openTripDone(PAYSTACK_RIDE);
+    expect(screen.getByLabelText('Processing payment')).toBeTruthy();
+    expect(screen.queryByText(NETWORK_ERROR)).toBeNull();
+
+    await act(async () => rideRead.resolve({ json: PAID_RIDE }));
+    await settle();
+    expectShown({ paid: true });
+    expect(rideSession.store.get('41')).toMatchObject({
+      status: 'completed',
+      paymentStatus: 'succeeded',
+    });
+  });
+
+  test('a ride already paid when the screen opens starts no checkout', async () => {
+    const backend = setUp({ 'POST /rides/41/checkout': PAGE });
+    await openTripDone({ ...PAYSTACK_RIDE, status: 'completed', payment_status: 'succeeded' });
+    expectShown({ paid: true });
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(0);
+  });
+});
+
+describe('"Confirm payment" answers', () => {
+  test.each<[string, FakeAnswer | Handler, FakeAnswer | Handler | null, Shown]>([
+    ['paid', { json: { payment_status: 'succeeded' } }, null, { paid: true }],
+    [
+      'pending',
+      { json: { payment_status: 'pending', message: NOT_YET } },
+      null,
+      { waiting: NOT_YET, methodCard: true },
+    ],
+    [
+      'an unknown status',
+      { json: { payment_status: 'processing' } },
+      null,
+      { waiting: COMPLETE_IN_PAYSTACK, methodCard: true },
+    ],
+    ['{}', { json: {} }, null, { waiting: COMPLETE_IN_PAYSTACK, methodCard: true }],
+    [
+      'failed',
+      { json: { payment_status: 'failed', message: 'The payment was cancelled.' } },
+      null,
+      { failed: 'The payment was cancelled.' },
+    ],
+    ['already paid (422)', alreadyPaid(422), { json: PAID_RIDE }, { paid: true }],
+    ['no answer, the ride paid', noAnswer, { json: PAID_RIDE }, { paid: true }],
+    [
+      'no answer, the ride unpaid',
+      noAnswer,
+      { json: UNPAID_RIDE },
+      { waiting: NETWORK_ERROR, methodCard: true },
+    ],
+  ])('%s', async (_label, answer, rideAfter, expected) => {
+    const backend = setUp({
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': answer,
+      ...(rideAfter === null ? {} : { 'GET /rides/41': rideAfter }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    expectShown({ waiting: COMPLETE_IN_PAYSTACK, methodCard: false });
+
+    await press('Confirm payment');
+    expectShown(expected);
+    expect(backend.sent('POST', '/rides/41/payment/confirm').map((r) => r.body)).toEqual([
+      { reference: 'ref-9' },
+    ]);
+    expect(backend.sent('GET', '/rides/41')).toHaveLength(rideAfter === null ? 0 : 1);
+  });
+});
+
+describe('one checkout reference per attempt', () => {
+  test('"Confirm payment" before paying, again, Paystack chosen again: the same page, then paid once paid there', async () => {
+    let paidOnPage = false;
+    const backend = setUp({
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': () => ({
+        json: paidOnPage
+          ? { payment_status: 'succeeded', message: 'Payment confirmed.' }
+          : { payment_status: 'pending', message: NOT_YET },
+      }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    await press('Confirm payment');
+    await press('Confirm payment');
+    expectShown({ waiting: NOT_YET, methodCard: true });
+
+    await press('Pay with Paystack', 'radio');
+    expect(opener.opened).toEqual([CHECKOUT_URL, CHECKOUT_URL]);
+    expectShown({ waiting: COMPLETE_IN_PAYSTACK, methodCard: false });
+
+    paidOnPage = true;
+    await press('Confirm payment');
+    expectShown({ paid: true });
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(1);
+    expect(backend.sent('POST', '/rides/41/payment/confirm').map((r) => r.body)).toEqual([
+      { reference: 'ref-9' },
+      { reference: 'ref-9' },
+      { reference: 'ref-9' },
+    ]);
+  });
+
+  test('a page that did not open is opened again from the method card, with its reference', async () => {
+    const backend = setUp({ 'POST /rides/41/checkout': PAGE });
+    opener.failure = new Error(WINDOW_BLOCKED);
+    await openTripDone(PAYSTACK_RIDE);
+    expectShown({ failed: WINDOW_BLOCKED });
+
+    opener.failure = null;
+    await press('Pay with Paystack', 'radio');
+    expect(opener.opened).toEqual([CHECKOUT_URL]);
+    expectShown({ waiting: COMPLETE_IN_PAYSTACK, methodCard: false });
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(1);
+  });
+
+  test('while the page waits, its reference is checked every 5 s and when the app is back in front', async () => {
+    const answers = ['pending', 'pending', 'succeeded'];
+    const backend = setUp({
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': () => ({
+        json: { payment_status: answers.shift() ?? 'succeeded', message: NOT_YET },
+      }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    const checks = () => backend.sent('POST', '/rides/41/payment/confirm').length;
+    await advance(4900);
+    expect(checks()).toBe(0);
+    await advance(100);
+    expect(checks()).toBe(1);
+    // A check that is still pending leaves the screen as it was.
+    expectShown({ waiting: COMPLETE_IN_PAYSTACK, methodCard: false });
+
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    await settle();
+    expect(checks()).toBe(2);
+
+    await advance(5000);
+    expect(checks()).toBe(3);
+    expectShown({ paid: true });
+    await advance(20_000);
+    expect(checks()).toBe(3);
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(1);
+  });
+
+  test('a new reference only once the old one is verified failed', async () => {
+    let checkouts = 0;
+    const backend = setUp({
+      'POST /rides/41/checkout': () => {
+        checkouts += 1;
+        return {
+          json: {
+            ...(PAGE.json as object),
+            authorization_url: `${CHECKOUT_URL}-${checkouts}`,
+            reference: `ref-${checkouts}`,
+            payment_reference: `ref-${checkouts}`,
+          },
+        };
+      },
+      'POST /rides/41/payment/confirm': (request) => ({
+        json:
+          request.body?.reference === 'ref-1'
+            ? { payment_status: 'failed', message: 'The payment was cancelled.' }
+            : { payment_status: 'succeeded' },
+      }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    await press('Confirm payment');
+    expectShown({ failed: 'The payment was cancelled.' });
+
+    await press('Pay with Paystack', 'radio');
+    expect(opener.opened).toEqual([`${CHECKOUT_URL}-1`, `${CHECKOUT_URL}-2`]);
+    await press('Confirm payment');
+    expectShown({ paid: true });
+    expect(backend.sent('POST', '/rides/41/payment/confirm').map((r) => r.body)).toEqual([
+      { reference: 'ref-1' },
+      { reference: 'ref-2' },
+    ]);
+  });
+
+  test('another method chosen while the page waits asks about the page first: paid there, nothing more is charged', async () => {
+    let confirms = 0;
+    const backend = setUp({
+      'GET /passenger/payments': {
+        json: { methods: [{ id: 'pm_1', label: 'Visa', type: 'card', last4: '4242' }] },
+      },
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': () => ({
+        json: ++confirms === 1 ? { payment_status: 'pending' } : { payment_status: 'succeeded' },
+      }),
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    await press('Confirm payment');
+    await press('Visa', 'radio');
+    expectShown({ paid: true });
+    expect(backend.sent('POST', '/rides/41/checkout').map((r) => r.body)).toEqual([
+      { payment_method_id: 'paystack-open-channel' },
+    ]);
+  });
+
+  test('the ride told as paid while the page waits (say, live) is paid, and the checks stop', async () => {
+    const backend = setUp({
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': { json: { payment_status: 'pending' } },
+    });
+    const { rideSession } = await openTripDone(PAYSTACK_RIDE);
+    await act(async () =>
+      rideSession.store.put(
+        rideOrNull({ ...PAYSTACK_RIDE, status: 'completed', payment_status: 'succeeded' })!,
+      ),
+    );
+    await settle();
+    expectShown({ paid: true });
+    await advance(20_000);
+    expect(backend.sent('POST', '/rides/41/payment/confirm')).toHaveLength(0);
+  });
 });
 
 describe('Paystack pages that are not opened', () => {
@@ -381,13 +702,19 @@ describe('Paystack pages that are not opened', () => {
 });
 
 test('transfer: nothing is sent until "Transfer Complete"; "Copy" puts the account number on the clipboard', async () => {
-  const backend = setUp({ 'POST /rides/41/checkout': { json: { payment_status: 'recorded' } } }, [
-    'TRANSFER_ACCOUNT_NUMBER=1029384756',
-    'TRANSFER_BANK_NAME=Test Bank',
-  ]);
+  // As a backend records a transfer: not received yet, but the ride is closed.
+  const recorded = {
+    payment_status: 'pending',
+    message: 'Transfer recorded. It is confirmed once it reaches our account.',
+    ride: { ...TRANSFER_RIDE, status: 'completed', payment_status: 'pending' },
+  };
+  const backend = setUp({ 'POST /rides/41/checkout': { json: recorded } }, TRANSFER_ACCOUNT);
   await openTripDone(TRANSFER_RIDE);
 
   const details = within(screen.getByTestId('transfer-details'));
+  // The ride's total, the promo taken off.
+  expect(details.getByText('₦1,591.60')).toBeTruthy();
+  expect(details.getByText('Test Collections Ltd')).toBeTruthy();
   expect(details.getByText('1029384756')).toBeTruthy();
   expect(details.getByText('Test Bank')).toBeTruthy();
   expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(0);
@@ -404,8 +731,21 @@ test('transfer: nothing is sent until "Transfer Complete"; "Copy" puts the accou
   expect(screen.queryByTestId('transfer-details')).toBeNull();
 });
 
+test('without a configured account no account is shown and a booked transfer is paid at the POS', async () => {
+  const backend = setUp({
+    'POST /rides/41/checkout': { json: { payment_status: 'awaiting_driver_confirmation' } },
+    'GET /rides/41': { json: { ride: { ...TRANSFER_RIDE, payment_status: 'pending' } } },
+  });
+  await openTripDone(TRANSFER_RIDE);
+  expect(screen.queryByTestId('transfer-details')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Transfer Complete' })).toBeNull();
+  expect(backend.sent('POST', '/rides/41/checkout').map((r) => r.body)).toEqual([
+    { payment_method_id: 'cash' },
+  ]);
+});
+
 test('a copy that fails says why', async () => {
-  setUp({});
+  setUp({}, TRANSFER_ACCOUNT);
   clipboard.failure = new Error('Copying is not available here.');
   await openTripDone(TRANSFER_RIDE);
   await press('Copy');
@@ -517,7 +857,7 @@ describe('rating', () => {
 
   test('defaults: five stars, no tags, blank feedback left out', async () => {
     const backend = setUp({
-      'POST /rides/41/checkout': { json: {} },
+      'POST /rides/41/checkout': { json: { payment_status: 'succeeded' } },
       'POST /rides/rate': { json: {} },
     });
     await openTripDone(PAYSTACK_RIDE);

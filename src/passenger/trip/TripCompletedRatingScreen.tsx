@@ -21,6 +21,7 @@ import { RatingCard } from './completion/RatingCard';
 import { SummaryCard } from './completion/SummaryCard';
 import { TransferDetailsCard } from './completion/TransferDetailsCard';
 import { TripButton } from './completion/TripButton';
+import { COMPLETE_IN_PAYSTACK, PAYMENT_NOT_CONFIRMED } from './paymentMachine';
 import { labelForMethodId } from './PaymentMethodOption';
 import { platformErrorText } from './platformErrorText';
 import { RideWaiting } from './RideWaiting';
@@ -68,7 +69,7 @@ function TripCompletion({
   // The ride as it stands now (a late photo shows up); the payment starts from the first one.
   const data = useMemo(() => tripCompletionOf(ride, hints), [ride, hints]);
   const [account] = useState(() => tripConfig.transferAccount);
-  const pay = useTripPayment(data);
+  const pay = useTripPayment(data, ride);
   const api = useFeatureApi(TripApi);
   const showMessage = useFloatingMessage();
   const isMounted = useMounted();
@@ -84,9 +85,9 @@ function TripCompletion({
   const proofUrl = resolveMediaUrl(data.deliveryPhoto);
   const phone = data.driverPhone?.trim() ?? '';
 
-  const copyAccountNumber = async () => {
+  const copyAccountNumber = async (accountNumber: string) => {
     try {
-      await platform.clipboard.setText(account.accountNumber);
+      await platform.clipboard.setText(accountNumber);
       if (isMounted()) showMessage(ACCOUNT_NUMBER_COPIED, COPIED_MS);
     } catch (error) {
       if (isMounted()) showMessage(platformErrorText(error));
@@ -140,9 +141,13 @@ function TripCompletion({
           {proofUrl !== null ? <DeliveryProofSection url={proofUrl} /> : null}
           {phone !== '' ? <DriverContactInfo phone={phone} /> : null}
           <PaymentArea pay={pay} onAddMethod={addMethod} />
-          {!payment.paid && pay.transferSelected ? (
+          {!payment.paid && pay.transferSelected && account !== null ? (
             <>
-              <TransferDetailsCard account={account} onCopy={() => void copyAccountNumber()} />
+              <TransferDetailsCard
+                account={account}
+                amount={ride.total}
+                onCopy={() => void copyAccountNumber(account.accountNumber)}
+              />
               {showTransferComplete ? (
                 <TripButton label="Transfer Complete" onPress={pay.completeTransfer} />
               ) : null}
@@ -177,8 +182,8 @@ function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod: () =
     const cash = payment.paidType === 'cash';
     // A card paid before the saved methods arrived is named by them once they are in.
     const savedName =
-      !cash && options.some((option) => option.id === selection.id)
-        ? labelForMethodId(selection.id, options, selection.type)
+      !cash && options.some((option) => option.id === payment.paidMethodId)
+        ? labelForMethodId(payment.paidMethodId, options, payment.paidType)
         : null;
     const label =
       savedName ?? payment.paidLabel ?? labelForMethodId(selection.id, options, selection.type);
@@ -189,30 +194,41 @@ function PaymentArea({ pay, onAddMethod }: { pay: TripPayment; onAddMethod: () =
       : `Payment made via ${label}`;
     return <PaymentStatusTag text={text} cash={cash} />;
   }
-  if (payment.chooseAgain) {
+  const methodCard = payment.chooseAgain ? (
+    <PaymentMethodCard
+      selectedType={selection.type}
+      selectedId={selection.id}
+      options={options}
+      loading={pay.loadingOptions}
+      error={pay.optionsError}
+      // While the payment waits, the notice above says what it waits for.
+      message={payment.awaitingConfirmation ? null : payment.message}
+      onChooseType={pay.chooseType}
+      onChooseMethod={pay.chooseMethod}
+      onReload={pay.reloadSavedMethods}
+      onAddMethod={onAddMethod}
+    />
+  ) : null;
+  if (payment.awaitingConfirmation) {
+    // Not paid until the backend says so: "Confirm payment" asks again, as often as needed, and
+    // the method card (once offered) opens the same checkout page again.
     return (
-      <PaymentMethodCard
-        selectedType={selection.type}
-        selectedId={selection.id}
-        options={options}
-        loading={pay.loadingOptions}
-        error={pay.optionsError}
-        message={payment.message}
-        onChooseType={pay.chooseType}
-        onChooseMethod={pay.chooseMethod}
-        onReload={pay.reloadSavedMethods}
-        onAddMethod={onAddMethod}
-      />
+      <>
+        <PaymentPendingNotice
+          message={
+            payment.message ??
+            (payment.reference === null ? PAYMENT_NOT_CONFIRMED : COMPLETE_IN_PAYSTACK)
+          }
+          onConfirm={pay.confirmPayment}
+          busy={payment.busy}
+        />
+        {methodCard}
+      </>
     );
   }
+  if (methodCard !== null) return methodCard;
   if (payment.message !== null) {
-    return (
-      <PaymentPendingNotice
-        message={payment.message}
-        onConfirm={payment.awaitingCheckout ? pay.confirmPayment : undefined}
-        busy={payment.busy}
-      />
-    );
+    return <PaymentPendingNotice message={payment.message} busy={payment.busy} />;
   }
   if (payment.busy) {
     return (

@@ -47,7 +47,15 @@ beforeEach(() => {
   EnvFile.loadFromText('');
 });
 
+const ACCOUNT_LINES = [
+  'TRANSFER_ACCOUNT_NAME=Acme Collections',
+  'TRANSFER_ACCOUNT_NUMBER=9988776655',
+  'TRANSFER_BANK_NAME=Test Bank',
+].join('\n');
+
 describe('the payment method of a delivered ride', () => {
+  beforeEach(() => EnvFile.loadFromText(ACCOUNT_LINES));
+
   test.each([
     // [case, ride members, hints, method, type, selected at start]
     ['cash', { payment_method_id: 'cash', payment_channel: 'cash' }, {}, 'cash', 'cash', 'cash'],
@@ -132,25 +140,61 @@ describe('the payment method of a delivered ride', () => {
     expect(initialSelection(data).id).toBe(selected);
   });
 
-  test('the options offered: the card chosen at booking after the checkout, then POS choices', () => {
-    const ids = (record: Record<string, unknown>) =>
-      completion(record).paymentOptions.map((option) => [option.id, option.label]);
-    const always = [
-      ['cash_atm', 'ATM Card'],
-      ['cash_transfer', 'Transfer'],
-    ];
-    expect(ids({ payment_method_id: 'card_visa_4081' })).toEqual([
-      ['paystack-open-channel', 'Pay with Paystack'],
-      ['card_visa_4081', 'Selected card'],
-      ...always,
-    ]);
-    for (const method of ['cash', 'paystack-open-channel', null]) {
-      expect(ids({ payment_method_id: method })).toEqual([
+  test.each([
+    [
+      'an account',
+      ACCOUNT_LINES,
+      [
+        ['cash_atm', 'ATM Card'],
+        ['cash_transfer', 'Transfer'],
+      ],
+    ],
+    ['no account', '', [['cash_atm', 'ATM Card']]],
+    [
+      'an account without its bank',
+      'TRANSFER_ACCOUNT_NAME=Acme Collections\nTRANSFER_ACCOUNT_NUMBER=9988776655',
+      [['cash_atm', 'ATM Card']],
+    ],
+  ])(
+    'the options with %s: the card chosen at booking after the checkout, then POS choices',
+    (_label, env, cash) => {
+      EnvFile.loadFromText(env);
+      const ids = (record: Record<string, unknown>) =>
+        completion(record).paymentOptions.map((option) => [option.id, option.label]);
+      expect(ids({ payment_method_id: 'card_visa_4081' })).toEqual([
         ['paystack-open-channel', 'Pay with Paystack'],
-        ...always,
+        ['card_visa_4081', 'Selected card'],
+        ...cash,
       ]);
-    }
-  });
+      for (const method of ['cash', 'paystack-open-channel', null]) {
+        expect(ids({ payment_method_id: method })).toEqual([
+          ['paystack-open-channel', 'Pay with Paystack'],
+          ...cash,
+        ]);
+      }
+    },
+  );
+
+  test.each([
+    ['booked as a transfer', { payment_method_id: 'cash_transfer' }, {}],
+    [
+      'a transfer the booking knew of',
+      { payment_method_id: 'cash', payment_channel: 'cash' },
+      { paymentMethodId: 'cash_transfer' },
+    ],
+  ])(
+    '%s, with no account configured: paid at the POS, never waiting on a transfer',
+    (_l, record, hints) => {
+      EnvFile.loadFromText('');
+      const data = completion(record, hints);
+      expect([data.paymentMethodId, data.paymentType]).toEqual(['cash', 'cash']);
+      expect(initialSelection(data)).toEqual({
+        id: 'cash',
+        type: 'cash',
+        transferConfirmed: false,
+      });
+    },
+  );
 });
 
 describe('the trip summary', () => {

@@ -84,8 +84,11 @@ export function paymentChoiceOf(methodId: string | null, channel: string | null)
   return { id: methodId, type: null };
 }
 
-/** The choices offered at first: the card chosen at booking, the checkout, ATM card and transfer. */
-function _paymentOptions(choice: PaymentChoice): PaymentMethodOption[] {
+/**
+ * The choices offered at first: the card chosen at booking, the checkout, ATM card, and transfer
+ * when there is a configured account to transfer to.
+ */
+function _paymentOptions(choice: PaymentChoice, transferOffered: boolean): PaymentMethodOption[] {
   const chosenCard: PaymentMethodOption[] =
     choice.id !== null && choice.type === null
       ? [
@@ -98,19 +101,27 @@ function _paymentOptions(choice: PaymentChoice): PaymentMethodOption[] {
           },
         ]
       : [];
-  return normalizeOptionList([...chosenCard, PAYSTACK_OPTION, ATM_CARD_OPTION, TRANSFER_OPTION]);
+  const cash = transferOffered ? [ATM_CARD_OPTION, TRANSFER_OPTION] : [ATM_CARD_OPTION];
+  return normalizeOptionList([...chosenCard, PAYSTACK_OPTION, ...cash]);
 }
 
 export function tripCompletionOf(ride: Ride, hints: TripCompletionHints = {}): TripCompletionData {
   const rider = ride.rider;
   const booked = readLabel(hints.paymentMethodId) ?? ride.paymentMethodId;
-  const choice = paymentChoiceOf(booked, ride.paymentChannel);
+  const transferOffered = tripConfig.transferAccount !== null;
+  const asBooked = paymentChoiceOf(booked, ride.paymentChannel);
+  // A transfer booked while an account was configured, with none configured now, is paid at the
+  // rider's POS terminal: there is no account to show.
+  const choice: PaymentChoice =
+    asBooked.id === TRANSFER_OPTION.id && !transferOffered
+      ? { id: 'cash', type: 'cash' }
+      : asBooked;
   return {
     rideId: ride.id,
     completionTitle: COMPLETION_TITLE,
     completionSubtitle: COMPLETION_SUBTITLE,
     summary: tripSummaryOf(ride),
-    paymentOptions: _paymentOptions(choice),
+    paymentOptions: _paymentOptions(choice, transferOffered),
     driverName: readLabel(rider?.name) ?? tripConfig.riderPlaceholderName,
     driverPhoto: readLabel(rider?.avatar),
     compliments: DEFAULT_COMPLIMENTS,

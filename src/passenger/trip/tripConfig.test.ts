@@ -1,3 +1,4 @@
+import { setBuildTimeValuesForTests } from '../../core/config/CoreConfig';
 import { EnvFile } from '../../core/config/EnvFile';
 import { resetApiBaseForTests } from '../apiConfig';
 import { CHECKOUT_PAGE_REFUSED, checkoutLinkPolicy, tripConfig } from './tripConfig';
@@ -42,11 +43,41 @@ describe('checkout links', () => {
   });
 });
 
-test('transfer details come from the environment file, else the built-in account', () => {
-  configure(['TRANSFER_ACCOUNT_NUMBER= 9988776655 ', 'TRANSFER_BANK_NAME=']);
-  expect(tripConfig.transferAccount).toEqual({
-    accountName: 'Vaskor Logistics Ltd',
-    accountNumber: '9988776655',
-    bank: 'Vaskor Microfinance Bank',
+describe('the transfer account', () => {
+  const FULL = [
+    'TRANSFER_ACCOUNT_NAME= Acme Collections ',
+    'TRANSFER_ACCOUNT_NUMBER=9988776655',
+    'TRANSFER_BANK_NAME=Test Bank',
+  ];
+
+  afterEach(() => setBuildTimeValuesForTests(null));
+
+  test('is the configured name, number and bank', () => {
+    configure(FULL);
+    expect(tripConfig.transferAccount).toEqual({
+      accountName: 'Acme Collections',
+      accountNumber: '9988776655',
+      bank: 'Test Bank',
+    });
+  });
+
+  test.each([
+    ['nothing configured', []],
+    ['no account number', [FULL[0]!, FULL[2]!]],
+    ['a blank bank', [FULL[0]!, FULL[1]!, 'TRANSFER_BANK_NAME=   ']],
+    ['no account name', [FULL[1]!, FULL[2]!]],
+  ])('is absent with %s: nothing stands in for a missing value', (_label, lines) => {
+    configure(lines);
+    expect(tripConfig.transferAccount).toBeNull();
+  });
+
+  test('a build-time value completes or replaces the file', () => {
+    configure([FULL[0]!, FULL[1]!]);
+    setBuildTimeValuesForTests({ TRANSFER_BANK_NAME: 'Built Bank', TRANSFER_ACCOUNT_NUMBER: '1' });
+    expect(tripConfig.transferAccount).toEqual({
+      accountName: 'Acme Collections',
+      accountNumber: '1',
+      bank: 'Built Bank',
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { layeredValue } from '../../core/config/buildTimeValues';
+import { CoreConfig } from '../../core/config/CoreConfig';
 import { EnvFile } from '../../core/config/EnvFile';
 import { apiHost } from '../../core/media/mediaUrls';
 
 // Read from the packaged environment file only (no build-time names): these change with the
-// company's bank details and the payment provider, not with the build.
+// payment provider, not with the build.
 const NO_BUILD_TIME_NAMES: ReadonlySet<string> = new Set();
 
 /** Host of the card checkout pages the backend sends customers to. */
@@ -17,13 +18,6 @@ export interface TransferAccount {
   accountNumber: string;
   bank: string;
 }
-
-// The company's collection account; a deployment sets its own in the environment file.
-const DEFAULT_TRANSFER_ACCOUNT: TransferAccount = {
-  accountName: 'Vaskor Logistics Ltd',
-  accountNumber: '0123456789',
-  bank: 'Vaskor Microfinance Bank',
-};
 
 function value(name: string, fallback: string): string {
   if (!EnvFile.isInitialized) return fallback;
@@ -41,12 +35,19 @@ export const tripConfig = {
   get riderPlaceholderName(): string {
     return value('RIDER_PLACEHOLDER_NAME', DEFAULT_RIDER_NAME);
   },
-  get transferAccount(): TransferAccount {
-    return {
-      accountName: value('TRANSFER_ACCOUNT_NAME', DEFAULT_TRANSFER_ACCOUNT.accountName),
-      accountNumber: value('TRANSFER_ACCOUNT_NUMBER', DEFAULT_TRANSFER_ACCOUNT.accountNumber),
-      bank: value('TRANSFER_BANK_NAME', DEFAULT_TRANSFER_ACCOUNT.bank),
+  /**
+   * The company's collection account, or null unless its name, number and bank are all
+   * configured: without them transfer is not offered at all.
+   */
+  get transferAccount(): TransferAccount | null {
+    const account = {
+      accountName: CoreConfig.transferAccountName.trim(),
+      accountNumber: CoreConfig.transferAccountNumber.trim(),
+      bank: CoreConfig.transferBankName.trim(),
     };
+    const complete =
+      account.accountName !== '' && account.accountNumber !== '' && account.bank !== '';
+    return complete ? account : null;
   },
 };
 

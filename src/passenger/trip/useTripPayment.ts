@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { userFacingError } from '../../core/api/userFacingError';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -7,10 +8,13 @@ import { Poller } from '../../core/services/Poller';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import type { StringMap } from '../../core/utils/safeMap';
 import { useFeatureApi } from '../api/useBackend';
+import type { Ride } from '../rides/Ride';
+import { useRideSession } from '../rides/RideStoreContext';
 import {
   INITIAL_PAYMENT_STATE,
   paymentPhase,
   paymentStep,
+  type PaidAs,
   type PaymentEvent,
   type PaymentPhase,
   type PaymentState,
@@ -30,6 +34,8 @@ import { checkoutLinkPolicy } from './tripConfig';
 import type { TripCompletionData } from './TripCompletionData';
 
 export const POS_POLL_INTERVAL_MS = 5000;
+/** How often a payment that waits for its confirmation is asked about again. */
+export const PAYMENT_CHECK_INTERVAL_MS = 5000;
 
 export interface MethodSelection {
   id: string | null;
@@ -77,12 +83,14 @@ export function initialSelection(data: TripCompletionData): MethodSelection {
 
 /**
  * Pays for a delivered ride: the automatic first checkout, the card checkout page and its
- * confirmation, the POS poller, and a new choice of method after a failure. Everything it starts
- * stops when the screen leaves.
+ * confirmation, the POS poller, and a new choice of method after a failure. `ride` is the ride as
+ * the store holds it; once it reads as paid, the payment is. Everything it starts stops when the
+ * screen leaves.
  */
-export function useTripPayment(data: TripCompletionData): TripPayment {
+export function useTripPayment(data: TripCompletionData, ride: Ride): TripPayment {
   const api = useFeatureApi(TripApi);
   const authStore = useAuthStore();
+  const { store } = useRideSession();
   const isMounted = useMounted();
 
   const [payment, setPayment] = useState<PaymentState>(INITIAL_PAYMENT_STATE);
@@ -97,6 +105,9 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
   const optionsRef = useRef(options);
   const pollerRef = useRef<Poller<StringMap> | null>(null);
   const autoStarted = useRef(false);
+  /** The method of the attempt under way: what a payment recorded for it is named by. */
+  const attemptRef = useRef<{ id: string | null; type: PaymentMethodType } | null>(null);
+  const checkingRef = useRef(false);
 
   const setSelected = (next: MethodSelection) => {
     selectionRef.current = next;
@@ -108,12 +119,26 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
     pollerRef.current = null;
   };
 
-  const paidAs = () => {
-    const current = selectionRef.current;
+  const paidAs = (): PaidAs => {
+    const method = attemptRef.current ?? selectionRef.current;
     return {
-      label: labelForMethodId(current.id, optionsRef.current, current.type),
-      type: current.type,
+      label: labelForMethodId(method.id, optionsRef.current, method.type),
+      type: method.type,
+      methodId: method.id,
     };
+  };
+
+  /** The ride once an answer about it is in the store. */
+  const rideAfter = (answer: unknown): Ride | null =>
+    store.apply(data.rideId, answer) ?? store.get(data.rideId);
+
+  /** Reads the ride again after a request that got no payment answer. */
+  const rereadRide = async (): Promise<Ride | null> => {
+    try {
+      return rideAfter(await api.rideAnswer(data.rideId));
+    } catch {
+      return store.get(data.rideId);
+    }
   };
 
   const applyLoadedMethods = (methods: readonly PaymentMethodOption[]) => {
@@ -159,7 +184,7 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
   const openCheckout = async (url: string, reference: string | null) => {
     const policy = checkoutLinkPolicy(url);
     if (!policy.ok) {
-      dispatch({ kind: 'failed', message: policy.reason });
+      dispatch({ kind: 'openFailed', message: policy.reason });
       return;
     }
     try {
@@ -168,10 +193,10 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
         policy.allowHttpOrigin ? { allowHttpOrigin: policy.allowHttpOrigin } : undefined,
       );
     } catch (error) {
-      dispatch({ kind: 'failed', message: platformErrorText(error) });
+      dispatch({ kind: 'openFailed', message: platformErrorText(error) });
       return;
     }
-    dispatch({ kind: 'checkoutOpened', reference });
+    dispatch({ kind: 'checkoutOpened', reference, url });
   };
 
   const startPosPoller = () => {
@@ -180,23 +205,102 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
     const poller = new Poller<StringMap>({
       interval: POS_POLL_INTERVAL_MS,
       fetch: () => api.rideAnswer(rideId),
-      onData: (body) => dispatch({ kind: 'pollAnswered', body, paidAs: paidAs() }),
+      onData: (body) => {
+        if (!isMounted()) return;
+        const polled = rideAfter(body);
+        if (polled !== null) {
+          dispatch({ kind: 'rideSeen', ride: polled, polled: true, paidAs: paidAs() });
+        }
+      },
     });
     pollerRef.current = poller;
     poller.start();
   };
 
+  /**
+   * What the backend now says of the payment waiting for confirmation: its reference confirmed,
+   * or without one the ride read back.
+   */
+  const askBackend = (reference: string | null): Promise<StringMap> =>
+    reference === null ? api.rideAnswer(data.rideId) : api.confirmPayment(data.rideId, reference);
+
+  const answered = (reference: string | null, answer: StringMap, byCustomer: boolean) => {
+    applyMethodsOf(answer);
+    const after = rideAfter(answer);
+    dispatch({
+      kind: 'confirmAnswered',
+      reference,
+      answer,
+      ride: after,
+      byCustomer,
+      paidAs: paidAs(),
+    });
+  };
+
+  /**
+   * Before another method is tried, the attempt under way is asked about: its page may have been
+   * paid. True when that settled the payment.
+   */
+  const settledBeforeLeaving = async (reference: string): Promise<boolean> => {
+    dispatch({ kind: 'confirmStarted' });
+    try {
+      const answer = await api.confirmPayment(data.rideId, reference);
+      if (!isMounted()) return true;
+      answered(reference, answer, false);
+    } catch {
+      // Left to the checkout: a backend does not charge a paid ride a second time.
+    }
+    return paymentRef.current.paid;
+  };
+
   const startPaymentFlow = async () => {
     stopPoller();
-    if (!authStore.token || paymentRef.current.busy) return;
-    dispatch({ kind: 'checkoutStarted', type: selectionRef.current.type });
+    const current = paymentRef.current;
+    if (!authStore.token || current.busy || current.paid) return;
+    const selected = selectionRef.current;
+    if (current.reference !== null) {
+      // One reference per attempt: the same method again opens the same page.
+      if (selected.id === current.checkoutMethodId) {
+        dispatch({ kind: 'checkoutReopened' });
+        return;
+      }
+      if (await settledBeforeLeaving(current.reference)) return;
+    }
+    attemptRef.current = { id: selected.id, type: selected.type };
+    dispatch({ kind: 'checkoutStarted', type: selected.type, methodId: selected.id });
     try {
-      const answer = await api.checkout(data.rideId, selectionRef.current.id);
+      const answer = await api.checkout(data.rideId, selected.id);
       if (!isMounted()) return;
       applyMethodsOf(answer);
-      dispatch({ kind: 'checkoutAnswered', answer, paidAs: paidAs() });
+      dispatch({ kind: 'checkoutAnswered', answer, ride: rideAfter(answer), paidAs: paidAs() });
     } catch (error) {
-      dispatch({ kind: 'failed', message: userFacingError(error) });
+      // The charge may have gone through all the same: the ride says whether it did.
+      if (!isMounted()) return;
+      const message = userFacingError(error);
+      const after = await rereadRide();
+      dispatch({
+        kind: 'requestFailed',
+        during: 'checkout',
+        message,
+        ride: after,
+        paidAs: paidAs(),
+      });
+    }
+  };
+
+  /** A regular check while the payment waits: only a settled answer changes what is shown. */
+  const checkPayment = async () => {
+    const current = paymentRef.current;
+    if (checkingRef.current || current.busy || !current.awaitingConfirmation) return;
+    if (current.paid || !authStore.token) return;
+    checkingRef.current = true;
+    try {
+      const answer = await askBackend(current.reference);
+      if (isMounted()) answered(current.reference, answer, false);
+    } catch {
+      // The next check, or the customer's own, asks again.
+    } finally {
+      checkingRef.current = false;
     }
   };
 
@@ -230,19 +334,44 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
     void fetchSavedMethods();
   };
 
+  // A ride that reads as paid (fetched, polled, told live) is paid, whatever was under way. Before
+  // the opening effect, so a ride already paid starts no checkout.
+  useEffect(() => {
+    dispatch({ kind: 'rideSeen', ride, polled: false, paidAs: paidAs() });
+    // Only when the ride changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ride]);
+
   // The opening requests: their busy flags are set as they start, on purpose.
   /* eslint-disable react-hooks/set-state-in-effect */
   useEffect(() => {
     if (authStore.token) void fetchSavedMethods();
     if (!autoStarted.current) {
       autoStarted.current = true;
-      if (!transferWaiting()) void startPaymentFlow();
+      if (!paymentRef.current.paid && !transferWaiting()) void startPaymentFlow();
     }
     return stopPoller;
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   /* eslint-enable react-hooks/set-state-in-effect */
+
+  // While the payment waits, it is asked about every few seconds and whenever the app (or the
+  // browser tab) comes back to the front: the customer may have paid on the page meanwhile.
+  const waiting = payment.awaitingConfirmation && !payment.paid;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setInterval(() => void checkPayment(), PAYMENT_CHECK_INTERVAL_MS);
+    const foreground = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void checkPayment();
+    });
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
+    // checkPayment reads everything it needs from refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [waiting]);
 
   const chooseType = (type: 'card' | 'cash') => {
     const current = selectionRef.current;
@@ -270,18 +399,26 @@ export function useTripPayment(data: TripCompletionData): TripPayment {
     void startPaymentFlow();
   };
 
+  // As often as the customer likes: each asks the backend again about the same attempt.
   const confirmPayment = async () => {
-    const reference = paymentRef.current.reference;
-    if (!authStore.token || reference === null || reference === '') return;
-    if (paymentRef.current.busy) return;
+    const current = paymentRef.current;
+    if (!authStore.token || current.busy || current.paid || !current.awaitingConfirmation) return;
+    const reference = current.reference;
     dispatch({ kind: 'confirmStarted' });
     try {
-      const answer = await api.confirmPayment(data.rideId, reference);
-      if (!isMounted()) return;
-      applyMethodsOf(answer);
-      dispatch({ kind: 'confirmAnswered', answer, paidAs: paidAs() });
+      const answer = await askBackend(reference);
+      if (isMounted()) answered(reference, answer, true);
     } catch (error) {
-      dispatch({ kind: 'failed', message: userFacingError(error) });
+      if (!isMounted()) return;
+      const message = userFacingError(error);
+      const after = await rereadRide();
+      dispatch({
+        kind: 'requestFailed',
+        during: 'confirm',
+        message,
+        ride: after,
+        paidAs: paidAs(),
+      });
     }
   };
 

@@ -26,11 +26,14 @@ const ACCEPTED = { id: 7, status: 'accepted', driver: { name: 'Chinedu Eze' } };
 const fromHistory = (ride: Record<string, unknown>) => RideSelectionData.fromRouteArgs({ ride });
 
 const opened: RideRequestEvent = { kind: 'opened' };
-const tap = (option = INSTANT!, signedIn = true): RideRequestEvent => ({
+const tap = (option = INSTANT!, signedIn = true, anotherUnderWay = false): RideRequestEvent => ({
   kind: 'optionTapped',
   option,
   signedIn,
+  anotherUnderWay,
 });
+/** A tap while another delivery is under way. */
+const tapWithOneUnderWay = (option = INSTANT!) => tap(option, true, true);
 const ended = (result: RequestResult | null): RideRequestEvent => ({
   kind: 'requestEnded',
   result,
@@ -60,6 +63,7 @@ function described(effect: RideRequestEffect): string {
       return `notify: ${effect.text}`;
     case 'sendRequest':
     case 'requestNext':
+    case 'askBookAnother':
       return `${effect.kind}: ${effect.option.id}`;
     case 'startWatcher':
       return `watch: ${effect.ride === null ? 'id only' : String(effect.ride.id)}`;
@@ -139,6 +143,28 @@ test.each<[string, RideSelectionData, RideRequestEvent[], string, string[]]>([
     [opened, tap(INSTANT, false)],
     'choosing',
     [`notify: ${LOG_IN_TO_REQUEST}`],
+  ],
+
+  [
+    'a tap with a delivery under way asks first and sends nothing',
+    ORDER,
+    [opened, tapWithOneUnderWay(SHARED)],
+    'choosing',
+    ['askBookAnother: shared_delivery'],
+  ],
+  [
+    'a tap while one is out does not ask',
+    ORDER,
+    [opened, tap(SHARED), tapWithOneUnderWay()],
+    'choosing, sending shared_delivery',
+    [],
+  ],
+  [
+    'a tap while matching is told why, not asked',
+    fromWaiting,
+    [opened, tapWithOneUnderWay()],
+    'matching',
+    [`notify: ${MATCHING_IN_PROGRESS}`],
   ],
 
   [

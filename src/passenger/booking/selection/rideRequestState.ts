@@ -14,6 +14,7 @@ export const RIDE_NOT_CREATED = 'Unable to create ride. Please try again.';
 export const NO_INSTANT_RIDERS = 'No riders are available for instant delivery right now.';
 export const SWITCH_TO_SHARED = `${NO_INSTANT_RIDERS} Switch to shared delivery?`;
 export const REQUEST_CANCELLED = 'Request cancelled.';
+export const BOOK_ANOTHER = 'You already have a delivery in progress. Book another?';
 
 /** The request as the screen shows it: no ride (choosing), waiting for a rider, or taken. */
 export interface RideFields {
@@ -82,7 +83,11 @@ export function noRiderResult(
 export type RideRequestEvent =
   /** The screen is showing: an accepted ride goes straight on, a waiting one is watched. */
   | { kind: 'opened' }
-  | { kind: 'optionTapped'; option: RideOption; signedIn: boolean }
+  /**
+   * `anotherUnderWay`: the customer has a delivery under way already, and has not yet said that
+   * this request is meant as a second one.
+   */
+  | { kind: 'optionTapped'; option: RideOption; signedIn: boolean; anotherUnderWay: boolean }
   /** The request is over; `result` null: it failed and the action already shows why. */
   | { kind: 'requestEnded'; result: RequestResult | null }
   /** A watcher tick brought the ride. */
@@ -94,6 +99,8 @@ export type RideRequestEvent =
 /** What the screen has to do after a step, besides showing the new state, in this order. */
 export type RideRequestEffect =
   | { kind: 'notify'; text: string }
+  /** Ask whether a second delivery is meant; a yes taps the option again, as agreed. */
+  | { kind: 'askBookAnother'; option: RideOption }
   | { kind: 'sendRequest'; option: RideOption }
   /** Request this option next, once the ended request's busy state has cleared. */
   | { kind: 'requestNext'; option: RideOption }
@@ -120,7 +127,7 @@ export function rideRequestStep(state: RideRequestState, event: RideRequestEvent
       // Also without a ride: an id alone is enough to pick the request up.
       return { state, effects: [{ kind: 'startWatcher', ride: state.ride }] };
     case 'optionTapped':
-      return _optionTapped(state, event.option, event.signedIn);
+      return _optionTapped(state, event.option, event.signedIn, event.anotherUnderWay);
     case 'requestEnded':
       return _requestEnded({ ...state, requestingId: null }, event.result);
     case 'rideWatched':
@@ -142,12 +149,15 @@ function _optionTapped(
   state: RideRequestState,
   option: RideOption,
   signedIn: boolean,
+  anotherUnderWay: boolean,
 ): RideRequestStep {
   if (state.requestingId !== null) return { state, effects: [] };
   if (state.ride !== null && !state.accepted) {
     return { state, effects: [{ kind: 'notify', text: MATCHING_IN_PROGRESS }] };
   }
   if (!signedIn) return { state, effects: [{ kind: 'notify', text: LOG_IN_TO_REQUEST }] };
+  // A second delivery is booked only on purpose: Back from a trip still leads here.
+  if (anotherUnderWay) return { state, effects: [{ kind: 'askBookAnother', option }] };
   return {
     state: { ...state, selected: option, requestingId: option.id, error: null },
     effects: [{ kind: 'sendRequest', option }],

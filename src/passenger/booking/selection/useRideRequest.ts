@@ -9,13 +9,16 @@ import { useChoiceDialog } from '../../../core/ui/ChoiceDialog';
 import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { errorText } from '../../../core/utils/errorText';
 import { useFeatureApi } from '../../api/useBackend';
-import { useRideSession } from '../../rides/RideStoreContext';
+import { readRideId } from '../../rides/Ride';
+import { useRideSession, useSentRequests } from '../../rides/RideStoreContext';
+import { ridesUnderWay } from '../../rides/ridesUnderWay';
 import type { LiveTrackingHints, LiveTrackingParams, RideObject } from '../../routes/routeParams';
 import { BookingApi, type RideRequestOutcome } from '../bookingApi';
 import type { RideOption } from '../RideOption';
 import type { RideSelectionData } from '../RideSelectionData';
 import { rideIdOf, sharedOptionOf } from './rideRequestReaders';
 import {
+  BOOK_ANOTHER,
   initialRideRequest,
   noRiderResult,
   RIDE_NOT_CREATED,
@@ -29,6 +32,7 @@ import {
 } from './rideRequestState';
 
 export {
+  BOOK_ANOTHER,
   LOG_IN_TO_REQUEST,
   MATCHING_IN_PROGRESS,
   NO_INSTANT_RIDERS,
@@ -98,6 +102,7 @@ export function useRideRequest({
 }: RideRequestOptions): RideRequest {
   const booking = useFeatureApi(BookingApi);
   const { store: rides } = useRideSession();
+  const sentRequests = useSentRequests();
   const store = useAuthStore();
   const isMounted = useMounted();
   const showMessage = useFloatingMessage();
@@ -124,12 +129,15 @@ export function useRideRequest({
       case 'notify':
         showMessage(effect.text);
         return;
+      case 'askBookAnother':
+        return askBookAnother(effect.option);
       case 'sendRequest':
         return sendRequest(effect.option);
       case 'requestNext':
         // After this event: the ended request's busy state has to clear before the next one.
+        // The same booking carries on, so a second delivery is not asked about again.
         setTimeout(() => {
-          if (isMounted()) void latest.current.tapOption(effect.option);
+          if (isMounted()) void latest.current.tapAgreed(effect.option);
         }, 0);
         return;
       case 'startWatcher': {
@@ -209,14 +217,44 @@ export function useRideRequest({
 
   const sendRequest = async (option: RideOption) => {
     const result = await request.run(option);
+    if (result.ok && result.value.kind === 'created') {
+      // Home lets its order go once a rider has the ride that came of it.
+      const rideId = readRideId(result.value.ride.id);
+      if (rideId !== null) sentRequests.record(rideId);
+    }
     await dispatch({ kind: 'requestEnded', result: result.ok ? result.value : null });
   };
 
   const tapOption = (option: RideOption) =>
-    dispatch({ kind: 'optionTapped', option, signedIn: Boolean(store.token) });
+    dispatch({
+      kind: 'optionTapped',
+      option,
+      signedIn: Boolean(store.token),
+      anotherUnderWay: ridesUnderWay(rides.getSnapshot()).length > 0,
+    });
+  /** A tap on a request the customer already agreed to. */
+  const tapAgreed = (option: RideOption) =>
+    dispatch({
+      kind: 'optionTapped',
+      option,
+      signedIn: Boolean(store.token),
+      anotherUnderWay: false,
+    });
   // The watcher, the request after a switch and the map's redraw call these later: always the
   // latest render's.
-  const latest = useLatest({ dispatch, tapOption, onRideUpdate });
+  const latest = useLatest({ dispatch, tapAgreed, onRideUpdate });
+
+  const askBookAnother = async (option: RideOption) => {
+    const yes = await choice.ask({
+      title: 'Delivery in progress',
+      message: BOOK_ANOTHER,
+      choices: [
+        { label: 'No', value: false },
+        { label: 'Yes, book another', value: true, tone: 'main' },
+      ],
+    });
+    if (yes === true && isMounted()) await latest.current.tapAgreed(option);
+  };
 
   const cancel = useAction(
     async (rideId: number) => {

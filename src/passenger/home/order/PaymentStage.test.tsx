@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { EnvFile } from '../../../core/config/EnvFile';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { readPaymentMethods, type PaymentMethodEntry } from '../../booking/paymentMethods';
 import { PaymentStage, type PaymentStageProps } from './PaymentStage';
@@ -15,6 +16,17 @@ const BACKEND_METHODS = readPaymentMethods({
     { id: 'cash_desk', title: 'Cash at the desk', type: 'cash' },
     { id: 'paystack-open-channel', title: 'Paystack (saved)', type: 'card' },
   ],
+});
+
+const TRANSFER_ACCOUNT = [
+  'TRANSFER_ACCOUNT_NAME=Acme Collections',
+  'TRANSFER_ACCOUNT_NUMBER=9988776655',
+  'TRANSFER_BANK_NAME=Test Bank',
+].join('\n');
+
+beforeEach(() => {
+  EnvFile.reset();
+  EnvFile.loadFromText(TRANSFER_ACCOUNT);
 });
 
 function renderStage(props: Partial<PaymentStageProps> = {}) {
@@ -53,6 +65,16 @@ describe('PaymentStage', () => {
     expect(chipNames()).toEqual(['ATM Card', 'Transfer']);
     for (const hidden of ['GTBank', 'Shop terminal', 'Cash at the desk', 'Paystack (saved)'])
       expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  test.each([
+    ['no account', ''],
+    ['an account without its number', 'TRANSFER_ACCOUNT_NAME=Acme\nTRANSFER_BANK_NAME=Test Bank'],
+  ])('with %s configured the POS tab offers no transfer', (_label, env) => {
+    EnvFile.loadFromText(env);
+    renderStage({ selectedId: 'cash_atm' });
+    expect(screen.getByRole('tab', { name: 'POS' })).toBeSelected();
+    expect(chipNames()).toEqual(['ATM Card']);
   });
 
   test('before the list arrives the card checkout is offered alone', () => {

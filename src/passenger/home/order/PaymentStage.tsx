@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import { groupPaymentMethods, type PaymentMethodEntry } from '../../booking/paymentMethods';
+import { tripConfig } from '../../trip/tripConfig';
 import { OrderSectionHeader } from './OrderSectionHeader';
 
 type TabKey = 'card' | 'pos';
@@ -20,6 +21,7 @@ const TABS: readonly [Tab, ...Tab[]] = [
 ];
 
 const PANEL_HEIGHT = 140;
+const TRANSFER_ID = 'cash_transfer';
 const FALLBACK_CHIP_TEXT = 'Payment method';
 
 export interface PaymentStageProps {
@@ -45,7 +47,15 @@ export function PaymentStage({
   opening,
   onFindRider,
 }: PaymentStageProps) {
-  const groups = groupPaymentMethods(methods);
+  const grouped = groupPaymentMethods(methods);
+  // Transfer is offered only with a configured account to pay into, as on trip completion.
+  const groups = {
+    ...grouped,
+    pos:
+      tripConfig.transferAccount !== null
+        ? grouped.pos
+        : grouped.pos.filter((method) => method.id !== TRANSFER_ID),
+  };
   // Coming back to this stage shows the tab that holds the chosen method.
   const [tab, setTab] = useState<TabKey>(() =>
     groups.pos.some((method) => method.id === selectedId) ? 'pos' : 'card',

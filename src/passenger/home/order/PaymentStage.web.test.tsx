@@ -1,7 +1,13 @@
 import { render, screen } from '@testing-library/react';
 
+import { EnvFile } from '../../../core/config/EnvFile';
 import { PAYSTACK_DEFAULT } from '../../booking/paymentMethods';
 import { PaymentStage } from './PaymentStage';
+
+beforeEach(() => {
+  EnvFile.reset();
+  EnvFile.loadFromText('');
+});
 
 // In the browser, states reach assistive technology (and the journeys) only as aria attributes.
 test('the chosen chip, the open tab and a busy "Find rider" are announced in the DOM', () => {

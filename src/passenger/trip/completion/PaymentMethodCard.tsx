@@ -30,7 +30,10 @@ export interface PaymentMethodCardProps {
   onAddMethod: () => void;
 }
 
-/** A new choice of method after a failed payment. */
+/**
+ * Another choice of method: after a failed payment, or while a checkout page waits (choosing that
+ * method again opens the same page).
+ */
 export function PaymentMethodCard(props: PaymentMethodCardProps) {
   const { selectedType, selectedId, options, loading, error, message } = props;
   const cards = options.filter((option) => option.type === 'card');
