@@ -1,6 +1,5 @@
+import { Listeners } from '../../core/utils/Listeners';
 import type { HistoryRide } from './HistoryRide';
-
-type Listener = () => void;
 
 export type HistorySnapshot = ReadonlyMap<string, HistoryRide>;
 
@@ -13,7 +12,7 @@ const EMPTY: HistorySnapshot = new Map();
  */
 export class HistoryRideStore {
   private _rides: HistorySnapshot = EMPTY;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Listeners();
 
   get(rideId: string): HistoryRide | null {
     return this._rides.get(rideId) ?? null;
@@ -40,23 +39,13 @@ export class HistoryRideStore {
     this._emit();
   }
 
-  // Arrow properties: useSyncExternalStore calls these unbound.
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
+
+  // An arrow property: useSyncExternalStore calls it unbound.
 
   getSnapshot = (): HistorySnapshot => this._rides;
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's fault must not keep the others from hearing about the change.
-      }
-    }
+    this._changes.emit();
   }
 }

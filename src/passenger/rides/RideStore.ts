@@ -1,7 +1,6 @@
+import { Listeners } from '../../core/utils/Listeners';
 import type { Ride } from './Ride';
 import { applyRidePayload } from './rideUpdate';
-
-type Listener = () => void;
 
 export interface RideEntry {
   readonly ride: Ride | null;
@@ -20,7 +19,7 @@ const EMPTY: RideSnapshot = new Map();
  */
 export class RideStore {
   private _rides: RideSnapshot = EMPTY;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Listeners();
 
   get(rideId: string): Ride | null {
     return this._rides.get(rideId)?.ride ?? null;
@@ -85,13 +84,9 @@ export class RideStore {
     this._emit();
   }
 
-  // Arrow properties: useSyncExternalStore calls these unbound.
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
+
+  // An arrow property: useSyncExternalStore calls it unbound.
 
   getSnapshot = (): RideSnapshot => this._rides;
 
@@ -103,12 +98,6 @@ export class RideStore {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's fault must not keep the others from hearing about the change.
-      }
-    }
+    this._changes.emit();
   }
 }

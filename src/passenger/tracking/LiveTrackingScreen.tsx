@@ -1,19 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { BookingTitleBar } from '../booking/selection/BookingTitleBar';
 import type { Ride } from '../rides/Ride';
 import { useRideSession } from '../rides/RideStoreContext';
+import { RideWaiting } from '../rides/RideWaiting';
 import type { LiveTrackingHints } from '../routes/routeParams';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { normalizeRideStatus } from './rideStatus';
@@ -86,31 +79,12 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
     return (
       <View style={styles.screen} testID="live-tracking-screen">
         <BookingTitleBar title={LIVE_TEXTS.title} onBack={leave} />
-        <View style={styles.waiting}>
-          {waitError === null ? (
-            <ActivityIndicator
-              size="large"
-              color={AppTheme.colors.primary}
-              accessibilityLabel={LOADING_RIDE}
-            />
-          ) : (
-            <>
-              <Text style={styles.error} accessibilityRole="alert" testID="live-refresh-error">
-                {`${LIVE_TEXTS.refreshFailed}${waitError}`}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={RETRY}
-                onPress={() => {
-                  if (rideId !== null) void updates.refresh(rideId);
-                }}
-                style={styles.retry}
-              >
-                <Text style={styles.retryLabel}>{RETRY}</Text>
-              </Pressable>
-            </>
-          )}
-        </View>
+        <RideWaiting
+          refreshError={waitError}
+          onRetry={() => {
+            if (rideId !== null) void updates.refresh(rideId);
+          }}
+        />
       </View>
     );
   }
@@ -123,9 +97,6 @@ export function LiveTrackingScreen({ navigation, route }: ScreenProps<'/live-tra
     />
   );
 }
-
-const LOADING_RIDE = 'Loading your delivery';
-const RETRY = 'Try again';
 
 const LiveTrackingBody = memo(function LiveTrackingBody({
   opened,
@@ -268,15 +239,6 @@ const styles = StyleSheet.create({
   wideMap: { flex: 1 },
   wideDetails: { paddingBottom: 8 },
   details: { gap: 16 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  retry: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    justifyContent: 'center',
-    backgroundColor: AppTheme.colors.primary,
-  },
-  retryLabel: { ...inter('600', 15), color: AppTheme.colors.white },
   error: {
     ...inter('500', 14),
     lineHeight: 20,

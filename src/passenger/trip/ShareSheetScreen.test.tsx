@@ -14,7 +14,7 @@ import {
 } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { rideOrNull } from '../rides/Ride';
-import { LOADING_RIDE } from './RideWaiting';
+import { LOADING_RIDE } from '../rides/RideWaiting';
 import { SHARING_UNAVAILABLE, ShareSheetScreen, TRIP_DETAILS_COPIED } from './ShareSheetScreen';
 
 const RIDE = {

@@ -11,7 +11,7 @@ import { useRideSession, useWatchedRide } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { platformErrorText } from './platformErrorText';
 import { TripButton } from './completion/TripButton';
-import { RideWaiting } from './RideWaiting';
+import { RideWaiting } from '../rides/RideWaiting';
 import { ShareTripDetails } from './ShareTripDetails';
 
 export const TRIP_DETAILS_COPIED = 'Trip details copied to clipboard';

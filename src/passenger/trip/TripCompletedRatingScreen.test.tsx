@@ -20,7 +20,7 @@ import { resetApiBaseForTests } from '../apiConfig';
 import { rideOrNull } from '../rides/Ride';
 import type { RideSession } from '../rides/RideStoreContext';
 import { COMPLETE_IN_PAYSTACK, PAYMENT_NOT_CONFIRMED, WAITING_FOR_RIDER } from './paymentMachine';
-import { LOADING_RIDE } from './RideWaiting';
+import { LOADING_RIDE } from '../rides/RideWaiting';
 import { ACCOUNT_NUMBER_COPIED, TripCompletedRatingScreen } from './TripCompletedRatingScreen';
 import { CHECKOUT_PAGE_REFUSED } from './tripConfig';
 

@@ -24,7 +24,7 @@ import { TripButton } from './completion/TripButton';
 import { COMPLETE_IN_PAYSTACK, PAYMENT_NOT_CONFIRMED } from './paymentMachine';
 import { labelForMethodId } from './PaymentMethodOption';
 import { platformErrorText } from './platformErrorText';
-import { RideWaiting } from './RideWaiting';
+import { RideWaiting } from '../rides/RideWaiting';
 import { ratingBody, TripApi } from './tripApi';
 import { tripCompletionOf, type TripCompletionHints } from './TripCompletionData';
 import { tripConfig } from './tripConfig';
