@@ -24,6 +24,7 @@ import type { ScreenProps } from '../routes/ScreenProps';
 import { AT_THE_DOOR, CHECKING_DELIVERIES, DELIVERIES_UNCHECKED } from './ActiveDeliveries';
 import { PassengerHomeScreen } from './PassengerHomeScreen';
 import { NO_SAVED_PLACES } from './SavedPlacesSheet';
+import { READ_AGAIN_AFTER_MS } from './useActiveDeliveries';
 
 type MockMaps = typeof import('../../../__mocks__/react-native-maps');
 const { mockMapViews } = maps as unknown as MockMaps;
@@ -943,8 +944,13 @@ describe('deliveries under way', () => {
     });
     expect(cards()).toEqual(['active-delivery-42', 'active-delivery-44']);
 
-    // Shown again, Home reads the list again.
+    // Shown again soon after, Home relies on the store; once the read is older, it reads again.
     expect(requests('/rides/history')).toHaveLength(1);
+    await act(async () => navigation.navigate('/history'));
+    await act(async () => navigation.goBack());
+    await advance(FRAME_MS);
+    expect(requests('/rides/history')).toHaveLength(1);
+    await advance(READ_AGAIN_AFTER_MS);
     await act(async () => navigation.navigate('/history'));
     await act(async () => navigation.goBack());
     await advance(FRAME_MS);

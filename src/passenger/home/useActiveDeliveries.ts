@@ -14,6 +14,13 @@ import { useRideIdsUnderWay, useRideSession } from '../rides/RideStoreContext';
 import { isUnderWay, ridePhaseOf } from '../tracking/rideStatus';
 import { useScreenFocused } from './order/useScreenFocused';
 
+/**
+ * Home shown again within this long reads nothing: the session's ride updates kept the rides
+ * current meanwhile, and switching tabs back and forth must not fetch the whole history each time.
+ */
+export const READ_AGAIN_AFTER_MS = 30_000;
+const lastReadAt = new WeakMap<RideStore, number>();
+
 export interface ActiveDeliveries {
   /** Rides under way, in the store's order. */
   rideIds: readonly string[];
@@ -30,7 +37,8 @@ export function useActiveDeliveries(): ActiveDeliveries {
   const rideIds = useRideIdsUnderWay();
   const focused = useScreenFocused();
   const isMounted = useMounted();
-  const [loaded, setLoaded] = useState(false);
+  // A list read lately counts as loaded: the store has what it said.
+  const [loaded, setLoaded] = useState(() => _readLately(store));
   const [failed, setFailed] = useState(false);
   const reading = useRef(false);
 
@@ -42,6 +50,7 @@ export function useActiveDeliveries(): ActiveDeliveries {
     try {
       const records = await deliveries.records();
       for (const record of records) takeListedRide(store, record);
+      lastReadAt.set(store, Date.now());
       return true;
     } catch {
       return false;
@@ -63,9 +72,10 @@ export function useActiveDeliveries(): ActiveDeliveries {
   // until Back shows it.
   useEffect(() => {
     if (!focused) return;
+    if (_readLately(store)) return;
     const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);
-  }, [focused, load]);
+  }, [focused, load, store]);
 
   return { rideIds, loading: !loaded, failed, retry: load };
 }
@@ -76,6 +86,11 @@ export function useActiveDeliveries(): ActiveDeliveries {
  * Other finished rides stay out: Home has nothing to show about them. The status is looked at
  * first, so the rest of a long history is never decoded.
  */
+function _readLately(store: RideStore): boolean {
+  const last = lastReadAt.get(store);
+  return last !== undefined && Date.now() - last < READ_AGAIN_AFTER_MS;
+}
+
 export function takeListedRide(store: RideStore, record: unknown): void {
   const m = readMap(record);
   const rideId = readRideId(m?.id);
