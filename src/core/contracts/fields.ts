@@ -39,6 +39,8 @@ function _safe<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | null
 
 /** Text as it is (not trimmed; an empty text stays empty); a finite number as its decimal text. */
 export function readText(value: unknown): string | null {
+  // The common case without the schema's machinery: a long history reads thousands of these.
+  if (typeof value === 'string') return value;
   return _safe(textSchema, value);
 }
 
@@ -50,6 +52,7 @@ export function readLabel(value: unknown): string | null {
 
 /** A finite number, or a text holding one (blanks around it allowed). "1e999" is refused. */
 export function readReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   return _safe(realSchema, value);
 }
 
@@ -109,13 +112,17 @@ export function readMap(value: unknown): StringMap | null {
       } catch {
         continue;
       }
-      // A "__proto__" key of decoded JSON is data; plain assignment would set the prototype.
-      Object.defineProperty(copy, key, {
-        value: member,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        // A "__proto__" key of decoded JSON is data; plain assignment would set the prototype.
+        Object.defineProperty(copy, key, {
+          value: member,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        copy[key] = member;
+      }
     }
     return copy;
   } catch {
