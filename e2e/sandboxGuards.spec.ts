@@ -1,8 +1,15 @@
-import { expect, test } from './fixtures';
-import { DEMO_PHONE, enterCodeAndReachHome, fillCredentials, reachCodeScreen } from './signInSteps';
+import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
+import {
+  DEMO_PHONE,
+  enterCodeAndReachHome,
+  expectHomeFor,
+  fillCredentials,
+  reachCodeScreen,
+} from './signInSteps';
 
 // The sandbox's guards as the app meets them: a code alone signs no one in, code requests are
-// limited per phone, and a dropped request reaches the app as a failure.
+// limited per phone, a dropped request reaches the app as a failure, and control paths spelled
+// otherwise are refused.
 const TOO_MANY_CODES = 'Too many code requests. Please wait a few minutes and try again.';
 
 test('a one-time code without the password is refused, and the app signs in with both', async ({
@@ -93,4 +100,71 @@ test('a request dropped once reaches the login screen as a network failure', asy
   // One drop only: trying again goes through.
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Verify your identity')).toBeVisible();
+});
+
+test('control paths spelled otherwise are refused, and the session they aim at lives on', async ({
+  page,
+  gotoApp,
+  sandbox,
+  request,
+}) => {
+  await gotoApp(page);
+  await reachCodeScreen(page);
+  const code = await sandbox.otp(DEMO_PHONE);
+
+  // A script on the page's own origin, sending what it likes without the control header. The
+  // browser tidies dot segments itself, so that one arrives as the plain path.
+  const spellings = [
+    '/%73andbox/', // a percent-encoded letter
+    '//sandbox/', // a doubled slash
+    '/x/../sandbox/', // a dot segment
+    '/SANDBOX/', // an upper-case prefix
+    '//%53aNdBoX/', // a mix
+  ];
+  const probe = (paths: string[], method: string, contentType?: string) =>
+    page.evaluate(
+      async ({ paths, method, contentType }) =>
+        Promise.all(
+          paths.map(async (path) => {
+            const response = await fetch(`${location.origin}${path}`, {
+              method,
+              ...(method === 'POST'
+                ? { body: '{}', headers: { 'Content-Type': contentType ?? 'text/plain' } }
+                : {}),
+            });
+            return { path, status: response.status, text: await response.text() };
+          }),
+        ),
+      { paths, method, contentType },
+    );
+
+  const reads = await probe(
+    spellings.map((prefix) => `${prefix}otp?phone=${DEMO_PHONE}`),
+    'GET',
+  );
+  for (const answer of reads) {
+    expect([403, 404], answer.path).toContain(answer.status);
+    expect(answer.text, answer.path).not.toContain(code);
+  }
+
+  await enterCodeAndReachHome(page, code);
+  const revokes = [
+    ...(await probe(
+      spellings.map((prefix) => `${prefix}revoke`),
+      'POST',
+      'text/plain',
+    )),
+    ...(await probe(
+      spellings.map((prefix) => `${prefix}revoke`),
+      'POST',
+      'application/json',
+    )),
+  ];
+  for (const answer of revokes) expect([403, 404], answer.path).toContain(answer.status);
+
+  // Still signed in: the token is alive and a reload comes back to Home.
+  const state = await request.get('/sandbox/state', { headers: SANDBOX_CONTROL_HEADERS });
+  expect(await state.json()).toMatchObject({ tokens: 1 });
+  await page.reload();
+  await expectHomeFor(page);
 });

@@ -11,7 +11,7 @@ import { buildAppEnv } from './appEnv';
 import { commsControlRoutes } from './comms/commsControlRoutes';
 import { commsRoutes } from './comms/commsRoutes';
 import { riderConsoleRoutes } from './console/riderConsoleRoutes';
-import { controlGuard } from './control/controlGuard';
+import { controlLookalikes, guardControlRoute } from './control/controlGuard';
 import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
 import { faultHook } from './faults/faultHook';
@@ -88,7 +88,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   });
 
-  app.addHook('onRequest', controlGuard);
+  // Before any route is added: each one under /sandbox gets the control guard.
+  app.addHook('onRoute', guardControlRoute);
+  app.addHook('onRequest', controlLookalikes);
   app.addHook('onRequest', corsHook);
   app.addHook('onRequest', faultHook(world.faults));
 

@@ -4,6 +4,7 @@ import { fieldError } from '../apiError';
 import type { SandboxClock } from '../clock/SandboxClock';
 import { normalizePhone } from '../normalizePhone';
 import { fixedHash, verifyPassword, type PasswordHash } from './passwords';
+import { SignInLimiter } from './SignInLimiter';
 
 export interface Account {
   id: number;
@@ -67,11 +68,14 @@ export class AccountStore {
   private readonly _tokens = new Map<string, number>();
   private _deviceTokens: DeviceToken[] = [];
   private _nextId = 1;
+  /** Wrong-password counts, per phone and per client; they start over with the world. */
+  readonly signIns: SignInLimiter;
 
   constructor(
     private readonly _clock: SandboxClock,
     private readonly _demo: DemoAccount,
   ) {
+    this.signIns = new SignInLimiter(_clock);
     this.reset();
   }
 
@@ -82,6 +86,7 @@ export class AccountStore {
 
   /** Back to the demo account alone, with no tokens. */
   reset(): void {
+    this.signIns.reset();
     this._accounts.clear();
     this._tokens.clear();
     this._deviceTokens = [];

@@ -8,8 +8,15 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   openSandbox,
+  type Answer,
   type SandboxClient,
 } from '../testing/sandboxClient';
+import {
+  CLIENT_FAILURE_LIMIT,
+  PHONE_FAILURE_LIMIT,
+  SIGN_IN_WINDOW_MS,
+  tooManySignInAttempts,
+} from './SignInLimiter';
 
 let client: SandboxClient;
 
@@ -615,6 +622,102 @@ describe('code request limit', () => {
   });
 });
 
+describe('password guessing limit', () => {
+  const check = (password: string, phone = DEMO_PHONE) =>
+    client.post('/api/auth/login/check', { phone, password });
+  const wrong = async (times: number, phone = DEMO_PHONE) => {
+    for (let i = 0; i < times; i++) expect((await check('wrong-guess', phone)).status).toBe(422);
+  };
+  const expectRefused = (answer: Answer, seconds = SIGN_IN_WINDOW_MS / 1000) => {
+    expect(answer.status).toBe(429);
+    expect(answer.headers.get('retry-after')).toBe(String(seconds));
+    expect(answer.body).toEqual({ message: tooManySignInAttempts(seconds) });
+  };
+
+  beforeEach(() => client.sandbox.state.clock.freeze());
+
+  it('refuses the 11th try within 15 minutes, even with the right password', async () => {
+    await wrong(PHONE_FAILURE_LIMIT);
+    const refused = await check(DEMO_PASSWORD);
+    expectRefused(refused);
+    expect(refused.body).toEqual({
+      message: 'Too many sign-in attempts. Try again in 15 minutes.',
+    });
+    // A refused try is not a new failure: the wait does not grow.
+    client.sandbox.state.clock.advance(5 * 60 * 1000);
+    expectRefused(await check('wrong-guess'), 10 * 60);
+  });
+
+  it('counts every spelling of the phone together', async () => {
+    for (const spelling of [
+      '+2348012345678',
+      '2348012345678',
+      '0801 234 5678',
+      '+234 801-234-5678',
+    ]) {
+      await wrong(2, spelling);
+    }
+    await wrong(2);
+    expectRefused(await check(DEMO_PASSWORD, '+234 801 234 5678'));
+    // Another phone from the same client is still free.
+    expect((await check('wrong-guess', '08035550101')).status).toBe(422);
+  });
+
+  it('starts the count over after a success', async () => {
+    await wrong(PHONE_FAILURE_LIMIT - 1);
+    expect((await check(DEMO_PASSWORD)).status).toBe(200);
+    await wrong(PHONE_FAILURE_LIMIT);
+    expectRefused(await check(DEMO_PASSWORD));
+  });
+
+  it('lets the phone in again once its failures are 15 minutes old, on the sandbox clock', async () => {
+    await wrong(PHONE_FAILURE_LIMIT);
+    client.sandbox.state.clock.advance(SIGN_IN_WINDOW_MS - 1000);
+    expectRefused(await check(DEMO_PASSWORD), 1);
+    expect((await check(DEMO_PASSWORD)).body).toEqual({
+      message: 'Too many sign-in attempts. Try again in 1 minute.',
+    });
+    client.sandbox.state.clock.advance(1000);
+    expect((await check(DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('limits one client to 100 failures over all phones', async () => {
+    // Ten phones, each kept under its own limit.
+    for (let n = 0; n < CLIENT_FAILURE_LIMIT / 10; n++) {
+      await wrong(PHONE_FAILURE_LIMIT - 1, `0803555${String(n).padStart(4, '0')}`);
+      await wrong(1, `0805555${String(n).padStart(4, '0')}`);
+    }
+    expectRefused(await check(DEMO_PASSWORD));
+    expectRefused(await check('wrong-guess', '08099999999'));
+  });
+
+  it('counts guesses sent all at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 2 * PHONE_FAILURE_LIMIT }, () => check('wrong-guess')),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses.filter((status) => status === 422)).toHaveLength(PHONE_FAILURE_LIMIT);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(PHONE_FAILURE_LIMIT);
+  });
+
+  it('counts wrong passwords given with a right code, and refuses them past the limit', async () => {
+    await wrong(PHONE_FAILURE_LIMIT - 1);
+    await requestSignInCode();
+    const code = await client.codeFor(DEMO_PHONE);
+    // A wrong code tells nothing about the password, so it is not a password failure.
+    expect((await verifySignIn('000000', { password: 'wrong-guess' })).status).toBe(422);
+    expect((await verifySignIn(code, { password: 'wrong-guess' })).status).toBe(422);
+    expectRefused(await verifySignIn(code));
+    expectRefused(await check(DEMO_PASSWORD));
+  });
+
+  it('starts over with the world', async () => {
+    await wrong(PHONE_FAILURE_LIMIT);
+    client.sandbox.state.reset();
+    expect((await check(DEMO_PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('password hashing', () => {
   it('leaves the server free to answer while 40 credential checks run', async () => {
     // Hashing on the event loop would stop everything in this process, timers included.
@@ -626,8 +729,12 @@ describe('password hashing', () => {
       lastTick = now;
     }, 5);
     try {
-      const checks = Array.from({ length: 40 }, () =>
-        client.post('/api/auth/login/check', { phone: DEMO_PHONE, password: 'wrong-password' }),
+      // One phone each, so the per-phone limit on wrong passwords does not cut the run short.
+      const checks = Array.from({ length: 40 }, (_, i) =>
+        client.post('/api/auth/login/check', {
+          phone: `0803555${String(i).padStart(4, '0')}`,
+          password: 'wrong-password',
+        }),
       );
       let checksDone = false;
       const allChecks = Promise.all(checks).then((answers) => {

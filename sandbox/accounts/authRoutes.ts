@@ -13,6 +13,7 @@ import type { SandboxLog } from '../sandboxLog';
 import type { AccountStore } from './AccountStore';
 import { hashPassword } from './passwords';
 import { requireAccount } from './requireAccount';
+import type { SignInAttempt } from './SignInLimiter';
 
 export interface AuthRoutesOptions {
   accounts: AccountStore;
@@ -51,9 +52,13 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
     const phone = body.phone('phone');
     const password = body.required('password');
     body.check();
-    if (!(await accounts.withCredentials(phone, password))) {
-      throw fieldError('phone', CREDENTIALS_INCORRECT);
-    }
+    const attempt = accounts.signIns.begin(phone, request.ip);
+    const account = await accounts.withCredentials(phone, password).catch((error: unknown) => {
+      attempt.withdrawn();
+      throw error;
+    });
+    if (!account) throw fieldError('phone', CREDENTIALS_INCORRECT);
+    attempt.succeeded();
     return { message: 'Credentials verified.' };
   });
 
@@ -112,13 +117,28 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
 
     const account = accounts.findByPhone(phone);
     let passwordMatches = false;
+    // This checks the password too, so it shares the sign-in check's limit on wrong ones.
+    let attempt: SignInAttempt | undefined;
     if (pending && account) {
       const details = new BodyReader(request.body);
       const password = details.required('password');
       details.check();
-      passwordMatches = await accounts.passwordMatches(account, password);
+      attempt = accounts.signIns.begin(phone, request.ip);
+      passwordMatches = await accounts
+        .passwordMatches(account, password)
+        .catch((error: unknown) => {
+          attempt?.withdrawn();
+          throw error;
+        });
     }
-    const record = codes.check(pending, code);
+    let record: OneTimeCode;
+    try {
+      record = codes.check(pending, code);
+    } catch (error) {
+      // A wrong code tells nothing about the password: that guess does not count.
+      attempt?.withdrawn();
+      throw error;
+    }
     if (!account) {
       codes.consume(record);
       throw fieldError('phone', NO_ACCOUNT);
@@ -129,6 +149,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
       codes.countFailedTry(record);
       throw fieldError('password', CREDENTIALS_INCORRECT);
     }
+    attempt?.succeeded();
     codes.consume(record);
     return { token: accounts.issueToken(account), user: accounts.toUserRecord(account) };
   });

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { hashPassword } from '../accounts/passwords';
 import {
   CONTROL_HEADERS,
@@ -88,6 +90,103 @@ describe('the control guard', () => {
       body: '{}',
     });
     expect(response.status).toBe(200);
+  });
+});
+
+// fetch tidies a path before sending it ("/x/../a" goes out as "/a"); an attacker's client does not.
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; contentType: string; text: string }> {
+  const { hostname, port } = new URL(client.sandbox.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: hostname, port, method, path, headers, agent: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: String(response.headers['content-type'] ?? ''),
+            text,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the control guard, however the path is spelled', () => {
+  // Each turns "/sandbox/<rest>" into a path a lenient reader takes for the same one.
+  const spellings: [string, (rest: string) => string][] = [
+    ['a percent-encoded letter', (rest) => `/%73andbox/${rest}`],
+    ['every letter percent-encoded', (rest) => `/%73%61%6E%64%62%6F%78/${rest}`],
+    [
+      'an encoded letter in the endpoint',
+      (rest) => `/sandbox/%${rest.charCodeAt(0).toString(16)}${rest.slice(1)}`,
+    ],
+    ['a doubled slash in front', (rest) => `//sandbox/${rest}`],
+    ['a doubled slash inside', (rest) => `/sandbox//${rest}`],
+    ['a dot segment', (rest) => `/x/../sandbox/${rest}`],
+    ['an encoded dot segment', (rest) => `/x/%2e%2e/sandbox/${rest}`],
+    ['a single-dot segment', (rest) => `/sandbox/./${rest}`],
+    ['an encoded slash', (rest) => `/%2Fsandbox/${rest}`],
+    ['an upper-case prefix', (rest) => `/SANDBOX/${rest}`],
+    ['a trailing slash', (rest) => `/sandbox/${rest}/`],
+    ['a mix', (rest) => `/x/..//%53aNdBoX/./${rest}`],
+  ];
+
+  it.each(spellings)('refuses %s: no code, no revoke, no fault', async (_how, spell) => {
+    const token = await client.signInDemo();
+    await client.post('/api/passenger/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
+    const code = await client.codeFor(DEMO_PHONE);
+    const json = { 'Content-Type': 'application/json' };
+    const answers = [
+      await rawRequest('GET', spell(`otp?phone=${DEMO_PHONE}`)),
+      await rawRequest('POST', spell('revoke'), json, '{}'),
+      // What a page on another origin can send without asking first.
+      await rawRequest('POST', spell('revoke'), { 'Content-Type': 'text/plain' }, '{}'),
+      await rawRequest('POST', spell('fault'), json, '{"path":"/me","kind":"drop"}'),
+    ];
+    for (const answer of answers) {
+      // 403 from the guard, or 404 where the router found no control route; never an answer.
+      expect([403, 404]).toContain(answer.status);
+      expect(answer.contentType).toMatch(/^application\/json/);
+      expect(answer.text).not.toContain(code);
+    }
+    expect((await client.get('/api/me', token)).status).toBe(200);
+    expect(client.sandbox.state.faults.armed).toEqual([]);
+    expect(client.sandbox.state.codes.pendingCount).toBe(1);
+  });
+
+  it('still takes the proper request, and the encoded one when it carries the header', async () => {
+    await client.post('/api/passenger/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
+    for (const path of [`/sandbox/otp?phone=${DEMO_PHONE}`, `/%73andbox/otp?phone=${DEMO_PHONE}`]) {
+      const answer = await rawRequest('GET', path, { ...CONTROL_HEADERS });
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toMatchObject({ code: expect.stringMatching(/^\d{6}$/) });
+    }
+    const reset = await rawRequest(
+      'POST',
+      '/sandbox/reset',
+      { ...CONTROL_HEADERS, 'Content-Type': 'application/json' },
+      '{}',
+    );
+    expect(reset.status).toBe(200);
+  });
+
+  it('keeps the rider console page open to a plain GET, and only to that', async () => {
+    const page = await rawRequest('GET', '/sandbox/rider');
+    expect(page.status).toBe(200);
+    expect(page.contentType).toMatch(/^text\/html/);
+    expect((await rawRequest('POST', '/sandbox/rider', {}, '')).status).toBe(403);
+    expect((await rawRequest('GET', '/sandbox/rider/../otp')).status).toBe(403);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { accountControlRoutes } from '../accounts/accountControlRoutes';
 import { clockControlRoutes } from '../clock/clockControlRoutes';
@@ -37,4 +37,10 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
       remaining: fault.remaining,
     })),
   }));
+
+  // Unknown control paths are control routes too, so they are guarded before they answer 404.
+  const notFound = async (_request: unknown, reply: FastifyReply) =>
+    reply.code(404).send({ message: 'Not found.' });
+  app.all('/', notFound);
+  app.all('/*', notFound);
 };

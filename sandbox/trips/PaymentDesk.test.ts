@@ -83,6 +83,33 @@ describe('checkout references', () => {
     expect(again).not.toBe(first);
   });
 
+  it('cannot be guessed: a near miss, a counter or the last run’s reference opens and settles nothing', async () => {
+    const lastRun = await pageReference(await deliveredRide());
+    world().reset();
+    token = await client.signInDemo();
+    const id = await deliveredRide();
+    const reference = await pageReference(id);
+    const lastChar = reference.slice(-1) === '0' ? '1' : '0';
+    const guesses = [
+      lastRun,
+      `${reference.slice(0, -1)}${lastChar}`,
+      `vsk_${id}_1`,
+      `vsk_card_1_1`,
+      reference.toUpperCase(),
+    ];
+    for (const guess of guesses) {
+      expect((await fetch(`${client.sandbox.url}/checkout/${guess}`)).status).toBe(404);
+      expect((await page(guess, 'cancel')).status).toBe(404);
+      expect((await page(guess, 'pay')).status).toBe(404);
+      const confirmed = await confirm(id, guess);
+      expect(confirmed.status).toBe(422);
+      expect(bodyOf(confirmed).errors).toHaveProperty('reference');
+    }
+    expect(referencesOf(id)).toEqual(['pending']);
+    expect((await page(reference, 'cancel')).status).toBe(303);
+    expect(referencesOf(id)).toEqual(['cancelled']);
+  });
+
   it('are one per attempt: Paystack again while the page is unpaid gives the same page', async () => {
     const id = await deliveredRide();
     const first = bodyOf(await checkout(id, 'paystack-open-channel'));
