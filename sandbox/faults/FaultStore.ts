@@ -1,11 +1,16 @@
-export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop' | 'drop_answer';
+export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop' | 'drop_answer' | 'hold';
 export const FAULT_KINDS: readonly FaultKind[] = [
   'html500',
   'nonjson200',
   'empty204',
   'drop',
   'drop_answer',
+  'hold',
 ];
+
+/** How long a `hold` keeps a request waiting when the control call names no time, and at most. */
+export const DEFAULT_HOLD_SECONDS = 30;
+export const MAX_HOLD_SECONDS = 120;
 
 export interface Fault {
   /** Request path as the app writes it, without the /api prefix. */
@@ -14,6 +19,8 @@ export interface Fault {
   method?: string;
   kind: FaultKind;
   remaining: number;
+  /** For `hold`: seconds the request waits before it is answered as usual. */
+  holdSeconds?: number;
 }
 
 /** Strips the /api prefix and any query, so "/api/me?x=1" and "/me" name the same endpoint. */
@@ -40,7 +47,7 @@ export class FaultStore {
   }
 
   /** Takes one use of the first fault matching the request, if any. */
-  take(path: string, method: string): FaultKind | undefined {
+  take(path: string, method: string): Fault | undefined {
     const index = this._faults.findIndex(
       (fault) => fault.path === path && (fault.method === undefined || fault.method === method),
     );
@@ -48,6 +55,6 @@ export class FaultStore {
     if (!fault) return undefined;
     fault.remaining--;
     if (fault.remaining <= 0) this._faults.splice(index, 1);
-    return fault.kind;
+    return fault;
   }
 }

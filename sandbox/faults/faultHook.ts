@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { apiPathKey, type FaultStore } from './FaultStore';
+import { apiPathKey, DEFAULT_HOLD_SECONDS, type FaultStore } from './FaultStore';
 
 // A realistic error page from a proxy in front of the backend: HTML, and longer than the part of
 // a body the app keeps for its error details.
@@ -51,6 +51,40 @@ function _dropAnswer(request: FastifyRequest, reply: FastifyReply): void {
   }) as typeof raw.end;
 }
 
+// How often a held request looks whether the sandbox is shutting down.
+const HOLD_CHECK_MS = 200;
+
+/**
+ * Keeps the request waiting, as a slow backend or a stalled proxy would, then lets it through to
+ * be answered as usual. The wait ends early when the client has gone (it gave up on the request)
+ * or the sandbox is closing: a held request must never keep the server from shutting down, and
+ * its timers never keep the process alive.
+ */
+function _hold(request: FastifyRequest, reply: FastifyReply, seconds: number): Promise<void> {
+  const socket = request.raw.socket;
+  const server = request.server.server;
+  if (socket.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(timer);
+      clearInterval(watch);
+      socket.off('close', finish);
+      done();
+    };
+    const timer = setTimeout(finish, seconds * 1000);
+    const watch = setInterval(() => {
+      if (server.listening) return;
+      // A closing server already let go of its idle connections; this one must close after
+      // its answer, or the shutdown waits for the client to hang up.
+      reply.header('Connection', 'close');
+      finish();
+    }, HOLD_CHECK_MS);
+    timer.unref();
+    watch.unref();
+    socket.once('close', finish);
+  });
+}
+
 /** Replaces the next answers of an endpoint with the fault the control API armed for it. */
 export function faultHook(faults: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -59,8 +93,8 @@ export function faultHook(faults: FaultStore) {
 
     const path = apiPathKey(request.url);
     const method = request.method;
-    const kind = faults.take(path, method);
-    switch (kind) {
+    const fault = faults.take(path, method);
+    switch (fault?.kind) {
       case undefined:
         return;
       case 'html500':
@@ -77,6 +111,9 @@ export function faultHook(faults: FaultStore) {
         return;
       case 'drop_answer':
         _dropAnswer(request, reply);
+        return;
+      case 'hold':
+        await _hold(request, reply, fault.holdSeconds ?? DEFAULT_HOLD_SECONDS);
         return;
     }
   };

@@ -76,6 +76,34 @@ describe('faults', () => {
     expect((await client.get('/api/me')).status).toBe(401);
   });
 
+  it('hold keeps the request waiting, then answers it as usual', async () => {
+    const armed = await client.control('POST', '/sandbox/fault', {
+      path: '/auth/login/check',
+      kind: 'hold',
+      hold_seconds: 1,
+    });
+    expect(armed.body).toEqual({
+      fault: { path: '/auth/login/check', method: null, kind: 'hold', times: 1, hold_seconds: 1 },
+    });
+
+    let answered = false;
+    const held = loginCheck().then((answer) => {
+      answered = true;
+      return answer;
+    });
+    // Well inside the hold: nothing has come back yet.
+    await new Promise((done) => setTimeout(done, 400));
+    expect(answered).toBe(false);
+    expect(await held).toMatchObject({ status: 200, body: { message: 'Credentials verified.' } });
+  });
+
+  it('hold waits 30 s unless told', async () => {
+    await arm({ path: '/me', kind: 'hold' });
+    expect(client.sandbox.state.faults.armed).toEqual([
+      expect.objectContaining({ kind: 'hold', holdSeconds: 30 }),
+    ]);
+  });
+
   it('leaves CORS preflights alone, so the fault hits the request itself', async () => {
     await arm({ path: '/me', kind: 'empty204' });
     const preflight = await client.request('OPTIONS', '/api/me', undefined, undefined, {
@@ -99,6 +127,10 @@ describe('faults', () => {
     [{ path: '/me', kind: 'drop', times: 0 }, 'times'],
     [{ path: '/me', kind: 'drop', times: 1.5 }, 'times'],
     [{ path: '/me', kind: 'drop', times: '2' }, 'times'],
+    [{ path: '/me', kind: 'hold', hold_seconds: 0 }, 'hold_seconds'],
+    [{ path: '/me', kind: 'hold', hold_seconds: 121 }, 'hold_seconds'],
+    [{ path: '/me', kind: 'hold', hold_seconds: '5' }, 'hold_seconds'],
+    [{ path: '/me', kind: 'drop', hold_seconds: 5 }, 'hold_seconds'],
   ])('refuses %j (field %s)', async (body, field) => {
     const answer = await client.control('POST', '/sandbox/fault', body);
     expect(answer.status).toBe(422);
@@ -181,5 +213,31 @@ describe('a drop seen over kept-alive and new connections', () => {
     expect(await send(fresh, 'GET', '/api/me')).toBe(401);
     expect(await send(fresh, 'POST', '/api/auth/login/check')).toBe('dropped');
     expect(await send(reused, 'POST', '/api/auth/login/check')).toBe(200);
+  });
+});
+
+describe('a held request', () => {
+  it('does not keep the sandbox from closing', async () => {
+    const own = await openSandbox();
+    await own.control('POST', '/sandbox/fault', {
+      path: '/auth/login/check',
+      kind: 'hold',
+      hold_seconds: 120,
+    });
+    const held = own
+      .post('/api/auth/login/check', { phone: DEMO_PHONE, password: 'vaskor123' })
+      .then(
+        (answer) => answer.status,
+        () => 'failed',
+      );
+    // The fault is used up once the request is being held.
+    for (let tries = 0; own.sandbox.state.faults.armed.length > 0 && tries < 100; tries++) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    expect(own.sandbox.state.faults.armed).toEqual([]);
+
+    // Within the test's own time limit, far less than the two minutes of the hold.
+    await own.sandbox.close();
+    expect(await held).toBeDefined();
   });
 });

@@ -1,6 +1,8 @@
+import { setBuildTimeValuesForTests } from '../config/CoreConfig';
+import { EnvFile } from '../config/EnvFile';
 import { configurePlatform, resetPlatform } from '../platform/registry';
 import { errorText } from '../utils/errorText';
-import { ApiClient } from './ApiClient';
+import { ApiClient, TimeoutException } from './ApiClient';
 import { ApiException } from './ApiException';
 import { userFacingError } from './userFacingError';
 
@@ -298,4 +300,110 @@ describe('multipart posts', () => {
     expect(errorText(error)).toBe('Exception: Unauthorized');
     expect(onUnauthorized.mock.calls).toEqual([['tok-1']]);
   });
+});
+
+describe('time limits', () => {
+  const TIMED_OUT = 'Request timed out. Please try again.';
+
+  /** A server that never answers; its fetch fails only when the request is aborted. */
+  function neverAnswer(): void {
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          );
+        }),
+    );
+  }
+
+  /** Settles the promise's outcome without letting an early rejection go unhandled. */
+  function outcome(promise: Promise<unknown>): () => unknown {
+    let settled: unknown = 'pending';
+    promise.then(
+      (value) => (settled = { value }),
+      (error) => (settled = error),
+    );
+    return () => settled;
+  }
+
+  async function advance(ms: number): Promise<void> {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    EnvFile.reset();
+    setBuildTimeValuesForTests(null);
+  });
+
+  test.each([
+    ['a GET', (client: ApiClient) => client.get('/me'), 20_000],
+    ['a POST', (client: ApiClient) => client.post('/auth/login/check', {}), 20_000],
+    ['an upload', (client: ApiClient) => client.postForm('/profile', new FormData()), 60_000],
+  ])(
+    '%s is aborted at its limit, a timeout the customer reads as such',
+    async (_l, send, limit) => {
+      neverAnswer();
+      const result = outcome(send(new ApiClient(BASE)));
+
+      await advance(limit - 1);
+      expect(result()).toBe('pending');
+      await advance(1);
+      const error = result();
+      expect(error).toBeInstanceOf(TimeoutException);
+      expect(userFacingError(error)).toBe(TIMED_OUT);
+      expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    },
+  );
+
+  test('an answer whose body stalls after the headers times out too', async () => {
+    fetchMock.mockResolvedValue({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+    } as unknown as Response);
+    const result = outcome(new ApiClient(BASE).get('/rides'));
+    await advance(20_000);
+    expect(userFacingError(result())).toBe(TIMED_OUT);
+  });
+
+  test('an answer in time leaves no timer behind', async () => {
+    answerWith(respond(200, '{"ok":true}'));
+    await expect(new ApiClient(BASE).get('/me')).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the limits come from the options, else from the configuration', async () => {
+    neverAnswer();
+    EnvFile.loadFromText('API_TIMEOUT_MS=5000\nAPI_UPLOAD_TIMEOUT_MS=9000');
+    setBuildTimeValuesForTests({});
+    const configured = outcome(new ApiClient(BASE).get('/me'));
+    const upload = outcome(new ApiClient(BASE).postForm('/profile', new FormData()));
+    const given = outcome(new ApiClient(BASE, { timeoutMs: 1000 }).get('/me'));
+
+    await advance(1000);
+    expect(given()).toBeInstanceOf(TimeoutException);
+    expect(configured()).toBe('pending');
+    await advance(4000);
+    expect(configured()).toBeInstanceOf(TimeoutException);
+    expect(upload()).toBe('pending');
+    await advance(4000);
+    expect(upload()).toBeInstanceOf(TimeoutException);
+  });
+
+  test.each(['0', '-5', 'soon', '1.5'])(
+    'a configured limit of %p keeps the default',
+    async (text) => {
+      neverAnswer();
+      EnvFile.loadFromText(`API_TIMEOUT_MS=${text}`);
+      setBuildTimeValuesForTests({});
+      const result = outcome(new ApiClient(BASE).get('/me'));
+      await advance(19_999);
+      expect(result()).toBe('pending');
+      await advance(1);
+      expect(result()).toBeInstanceOf(TimeoutException);
+    },
+  );
 });

@@ -1,3 +1,8 @@
+import {
+  CoreConfig,
+  DEFAULT_API_TIMEOUT_MS,
+  DEFAULT_UPLOAD_TIMEOUT_MS,
+} from '../config/CoreConfig';
 import { TUNNEL_DOMAINS } from '../config/hosts';
 import { platform } from '../platform/registry';
 import { ApiException } from './ApiException';
@@ -7,6 +12,14 @@ export class ClientException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ClientException';
+  }
+}
+
+/** No whole answer came within the request's time limit; the request was aborted. */
+export class TimeoutException extends ClientException {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'TimeoutException';
   }
 }
 
@@ -29,6 +42,10 @@ export interface ApiClientOptions {
    * without a token (a wrong code, say) is only an error for its caller.
    */
   onUnauthorized?: (sentToken: string) => void;
+  /** Time limit of a request, answer body included; API_TIMEOUT_MS (20 s) unless given. */
+  timeoutMs?: number;
+  /** Time limit of a multipart upload; API_UPLOAD_TIMEOUT_MS (60 s) unless given. */
+  uploadTimeoutMs?: number;
 }
 
 /**
@@ -132,19 +149,63 @@ export class ApiClient {
     const url = new URL(this.baseUrl + path).toString();
     const token = this._token();
     const headers = this._headers(token);
+    const upload = typeof body !== 'string' && body !== undefined;
     // A multipart body names its own boundary in the content type, which fetch writes.
-    if (typeof body !== 'string' && body !== undefined) delete headers['Content-Type'];
-    let response: Response;
+    if (upload) delete headers['Content-Type'];
+    const timeoutMs = upload ? this._uploadTimeoutMs() : this._timeoutMs();
+
+    // The limit covers the body as well: a server may send its headers and then stall. The race
+    // ends the wait even where a fetch ignores the abort signal.
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(timeoutMs));
+        controller?.abort();
+      }, timeoutMs);
+    });
+    const exchange = async (): Promise<unknown> => {
+      let response: Response;
+      try {
+        response = await platform.fetch(url, { method, headers, body, signal: controller?.signal });
+      } catch (error) {
+        throw new ClientException(error instanceof Error ? error.message : String(error));
+      }
+      return this._decode(response, token);
+    };
     try {
-      response = await platform.fetch(url, { method, headers, body });
-    } catch (error) {
-      throw new ClientException(error instanceof Error ? error.message : String(error));
+      return await Promise.race([exchange(), timedOut]);
+    } finally {
+      clearTimeout(timer);
     }
-    return this._decode(response, token);
+  }
+
+  private _timeoutMs(): number {
+    return (
+      this.options.timeoutMs ??
+      configuredTimeout(() => CoreConfig.apiTimeoutMs, DEFAULT_API_TIMEOUT_MS)
+    );
+  }
+
+  private _uploadTimeoutMs(): number {
+    return (
+      this.options.uploadTimeoutMs ??
+      configuredTimeout(() => CoreConfig.apiUploadTimeoutMs, DEFAULT_UPLOAD_TIMEOUT_MS)
+    );
   }
 
   private _token(): string | null {
     return this.options.getToken?.() ?? null;
+  }
+}
+
+// A client may be used before start-up has read the environment file (a tool, a test); it then
+// keeps the built-in limit rather than failing the request.
+function configuredTimeout(read: () => number, fallback: number): number {
+  try {
+    return read();
+  } catch {
+    return fallback;
   }
 }
 

@@ -27,6 +27,16 @@ describe('configuration layers', () => {
     expect(CoreConfig.realtimeHost).toBe('');
     expect(CoreConfig.realtimePort).toBeNull();
     expect(CoreConfig.realtimeTls).toBe(true);
+    expect(CoreConfig.apiTimeoutMs).toBe(20_000);
+    expect(CoreConfig.apiUploadTimeoutMs).toBe(60_000);
+  });
+
+  test('request time limits: the build value wins over the file', () => {
+    EnvFile.loadFromText('API_TIMEOUT_MS=8000\nAPI_UPLOAD_TIMEOUT_MS=90000');
+    expect(CoreConfig.apiTimeoutMs).toBe(8000);
+    expect(CoreConfig.apiUploadTimeoutMs).toBe(90_000);
+    setBuildTimeValuesForTests({ API_TIMEOUT_MS: '15000' });
+    expect(CoreConfig.apiTimeoutMs).toBe(15_000);
   });
 
   test('an env file API_URL is used', () => {

@@ -20,7 +20,14 @@ const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
   'SUPPORT_PHONE',
   'SUPPORT_EMAIL',
   'SUPPORT_WHATSAPP',
+  'API_TIMEOUT_MS',
+  'API_UPLOAD_TIMEOUT_MS',
 ]);
+
+/** Time limit of a REST request when none is configured. */
+export const DEFAULT_API_TIMEOUT_MS = 20_000;
+/** Time limit of a picture upload when none is configured: a slow uplink needs the extra. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;
 
 /**
  * Endpoints and keys of the REST API, the realtime channel, the map services and the voice
@@ -106,6 +113,25 @@ export class CoreConfig {
 
   static get supportWhatsapp(): string {
     return CoreConfig._env('SUPPORT_WHATSAPP', '');
+  }
+
+  /** Milliseconds a REST request may take, its answer included, before it is given up. */
+  static get apiTimeoutMs(): number {
+    return CoreConfig._milliseconds('API_TIMEOUT_MS', DEFAULT_API_TIMEOUT_MS);
+  }
+
+  /** The same for a multipart upload. */
+  static get apiUploadTimeoutMs(): number {
+    return CoreConfig._milliseconds('API_UPLOAD_TIMEOUT_MS', DEFAULT_UPLOAD_TIMEOUT_MS);
+  }
+
+  // A whole number of milliseconds above zero; anything else keeps the default, since a request
+  // without a limit would spin for ever.
+  private static _milliseconds(name: string, fallback: number): number {
+    const text = CoreConfig._env(name, '').trim();
+    if (!/^\d+$/.test(text)) return fallback;
+    const value = Number(text);
+    return value > 0 && Number.isSafeInteger(value) ? value : fallback;
   }
 
   private static _env(name: string, fallback: string): string {

@@ -46,6 +46,10 @@ function buildTimeValue(name: string): string {
       return process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? '';
     case 'SUPPORT_WHATSAPP':
       return process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '';
+    case 'API_TIMEOUT_MS':
+      return process.env.EXPO_PUBLIC_API_TIMEOUT_MS ?? '';
+    case 'API_UPLOAD_TIMEOUT_MS':
+      return process.env.EXPO_PUBLIC_API_UPLOAD_TIMEOUT_MS ?? '';
     default:
       return '';
   }

@@ -15,17 +15,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEXT_LIMITS } from '../contracts/textLimits';
 import { useLatest } from '../hooks/useLatest';
 import { useMounted } from '../hooks/useMounted';
+import { platform } from '../platform/registry';
 import { Poller } from '../services/Poller';
 import { AppTheme, inter } from '../theme/AppTheme';
 import { chatColors } from '../theme/colors';
 import { useFloatingMessage } from '../ui/FloatingMessage';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
+import type { ChatKeeper } from './ChatOutbox';
 import {
   _friendlyTimestamp,
   _initials,
   chatLinesOf,
+  isNoAnswer,
   QUICK_REPLIES,
   sendFailureText,
   type ChatLine,
@@ -34,11 +38,13 @@ import {
   followScrolledTo,
   followsNewLines,
   followToEnd,
+  hasRetryableLines,
   INITIAL_FOLLOWING,
   INITIAL_MESSAGING_STATE,
   messagingStep,
   NEAR_END_PX,
   sameView,
+  savedChatOf,
   type MessagingEffect,
   type MessagingEvent,
   type MessagingView,
@@ -70,6 +76,8 @@ export interface MessagingScreenProps {
   /** Without a session nothing is loaded. */
   hasSession: () => boolean;
   onClose: () => void;
+  /** Where the unsent lines and the draft are kept between visits; none: they are not kept. */
+  saved?: ChatKeeper;
 }
 
 /**
@@ -193,7 +201,7 @@ export function MessagingScreen(props: MessagingScreenProps) {
                 onSubmitEditing={() => sendMessage()}
                 submitBehavior="submit"
                 blurOnSubmit={false}
-                maxLength={1000}
+                maxLength={TEXT_LIMITS.chat_message}
                 style={[styles.input, typing && styles.inputFocused]}
               />
               <Pressable
@@ -224,7 +232,9 @@ function _linesOf(messages: readonly ChatMessage[] | null, selfRole: string) {
 
 /**
  * The conversation: the reads of it, the sends and retries, and the draft. The rules live in
- * `messagingStep`; this carries out what each step asks for.
+ * `messagingStep`; this carries out what each step asks for. Lines that failed for want of an
+ * answer go again, once and in their order, when the network is back; with `saved`, the lines
+ * not through yet and the draft outlive the screen.
  */
 function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
   const isMounted = useMounted();
@@ -234,6 +244,20 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
   const [view, setView] = useState<MessagingView>(INITIAL_MESSAGING_STATE);
   // Reads and sends work on this between awaits; `view` is the part that is drawn.
   const state = useRef(INITIAL_MESSAGING_STATE);
+  // Nothing is written back before what was kept has been read: it would be overwritten.
+  const restored = useRef(false);
+  const lastSaved = useRef('');
+  const resending = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+
+  const keeper = props.saved;
+  const persist = useCallback(() => {
+    if (!keeper || !restored.current) return;
+    const chat = savedChatOf(state.current);
+    const text = JSON.stringify(chat);
+    if (text === lastSaved.current) return;
+    lastSaved.current = text;
+    keeper.save(chat);
+  }, [keeper]);
 
   const apply = useCallback(
     (event: MessagingEvent): readonly MessagingEffect[] => {
@@ -241,10 +265,13 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
       const step = messagingStep(state.current, event);
       const before = state.current;
       state.current = step.state;
-      if (!sameView(before, step.state)) setView(step.state);
+      if (!sameView(before, step.state)) {
+        setView(step.state);
+        persist();
+      }
       return step.effects;
     },
-    [isMounted],
+    [isMounted, persist],
   );
 
   /** Null when there is nothing to read (no ride, no session) or the read failed. */
@@ -264,6 +291,41 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
     }
   }, [apply, latest]);
 
+  /** Hands one line to `onSend`; true when it failed. */
+  const sendLine = useCallback(
+    async (key: string, text: string): Promise<boolean> => {
+      let failed = false;
+      let retryable = false;
+      try {
+        await latest.current.onSend(text);
+      } catch (error) {
+        failed = true;
+        retryable = isNoAnswer(error);
+        if (isMounted()) showMessage(sendFailureText(error));
+      }
+      apply({ kind: 'sendSettled', key, failed, retryable });
+      return failed;
+    },
+    [apply, isMounted, latest, showMessage],
+  );
+
+  // The lines waiting for the network, checked against a fresh list and sent one by one; the
+  // first that fails again keeps the rest waiting behind it.
+  const resendWith = useCallback(
+    async (answer: LoadAnswer) => {
+      for (const effect of apply({ kind: 'resendAnswered', ...answer })) {
+        if (effect.kind !== 'resend') continue;
+        for (const key of effect.keys) {
+          const started = apply({ kind: 'retryTapped', key }).find((e) => e.kind === 'deliver');
+          if (started?.kind !== 'deliver') continue;
+          if (await sendLine(key, started.text)) return;
+          if (!isMounted()) return;
+        }
+      }
+    },
+    [apply, isMounted, sendLine],
+  );
+
   const show = useCallback(
     (answer: LoadAnswer | null) => {
       if (answer !== null) apply({ kind: 'loadAnswered', ...answer });
@@ -271,31 +333,92 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
     [apply],
   );
 
+  const resendWaiting = useCallback(
+    async (answer?: LoadAnswer | null) => {
+      const run = resending.current;
+      if (run.running) {
+        run.again = true;
+        return;
+      }
+      run.running = true;
+      let tried = false;
+      try {
+        let fresh = answer ?? null;
+        do {
+          run.again = false;
+          if (!hasRetryableLines(state.current)) break;
+          fresh ??= await read();
+          if (fresh === null || !isMounted()) break;
+          tried = true;
+          await resendWith(fresh);
+          fresh = null;
+        } while (run.again && isMounted());
+      } finally {
+        run.running = false;
+      }
+      if (tried && isMounted()) {
+        show(await read());
+        scrollToEnd();
+      }
+    },
+    [isMounted, read, resendWith, scrollToEnd, show],
+  );
+
+  // A read that worked while lines wait for the network means it is back for them too.
+  const showAndResend = useCallback(
+    (answer: LoadAnswer | null) => {
+      show(answer);
+      if (answer !== null && hasRetryableLines(state.current)) void resendWaiting(answer);
+    },
+    [resendWaiting, show],
+  );
+
   const deliver = useCallback(
     async (key: string, text: string) => {
-      let failed = false;
-      try {
-        await latest.current.onSend(text);
-      } catch (error) {
-        failed = true;
-        if (isMounted()) showMessage(sendFailureText(error));
-      }
+      await sendLine(key, text);
       if (!isMounted()) return;
-      apply({ kind: 'sendSettled', key, failed });
       show(await read());
       if (isMounted()) scrollToEnd();
     },
-    [apply, isMounted, latest, read, scrollToEnd, show, showMessage],
+    [isMounted, read, scrollToEnd, sendLine, show],
   );
 
   const dispatch = useCallback(
     (event: MessagingEvent) => {
       for (const effect of apply(event)) {
         if (effect.kind === 'scrollToEnd') scrollToEnd();
-        else void deliver(effect.key, effect.text);
+        else if (effect.kind === 'deliver') void deliver(effect.key, effect.text);
       }
     },
     [apply, deliver, scrollToEnd],
+  );
+
+  // What an earlier visit left, then the lines that wait go once the network is there.
+  useEffect(() => {
+    // Once per screen: what was kept is in the lines from then on.
+    if (!keeper || restored.current) return;
+    let alive = true;
+    keeper
+      .load()
+      .catch(() => null)
+      .then((saved) => {
+        if (!alive) return;
+        restored.current = true;
+        if (saved !== null) apply({ kind: 'restored', saved });
+        persist();
+        if (platform.connectivity.isOnline()) void resendWaiting();
+      });
+    return () => {
+      alive = false;
+    };
+  }, [apply, keeper, persist, resendWaiting]);
+
+  useEffect(
+    () =>
+      platform.connectivity.subscribe((online) => {
+        if (online) void resendWaiting();
+      }),
+    [resendWaiting],
   );
 
   const changeDraft = useCallback(
@@ -308,7 +431,7 @@ function useConversation(props: MessagingScreenProps, scrollToEnd: () => void) {
   );
   const retry = useCallback((key: string) => dispatch({ kind: 'retryTapped', key }), [dispatch]);
 
-  return { view, read, show, changeDraft, sendMessage, retry };
+  return { view, read, show: showAndResend, changeDraft, sendMessage, retry };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ClientException } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { userFacingError } from '../api/userFacingError';
 import { decodeChatMessages, readChatTime, type ChatMessage } from '../contracts/chatMessage';
@@ -93,6 +94,17 @@ export function sendFailureText(error: unknown): string {
 }
 
 /**
+ * Whether a send failed for want of an answer (no network, a connection that broke, a timeout)
+ * rather than being refused: such a line goes again by itself once the network is back.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (error instanceof ApiException) return false;
+  if (error instanceof ClientException) return true;
+  const name = error instanceof Error ? error.name : '';
+  return name === 'TimeoutError' || name === 'AbortError' || /timed out/i.test(errorText(error));
+}
+
+/**
  * How a line stands: backend lines are `delivered`; the user's own new lines go `sending` →
  * `sent` (acknowledged, not yet in a loaded list) or `failed` (kept for a retry).
  */
@@ -106,6 +118,21 @@ export interface ChatLine extends _ChatMessage {
    * later load is sure to carry the message.
    */
   acknowledgedAfterLoad?: number;
+  /**
+   * The user's lines of this text the conversation held when this one was typed; null when the
+   * conversation was not loaded yet. A later list holding more of them shows that the line
+   * reached the backend even though its answer was lost.
+   */
+  ownBefore?: number | null;
+  /** Failed for want of an answer (no network): sent again by itself once the network is back. */
+  retryable?: boolean;
+}
+
+/** How many of the user's own lines of this text the list holds. */
+export function ownLinesOf(lines: readonly _ChatMessage[], text: string): number {
+  let count = 0;
+  for (const line of lines) if (line.isMine && line.text === text) count += 1;
+  return count;
 }
 
 /**

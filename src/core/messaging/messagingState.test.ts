@@ -8,6 +8,7 @@ import {
   INITIAL_MESSAGING_STATE,
   messagingStep,
   sameView,
+  savedChatOf,
   type ListFollowing,
   type MessagingEffect,
   type MessagingEvent,
@@ -209,4 +210,76 @@ test('new lines are scrolled to only from near the end', () => {
   expect(followsNewLines(INITIAL_FOLLOWING)).toBe(false);
   expect(followsNewLines(following({ lastOffset: 20 }))).toBe(true);
   expect(followsNewLines(following({ atEnd: false, lastOffset: 20 }))).toBe(false);
+});
+
+describe('lines waiting for the network', () => {
+  const lost = (key: string): MessagingEvent => ({
+    kind: 'sendSettled',
+    key,
+    failed: true,
+    retryable: true,
+  });
+  const back = (load: number, messages: _ChatMessage[] | null): MessagingEvent => ({
+    kind: 'resendAnswered',
+    load,
+    messages,
+  });
+  const resent = (effects: readonly MessagingEffect[]) =>
+    effects.flatMap((effect) => (effect.kind === 'resend' ? effect.keys : []));
+
+  // The same words three times, all answers lost; the fresh list shows how many landed.
+  test.each<[string, _ChatMessage[], string[]]>([
+    ['none landed', GATE, ['local1', 'local2', 'local3']],
+    ['one landed', [...GATE, mine('On my way')], ['local2', 'local3']],
+    ['all landed', [...GATE, mine('On my way'), mine('On my way'), mine('On my way')], []],
+    // The rider's words are not the user's.
+    ['only the rider wrote them', [...GATE, theirs('On my way')], ['local1', 'local2', 'local3']],
+  ])('%s', (_label, list, keys) => {
+    const before = run([
+      ...opened,
+      ...[1, 2, 3].flatMap((n) => [send('On my way'), lost(`local${n}`)]),
+      started,
+    ]).state;
+    const { state, effects } = messagingStep(before, back(2, list));
+    expect(resent(effects)).toEqual(keys);
+    // Landed lines are gone from the waiting ones; the list shows them.
+    expect(state.lines.filter((line) => line.delivery === 'failed').map((l) => l.key)).toEqual(
+      keys,
+    );
+  });
+
+  test('a line typed before the conversation loaded is sent again, as nothing can tell', () => {
+    const { state } = run([send('On my way'), lost('local1'), started]);
+    expect(resent(messagingStep(state, back(1, [mine('On my way')])).effects)).toEqual(['local1']);
+  });
+
+  test('a refused line, or a list that could not be read, sends nothing by itself', () => {
+    const refused = run([...opened, send('Hi'), settled('local1', true), started]).state;
+    expect(messagingStep(refused, back(2, GATE)).effects).toEqual([]);
+    const waiting = run([...opened, send('Hi'), lost('local1'), started]).state;
+    expect(messagingStep(waiting, back(2, null)).effects).toEqual([]);
+  });
+
+  test('what is kept comes back before the lines typed since, with the draft', () => {
+    const saved = {
+      draft: 'Gate 2',
+      lines: [{ text: 'Left at reception', timeLabel: '3:10PM', ownBefore: 1, retryable: true }],
+    };
+    const { state } = run([...opened, send('Hello'), { kind: 'restored', saved }]);
+    expect(drawn(state)).toEqual([
+      'them: I am at the gate (delivered)',
+      'me: Left at reception (failed)',
+      'me: Hello (sending)',
+    ]);
+    expect(state.draft).toBe('Gate 2');
+    expect(new Set(state.lines.map((line) => line.key)).size).toBe(3);
+    expect(savedChatOf(state)).toEqual({
+      draft: 'Gate 2',
+      lines: [
+        saved.lines[0],
+        // Still on its way: whether it landed is for the list to say.
+        { text: 'Hello', timeLabel: '3:30PM', ownBefore: 0, retryable: true },
+      ],
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './types';
+import { setItemMakingRoom } from './webStorageRoom';
 
 // expo-secure-store has no web implementation and a browser offers no encrypted store to a page,
 // so secrets fall back to AsyncStorage (localStorage). The prefix keeps them apart from plain
@@ -10,7 +11,8 @@ const PREFIX = 'secure:';
 
 export const secureStorage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(PREFIX + key),
-  setItem: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
+  // A full storage must not block sign-in: room is made before the token is given up on.
+  setItem: (key, value) => setItemMakingRoom(PREFIX + key, value),
   removeItem: (key) => AsyncStorage.removeItem(PREFIX + key),
   watch(key, listener) {
     if (typeof window === 'undefined') return () => {};

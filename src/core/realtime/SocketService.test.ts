@@ -469,6 +469,23 @@ describe('reconnection', () => {
     expect(reconnected).not.toHaveBeenCalled();
   });
 
+  it('reports the link down through every state but CONNECTED, once per change', async () => {
+    const changes: boolean[] = [];
+    const stop = service.onConnectionChange((up) => changes.push(up));
+    expect(service.isLinkUp).toBe(false);
+    await service.subscribePrivate('passenger.1', () => {});
+    expect(service.isLinkUp).toBe(true);
+    for (const state of ['CONNECTING', 'UNAVAILABLE', 'CONNECTING', 'CONNECTED', 'CONNECTED']) {
+      client.setState(state);
+    }
+    expect(changes).toEqual([true, false, true]);
+    expect(service.isLinkUp).toBe(true);
+    stop();
+    client.setState('DISCONNECTED');
+    expect(changes).toEqual([true, false, true]);
+    expect(service.isLinkUp).toBe(false);
+  });
+
   it('keeps the connected flag through the client’s reconnecting states only', async () => {
     await service.init();
     client.setState('CONNECTING', 'CONNECTED');

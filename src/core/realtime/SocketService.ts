@@ -86,6 +86,10 @@ export class SocketService {
   private _connectedOnce = false;
   private readonly _reconnectListeners = new Set<() => void>();
   private readonly _subscribedListeners = new Map<string, Set<() => void>>();
+  // Whether the client reports a live connection right now. `_connected` stays set while the
+  // client reconnects by itself after a drop; this follows every state it reports.
+  private _linkUp = false;
+  private readonly _linkListeners = new Set<(up: boolean) => void>();
 
   constructor(options: SocketServiceOptions = {}) {
     this._log = options.log ?? devLog;
@@ -94,6 +98,19 @@ export class SocketService {
 
   get isConnected(): boolean {
     return this._connected;
+  }
+
+  /** True only while the client reports the connection as up (false while it reconnects). */
+  get isLinkUp(): boolean {
+    return this._linkUp;
+  }
+
+  /** Called with each change of `isLinkUp`. */
+  onConnectionChange(listener: (up: boolean) => void): () => void {
+    this._linkListeners.add(listener);
+    return () => {
+      this._linkListeners.delete(listener);
+    };
   }
 
   /** Connects if not connected; resolves once the client reports the connection. */
@@ -251,6 +268,7 @@ export class SocketService {
 
   private _onStateChange(current: string, previous: string): void {
     this._logLine(`Pusher state: ${previous} -> ${current}`);
+    this._setLinkUp(current === 'CONNECTED');
     if (current === 'CONNECTED') {
       this._connected = true;
       this._connecting = false;
@@ -264,6 +282,18 @@ export class SocketService {
       }
     } else if (current === 'DISCONNECTED' || current === 'DISCONNECTING') {
       this._connected = false;
+    }
+  }
+
+  private _setLinkUp(up: boolean): void {
+    if (up === this._linkUp) return;
+    this._linkUp = up;
+    for (const listener of [...this._linkListeners]) {
+      try {
+        listener(up);
+      } catch (error) {
+        this._logLine(`Connection listener failed: ${errorText(error)}`);
+      }
     }
   }
 

@@ -3,6 +3,7 @@ import { forwardRef, useEffect, useState } from 'react';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { USE_NATIVE_DRIVER } from '../../core/ui/nativeDriver';
 import { filterCodeInput, filterPhoneInput, OTP_CODE_LENGTH } from './inputFilters';
@@ -18,7 +19,8 @@ export interface AuthTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
-  autoComplete?: 'tel' | 'password' | 'email' | 'name' | 'one-time-code' | 'off' | 'new-password';
+  autoComplete?:
+    'tel' | 'current-password' | 'new-password' | 'email' | 'name' | 'one-time-code' | 'off';
   maxLength?: number;
   /** Rewrites what is typed or pasted before it reaches `onChangeText`. */
   inputFilter?: (text: string) => string;
@@ -229,6 +231,7 @@ export const PhoneNumberField = forwardRef<
       placeholder="0801 234 5678"
       keyboardType="phone-pad"
       autoComplete="tel"
+      maxLength={TEXT_LIMITS.phone}
       {...props}
       inputFilter={filterPhoneInput}
     />
@@ -278,6 +281,7 @@ export const NewPasswordFields = forwardRef<TextInput, NewPasswordFieldsProps>(
           error={errors.password}
           secret
           autoComplete="new-password"
+          maxLength={TEXT_LIMITS.password}
           returnKeyType="next"
           onSubmitEditing={() => confirmField?.focus()}
           testID={`${testIDPrefix}-password`}
@@ -290,6 +294,7 @@ export const NewPasswordFields = forwardRef<TextInput, NewPasswordFieldsProps>(
           error={errors.confirm}
           secret
           autoComplete="new-password"
+          maxLength={TEXT_LIMITS.password}
           returnKeyType="done"
           onSubmitEditing={onSubmit}
           testID={`${testIDPrefix}-confirm`}

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ClientException, TimeoutException } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import { EnvFile } from '../../core/config/EnvFile';
+import { StorageFullError } from '../../core/platform/StorageFullError';
 import { deferred } from '../../test-utils/fakeBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { placeholderTestId, renderWithProviders } from '../../test-utils/renderWithProviders';
 import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
-import { PassengerLoginScreen } from './PassengerLoginScreen';
+import { PassengerLoginScreen, signInErrorMessage } from './PassengerLoginScreen';
 import { validateLoginPassword, validateOtpCode, validatePhone } from './validators';
 import { signUpFlow } from './signUpFlow';
 
@@ -25,6 +29,9 @@ describe('sign-in validators', () => {
   });
 });
 
+const NETWORK = 'Network error. Please check your connection.';
+const STORAGE_FULL = "Your browser's storage is full. Free some space and try again.";
+
 function renderLogin() {
   return renderWithProviders(
     (props) => <PassengerLoginScreen {...(props as unknown as ScreenProps<'/login'>)} />,
@@ -40,6 +47,19 @@ function fillForm(phone: string, password: string) {
 }
 
 describe('PassengerLoginScreen', () => {
+  test('the fields say what password managers should fill, and take no more than the backend', () => {
+    setUpSignIn({});
+    renderLogin();
+    expect(screen.getByTestId('login-phone').props).toMatchObject({
+      autoComplete: 'tel',
+      maxLength: 20,
+    });
+    expect(screen.getByTestId('login-password').props).toMatchObject({
+      autoComplete: 'current-password',
+      maxLength: 128,
+    });
+  });
+
   test('an invalid form shows the field messages and sends nothing', async () => {
     const { backend } = setUpSignIn({});
     renderLogin();
@@ -147,16 +167,59 @@ describe('PassengerLoginScreen', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
-  test('no connection shows the transport error as it is', async () => {
+  // Transport failures read as the app's sentences; the backend's own reason stands as sent.
+  test.each([
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Network error. Please check your connection.',
+    ],
+    [
+      'too many attempts',
+      async () =>
+        new Response(
+          JSON.stringify({ message: 'Too many sign-in attempts. Try again in 15 minutes.' }),
+          { status: 429, headers: { 'Content-Type': 'application/json', 'Retry-After': '900' } },
+        ),
+      'Too many sign-in attempts. Try again in 15 minutes.',
+    ],
+    [
+      'no answer in time',
+      // Held until the client gives up on it.
+      () => new Promise<Response>(() => {}),
+      'Request timed out. Please try again.',
+    ],
+  ])('%s shows "%s" and leaves the button usable', async (_label, fetch, message) => {
     setUpSignIn({});
+    // A short limit through the configuration, so the held request ends within the test.
+    EnvFile.loadFromText('API_URL=http://api.test/api\nAPI_TIMEOUT_MS=50');
+    const fetchMock = jest.fn(fetch);
     const { configurePlatform } = jest.requireActual('../../core/platform/registry');
-    configurePlatform({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+    configurePlatform({ fetch: fetchMock });
     renderLogin();
     fillForm('08012345678', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByRole('alert')).toHaveProp(
-      'accessibilityLabel',
-      'ClientException: Failed to fetch',
+    expect(await screen.findByRole('alert')).toHaveProp('accessibilityLabel', message);
+
+    expect(screen.getByTestId('login-submit')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: false, disabled: false }),
     );
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+  });
+
+  test.each([
+    ['a failed fetch of the client', new ClientException('Failed to fetch'), NETWORK],
+    ['a backend reason', new ApiException('The provided credentials are incorrect.'), null],
+    ['a timeout', new TimeoutException(20_000), 'Request timed out. Please try again.'],
+    ['a storage still full', new StorageFullError('secure:auth_token'), STORAGE_FULL],
+    [
+      'a raw quota error',
+      new Error('QuotaExceededError: the quota has been exceeded'),
+      STORAGE_FULL,
+    ],
+  ])('the sign-in screens read %s as the customer should', (_label, error, expected) => {
+    expect(signInErrorMessage(error)).toBe(expected ?? (error as Error).message);
   });
 });

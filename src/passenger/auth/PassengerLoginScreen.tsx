@@ -3,12 +3,12 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/ApiException';
+import { userFacingError } from '../../core/api/userFacingError';
 import { useAction, useErrorSlot } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { errorText } from '../../core/utils/errorText';
 import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { AuthApi } from './authApi';
@@ -23,9 +23,13 @@ import { signUpFlow } from './signUpFlow';
 
 type Field = 'phone' | 'password';
 
-/** The sentence shown for a failed sign-in request: the backend's reason, else the raw error. */
+/**
+ * The sentence shown for a failed sign-in step: the backend's own reason as it stands (a refusal,
+ * a rate limit), else the app's sentence for the failure (network, timeout, full storage), never
+ * the raw developer text.
+ */
 export function signInErrorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : errorText(error);
+  return userFacingError(error);
 }
 
 export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
@@ -118,7 +122,8 @@ export function PassengerLoginScreen({ navigation }: ScreenProps<'/login'>) {
         onChangeText={setPassword}
         error={fieldErrors.password}
         secret
-        autoComplete="password"
+        autoComplete="current-password"
+        maxLength={TEXT_LIMITS.password}
         returnKeyType="done"
         onSubmitEditing={() => void _handleSubmit()}
         testID="login-password"

@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import type { ScreenProps } from '../routes/ScreenProps';
@@ -67,6 +68,7 @@ export function PassengerOnboardingScreen({ navigation }: ScreenProps<'/onboardi
           onChangeText={setName}
           error={fieldErrors.name}
           autoComplete="name"
+          maxLength={TEXT_LIMITS.name}
           returnKeyType="next"
           onSubmitEditing={() => emailRef.current?.focus()}
           testID="onboarding-name"
@@ -79,6 +81,7 @@ export function PassengerOnboardingScreen({ navigation }: ScreenProps<'/onboardi
           onChangeText={setEmail}
           keyboardType="email-address"
           autoComplete="email"
+          maxLength={TEXT_LIMITS.email}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="onboarding-email"

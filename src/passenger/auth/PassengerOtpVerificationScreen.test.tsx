@@ -147,7 +147,7 @@ describe('PassengerOtpVerificationScreen', () => {
     expect(authStore.token).toBeNull();
   });
 
-  test('a session that cannot be stored is a failed sign-in: the screen stays', async () => {
+  test('a session that cannot be stored is a failed sign-in, told as full storage', async () => {
     setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
     configurePlatform({
       secureStorage: {
@@ -163,7 +163,7 @@ describe('PassengerOtpVerificationScreen', () => {
     enterCode('123456');
     expect(await screen.findByRole('alert')).toHaveProp(
       'accessibilityLabel',
-      expect.stringContaining('QuotaExceededError'),
+      "Your browser's storage is full. Free some space and try again.",
     );
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/onboarding-otp']);
     expect(authStore.token).toBeNull();

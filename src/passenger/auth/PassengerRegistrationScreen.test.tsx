@@ -67,6 +67,18 @@ const sheetTitle = 'Verify your number';
 const smsRow = 'SMS, Receive code via text message';
 
 describe('PassengerRegistrationScreen', () => {
+  test('the fields say what password managers should fill, and take no more than the backend', () => {
+    setUpSignIn({});
+    renderRegistration();
+    const props = (id: string) => screen.getByTestId(id).props;
+    expect(props('register-name')).toMatchObject({ autoComplete: 'name', maxLength: 100 });
+    expect(props('register-email')).toMatchObject({ autoComplete: 'email', maxLength: 254 });
+    expect(props('register-phone')).toMatchObject({ autoComplete: 'tel', maxLength: 20 });
+    for (const id of ['register-password', 'register-confirm']) {
+      expect(props(id)).toMatchObject({ autoComplete: 'new-password', maxLength: 128 });
+    }
+  });
+
   test.each([
     [
       'a five-character password',

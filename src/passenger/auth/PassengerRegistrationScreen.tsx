@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { useAction } from '../../core/hooks/useAction';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -135,6 +136,7 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         onChangeText={setName}
         error={fieldErrors.name}
         autoComplete="name"
+        maxLength={TEXT_LIMITS.name}
         returnKeyType="next"
         onSubmitEditing={() => emailRef.current?.focus()}
         testID="register-name"
@@ -148,6 +150,7 @@ export function PassengerRegistrationScreen({ navigation }: ScreenProps<'/regist
         error={fieldErrors.email}
         keyboardType="email-address"
         autoComplete="email"
+        maxLength={TEXT_LIMITS.email}
         returnKeyType="next"
         onSubmitEditing={() => phoneRef.current?.focus()}
         testID="register-email"

@@ -1,13 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { readLabel } from '../../core/contracts/fields';
 import { AppLogger } from '../../core/logging/AppLogger';
+import { chatOutbox } from '../../core/messaging/ChatOutbox';
 import { MessagingScreen } from '../../core/messaging/MessagingScreen';
-import { useAuthStore } from '../../core/session/AuthStoreContext';
+import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { errorText } from '../../core/utils/errorText';
 import { useFeatureApi } from '../api/useBackend';
 import { readRideId } from '../rides/Ride';
-import { useRideEntry } from '../rides/RideStoreContext';
+import { useWatchedRide } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { CommunicationsApi } from './communicationsApi';
 
@@ -27,18 +28,27 @@ const UNKNOWN_PEER = '—';
 export function ChatRouteScreen({ navigation, route }: ScreenProps<'/chat'>) {
   const params = route.params;
   const rideId = readRideId(params?.rideId) ?? '';
-  const riderName = readLabel(useRideEntry(rideId === '' ? null : rideId).ride?.rider?.name);
+  // Watched, not only read: opened after a reload the store does not hold the ride yet, and the
+  // end of the ride has to be heard here too.
+  const riderName = readLabel(useWatchedRide(rideId === '' ? null : rideId).ride?.rider?.name);
   const peerName = riderName ?? readLabel(params?.peerName) ?? UNKNOWN_PEER;
   const peerTitle = readLabel(params?.peerTitle) ?? PEER_TITLE;
   const comms = useFeatureApi(CommunicationsApi);
   const store = useAuthStore();
 
   const hasSession = useCallback(() => store.token !== null, [store]);
+  const rawAccount = useAuthState().user?.['id'];
+  const account =
+    typeof rawAccount === 'string' || typeof rawAccount === 'number' ? String(rawAccount) : '';
+  // Kept per account and ride; without either there is nowhere to keep them.
+  const saved = useMemo(
+    () => (account === '' || rideId === '' ? undefined : chatOutbox.keeper(account, rideId)),
+    [account, rideId],
+  );
 
   // A failure is thrown on to the screen, which marks the line as not sent and says why.
   const send = useCallback(
     async (text: string) => {
-      if (rideId === '') return;
       if (store.token === null) throw new Error(AUTHENTICATION_REQUIRED);
       try {
         await comms.sendMessage(rideId, text);
@@ -71,6 +81,7 @@ export function ChatRouteScreen({ navigation, route }: ScreenProps<'/chat'>) {
       loadMessages={loadMessages}
       hasSession={hasSession}
       onClose={close}
+      saved={saved}
     />
   );
 }

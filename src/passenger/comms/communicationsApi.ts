@@ -3,6 +3,9 @@ import type { ApiClient } from '../../core/api/ApiClient';
 import { decodeVoiceToken, startedCallId, type VoiceToken } from '../../core/contracts/call';
 import { mapOrEmpty } from '../../core/contracts/fields';
 
+export const NO_RIDE_FOR_MESSAGE =
+  "This chat isn't linked to a delivery, so the message can't be sent.";
+
 const NO_TOKEN: VoiceToken = Object.freeze({ identity: null, channel: null, token: null, uid: 0 });
 
 /** A call id is sent only when one is known. */
@@ -45,7 +48,9 @@ export class CommunicationsApi {
     await this.api.post('/communications/call/decline', _callBody(rideId, callId));
   }
 
+  /** Fails without sending when there is no ride to send it about. */
   async sendMessage(rideId: string, message: string): Promise<void> {
+    if (rideId.trim() === '') throw new Error(NO_RIDE_FOR_MESSAGE);
     await this.api.post('/communications/message', {
       ride_id: rideId,
       message,

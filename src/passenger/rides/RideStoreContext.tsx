@@ -4,14 +4,17 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
+import { chatOutbox } from '../../core/messaging/ChatOutbox';
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { backendOf } from '../api/useBackend';
 import { HistoryRideStore } from '../history/HistoryRideStore';
+import { RIDE_PHASE_RULES } from '../tracking/rideStatus';
 import { TrackingApi } from '../tracking/trackingApi';
 import { RideStore, type RideEntry } from './RideStore';
 import { ridesUnderWay } from './ridesUnderWay';
@@ -58,12 +61,39 @@ export function RideStoreProvider({
     return () => session.history.clear();
   }, [session, userId]);
   useEffect(() => () => session.updates.stop(), [session]);
+  useForgetChatsOfTheSession(session.store, userId);
   const [sent] = useState(() => new SentRequests());
   return (
     <RideSessionContext.Provider value={session}>
       <SentRequestsContext.Provider value={sent}>{children}</SentRequestsContext.Provider>
     </RideSessionContext.Provider>
   );
+}
+
+/**
+ * The chat lines kept on the device belong to the signed-in customer and to rides under way:
+ * they go at sign-out (or when another customer signs in) and when a ride is over.
+ */
+function useForgetChatsOfTheSession(store: RideStore, userId: string | null): void {
+  const signedIn = useRef(userId);
+  useEffect(() => {
+    if (signedIn.current !== null && signedIn.current !== userId) void chatOutbox.clear();
+    signedIn.current = userId;
+  }, [userId]);
+  useEffect(() => {
+    const forgotten = new Set<string>();
+    const check = () => {
+      for (const [rideId, { ride }] of store.getSnapshot()) {
+        if (ride === null || forgotten.has(rideId) || !RIDE_PHASE_RULES[ride.phase].finished) {
+          continue;
+        }
+        forgotten.add(rideId);
+        void chatOutbox.forgetRide(rideId);
+      }
+    };
+    check();
+    return store.subscribe(check);
+  }, [store]);
 }
 
 export function useRideSession(): RideSession {

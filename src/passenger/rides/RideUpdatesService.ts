@@ -1,12 +1,14 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { userFacingError } from '../../core/api/userFacingError';
+import { readMap } from '../../core/contracts/fields';
 import { liveDebugLog as devLog } from '../tracking/live/liveDebugLog';
 import {
   eventBaseName,
   SocketService,
   type SocketListener,
 } from '../../core/realtime/SocketService';
+import { Listeners } from '../../core/utils/Listeners';
 import type { StringMap } from '../../core/utils/safeMap';
 import { readRideId } from './Ride';
 import type { RideStore } from './RideStore';
@@ -16,6 +18,10 @@ export const RIDE_STATUS_UPDATED = 'RideStatusUpdated';
 
 /** Waits before fetching a ride again after a failed fetch: 1 s, 2 s, 4 s ... up to 30 s. */
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
+/** A drop shorter than this passes without a word: the client usually is back by then. */
+export const RECONNECTING_AFTER_MS = 3000;
+// Read as an unreadable answer (an empty 204, a body without the ride): the fetch failed.
+const NO_RIDE_IN_ANSWER = 'Invalid response from server: no ride in the answer';
 
 export interface AppStateSource {
   readonly currentState: AppStateStatus | null | undefined;
@@ -28,6 +34,7 @@ export interface RideUpdatesOptions {
   socket?: () => SocketService;
   appState?: AppStateSource;
   retryDelaysMs?: readonly number[];
+  reconnectingAfterMs?: number;
 }
 
 /**
@@ -50,6 +57,12 @@ export class RideUpdatesService {
   private _channel: string | null = null;
   private _stops: (() => void)[] = [];
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
+  // Bumped by every stop: a fetch that answers after it belongs to a session that is over.
+  private _generation = 0;
+  private readonly _reconnectingAfter: number;
+  private _reconnecting = false;
+  private _downTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _connectionChanges = new Listeners();
 
   constructor(
     private readonly store: RideStore,
@@ -58,7 +71,19 @@ export class RideUpdatesService {
     this._socket = options.socket ?? (() => SocketService.shared());
     this._appState = options.appState ?? AppState;
     this._retryDelays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this._reconnectingAfter = options.reconnectingAfterMs ?? RECONNECTING_AFTER_MS;
   }
+
+  /**
+   * True while the realtime connection of the session has been down for a few seconds: what
+   * the screens show may be stale until it is back.
+   */
+  get reconnecting(): boolean {
+    return this._reconnecting;
+  }
+
+  /** For useSyncExternalStore, with `reconnecting` as the snapshot. */
+  readonly subscribeConnection = this._connectionChanges.subscribe;
 
   /** Follows `userId`'s channel; null (signed out) stops and forgets every ride. */
   updateForUser(userId: string | null): void {
@@ -79,7 +104,9 @@ export class RideUpdatesService {
   stop(): void {
     if (this._startTimer !== null) clearTimeout(this._startTimer);
     this._startTimer = null;
+    this._generation += 1;
     for (const stop of this._stops.splice(0)) stop();
+    this._onLink(true);
     for (const retry of this._retries.values()) if (retry.timer !== null) clearTimeout(retry.timer);
     this._retries.clear();
     this._inFlight.clear();
@@ -120,18 +147,26 @@ export class RideUpdatesService {
   }
 
   private async _fetch(rideId: string): Promise<void> {
-    let answer: unknown;
+    const generation = this._generation;
+    let applied = false;
+    let failure: unknown = null;
     try {
-      answer = await this.options.fetchRide(rideId);
+      const answer = await this.options.fetchRide(rideId);
+      if (generation !== this._generation) return;
+      // A bare ride is read like an answer that holds it.
+      const body = _answerBody(answer);
+      applied = readMap(body.ride) !== null && this.store.apply(rideId, body) !== null;
+      if (!applied) failure = new Error(NO_RIDE_IN_ANSWER);
     } catch (error) {
-      this.store.setRefreshError(rideId, userFacingError(error));
+      if (generation !== this._generation) return;
+      failure = error;
+    }
+    if (!applied) {
+      this.store.setRefreshError(rideId, userFacingError(failure));
       this._scheduleRetry(rideId);
       return;
     }
     this._cancelRetry(rideId);
-    // A bare ride is read like an answer that holds it.
-    const body = _answerBody(answer);
-    this.store.apply(rideId, body);
     this.store.setRefreshError(rideId, null);
   }
 
@@ -166,6 +201,8 @@ export class RideUpdatesService {
       .catch((error: unknown) => devLog(`Ride updates: subscription failed: ${String(error)}`));
     const stopSubscribed = socket.onSubscribed(channel, () => this._refreshWatched());
     const stopReconnected = socket.onReconnected(() => this._refreshWatched());
+    const stopLink = socket.onConnectionChange((up) => this._onLink(up));
+    this._onLink(socket.isLinkUp);
     let away = _isAway(this._appState.currentState);
     const appState = this._appState.addEventListener('change', (next) => {
       if (next === 'active' && away) this._refreshWatched();
@@ -177,8 +214,30 @@ export class RideUpdatesService {
       },
       stopSubscribed,
       stopReconnected,
+      stopLink,
       () => appState.remove(),
     );
+  }
+
+  // The notice waits a moment: a drop the client mends at once is not worth a word.
+  private _onLink(up: boolean): void {
+    if (up) {
+      if (this._downTimer !== null) clearTimeout(this._downTimer);
+      this._downTimer = null;
+      this._setReconnecting(false);
+      return;
+    }
+    if (this._downTimer !== null || this._reconnecting) return;
+    this._downTimer = setTimeout(() => {
+      this._downTimer = null;
+      this._setReconnecting(true);
+    }, this._reconnectingAfter);
+  }
+
+  private _setReconnecting(reconnecting: boolean): void {
+    if (reconnecting === this._reconnecting) return;
+    this._reconnecting = reconnecting;
+    this._connectionChanges.emit();
   }
 
   private _onEvent(name: string, payload: StringMap): void {
@@ -204,7 +263,7 @@ function _eventRideId(payload: StringMap): string | null {
   return readRideId(payload.ride_id) ?? readRideId(rideId);
 }
 
-function _answerBody(answer: unknown): unknown {
+function _answerBody(answer: unknown): StringMap {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return {};
   const body = answer as StringMap;
   if (body.ride !== undefined) return body;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
@@ -13,6 +13,20 @@ import { navigationRef } from './navigationRef';
 import { PassengerRoot } from './PassengerRoot';
 
 animateOnJsThread();
+
+// History can be made to fail its render, as an unreadable record once made it.
+let mockHistoryFails = false;
+jest.mock('../history/PassengerRideHistoryScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const actual = jest.requireActual('../history/PassengerRideHistoryScreen');
+  return {
+    ...actual,
+    PassengerRideHistoryScreen: (props: object) => {
+      if (mockHistoryFails) throw new TypeError('Cannot convert object to primitive value');
+      return createElement(actual.PassengerRideHistoryScreen, props);
+    },
+  };
+});
 
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -110,5 +124,45 @@ describe('PassengerRoot', () => {
     expect(notifier.channel).toBeNull();
     expect(realtime.calls).toContain('unsubscribe private-passenger.7');
     expect(stack()).toEqual(['/login']);
+  });
+
+  test('a screen that fails shows the error screen inside the shell; the tabs still work', async () => {
+    setUpSignIn({ 'GET /me': { json: { id: 7, name: 'Ada Okafor' } } });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockHistoryFails = true;
+    try {
+      await startWithSavedSession('tok-1');
+      await advance(1500);
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+      await advance(50);
+      expect(stack()?.at(-1)).toBe('/history');
+      expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('tab', { name: 'Payments' }));
+      await advance(50);
+      expect(stack()?.at(-1)).toBe('/payments');
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+      await advance(50);
+      mockHistoryFails = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await advance(50);
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(stack()?.at(-1)).toBe('/history');
+
+      mockHistoryFails = true;
+      fireEvent.press(screen.getByRole('tab', { name: 'Payments' }));
+      await advance(50);
+      fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+      await advance(50);
+      fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+      await advance(50);
+      expect(stack()).toEqual(['/home']);
+      expect(screen.getByTestId('home-screen')).toBeTruthy();
+    } finally {
+      mockHistoryFails = false;
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -20,6 +20,7 @@ import { useAppFonts } from '../../core/theme/useAppFonts';
 import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
 import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
+import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
 import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
 import { RootObjectsBinding } from '../push/RootObjectsBinding';
 import { RideStepAlertsBinding } from '../rides/RideStepAlertsBinding';
@@ -157,8 +158,19 @@ export interface PassengerRootProps {
   renderIncomingCall?: IncomingCallLayerProps['renderPopup'];
 }
 
-/** The application frame: shared observables, theme, the one navigation stack and the call layer. */
-export function PassengerRoot({
+/**
+ * The application frame: shared observables, theme, the one navigation stack and the call layer,
+ * under a last net for a failure outside any screen (each screen has its own).
+ */
+export function PassengerRoot(props: PassengerRootProps) {
+  return (
+    <ScreenErrorBoundary name="app" message="The app could not be shown. Try again.">
+      <PassengerFrame {...props} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function PassengerFrame({
   authStore,
   incomingCallNotifier,
   rideSession,

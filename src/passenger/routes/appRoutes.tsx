@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
+import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
+import { isSignInRoute } from './routeAccess';
 import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
 
 type AnyScreen = ComponentType<any>;
@@ -49,9 +51,40 @@ export interface AppRoute {
   getComponent: () => AnyScreen;
 }
 
+interface ResettableNavigation {
+  reset(state: { index: number; routes: { name: AppRouteName }[] }): void;
+}
+
+/**
+ * The route's screen inside its own error boundary: a screen that fails to render shows the
+ * error screen in its place, and the shell around it and every other route keep working. "Go
+ * Home" starts the stack again at Home (at the login screen for the sign-in screens, which have
+ * no session to reach Home with).
+ */
+function guarded(Screen: AnyScreen, name: AppRouteName): AnyScreen {
+  const home: AppRouteName = isSignInRoute(name) ? '/login' : '/home';
+  function GuardedRoute(props: { navigation?: ResettableNavigation }) {
+    const navigation = props.navigation;
+    return (
+      <ScreenErrorBoundary
+        name={name}
+        atHome={name === home}
+        onGoHome={
+          navigation ? () => navigation.reset({ index: 0, routes: [{ name: home }] }) : undefined
+        }
+      >
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  GuardedRoute.displayName = `Guarded(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return GuardedRoute;
+}
+
 /**
  * Wraps a tab route's screen in a new navigation shell with its tab selected. The shell is loaded
- * with the first tab route, like the screens: the sign-in screens never need it.
+ * with the first tab route, like the screens: the sign-in screens never need it. The screen's
+ * error boundary sits inside the shell, so the tabs stay usable when the screen fails.
  */
 function inShell(Screen: AnyScreen, tab: number): AnyScreen {
   const { PassengerNavShell } =
@@ -67,11 +100,11 @@ function inShell(Screen: AnyScreen, tab: number): AnyScreen {
   return ShellRoute;
 }
 
-function memoised(load: () => AnyScreen, tab: number | null): () => AnyScreen {
+function memoised(load: () => AnyScreen, name: AppRouteName, tab: number | null): () => AnyScreen {
   let screen: AnyScreen | null = null;
   return () => {
     if (!screen) {
-      const loaded = load();
+      const loaded = guarded(load(), name);
       screen = tab === null ? loaded : inShell(loaded, tab);
     }
     return screen;
@@ -80,5 +113,5 @@ function memoised(load: () => AnyScreen, tab: number | null): () => AnyScreen {
 
 export const appRoutes: readonly AppRoute[] = appRouteNames.map((name) => {
   const tab = routeTabs[name];
-  return { name, tab, getComponent: memoised(screenLoaders[name], tab) };
+  return { name, tab, getComponent: memoised(screenLoaders[name], name, tab) };
 });

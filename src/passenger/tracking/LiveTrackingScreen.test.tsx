@@ -407,6 +407,27 @@ describe('catching up', () => {
     expect(statusText()).toBe('Delivery secured.');
   });
 
+  test('a drop of more than 3 s says "Reconnecting…" until the connection is back', async () => {
+    const backend = setUp();
+    await openTracking();
+    const reconnecting = () => screen.queryByText('Reconnecting…');
+    await act(async () => realtime.setState('CONNECTING', 'CONNECTED'));
+    await advance(2900);
+    expect(reconnecting()).toBeNull();
+    await advance(100);
+    expect(reconnecting()).toBeTruthy();
+    // Inside the card's polite live region, so it is announced without taking the focus.
+    const region = screen.getByTestId('live-status-card-live');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByText('Reconnecting…')).toBeTruthy();
+
+    setUpAnswer(backend, rideAnswer({ status: 'driver_arrived' }));
+    await act(async () => realtime.setState('CONNECTED', 'CONNECTING'));
+    await settle();
+    expect(reconnecting()).toBeNull();
+    expect(statusText()).toBe('Pickup confirmed.');
+  });
+
   test('once the channel is subscribed the ride is fetched again, so a status sent before is seen', async () => {
     const backend = setUp();
     await openTracking();

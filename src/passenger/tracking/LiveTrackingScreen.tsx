@@ -29,6 +29,7 @@ import {
 } from './live/liveStatusTexts';
 import { PromoCodePanel } from './live/PromoCodePanel';
 import { useLiveTracking, type LiveNavigation } from './live/useLiveTracking';
+import { useRealtimeReconnecting } from './live/useRealtimeReconnecting';
 import { useRiderContact } from './live/useRiderContact';
 
 /** From this width the details stand beside the map, in a panel of the given width. */
@@ -120,6 +121,7 @@ const LiveTrackingBody = memo(function LiveTrackingBody({
   const { data, state, map, driver } = live;
   // The chat or a call on top covers the map: its live dot rests meanwhile.
   const focused = useIsFocused();
+  const reconnecting = useRealtimeReconnecting();
   const contact = useRiderContact(data.rideId, driver, {
     openCall: (params) => navigation.push('/call', params),
     openChat: (params) => navigation.push('/chat', params),
@@ -135,9 +137,11 @@ const LiveTrackingBody = memo(function LiveTrackingBody({
       distance: routeDistanceLabel(map.routeDistanceMeters, data),
       eta: etaLabel(map.routeDurationSeconds, data.etaMinutes),
       pulsing: focused,
+      reconnecting,
     }),
     [
       focused,
+      reconnecting,
       data,
       map.markers,
       map.overlay,

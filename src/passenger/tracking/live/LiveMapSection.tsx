@@ -20,6 +20,8 @@ export interface LiveMapContent {
   eta: string;
   /** False while another screen covers the map. */
   pulsing?: boolean;
+  /** The live connection has been down for a while. */
+  reconnecting?: boolean;
 }
 
 function MapControl({
@@ -80,6 +82,7 @@ export function LiveMapSection({
           distance={content.distance}
           eta={content.eta}
           pulsing={content.pulsing}
+          reconnecting={content.reconnecting}
         />
       </SlideUpItem>
       {onExpand ? (
@@ -122,6 +125,7 @@ export function ExpandedMapOverlay({
           distance={content.distance}
           eta={content.eta}
           pulsing={content.pulsing}
+          reconnecting={content.reconnecting}
           progress={0}
           testID="live-status-card-full"
         />

@@ -6,6 +6,7 @@ import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
 import { PulsingDot } from '../../../core/ui/PulsingDot';
 import { StatusPill } from '../../../core/ui/StatusPill';
+import { LIVE_TEXTS } from './liveStatusTexts';
 
 export const STATUS_FADE_MS = 350;
 export const DISTANCE_FADE_MS = 200;
@@ -18,6 +19,8 @@ export interface LiveMapStatusCardProps {
   progress?: number;
   /** False holds the live dot still (the screen is covered). */
   pulsing?: boolean;
+  /** The live connection is down: what the card shows may be out of date. */
+  reconnecting?: boolean;
   testID?: string;
 }
 
@@ -55,6 +58,7 @@ export function LiveMapStatusCard({
   eta,
   progress,
   pulsing = true,
+  reconnecting = false,
   testID = 'live-status-card',
 }: LiveMapStatusCardProps) {
   const colors = AppTheme.colors;
@@ -87,6 +91,24 @@ export function LiveMapStatusCard({
               </Text>
             )}
           </FadingText>
+          {/* Always there, so a screen reader hears the line when it appears. */}
+          <View
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            role="status"
+            testID={`${testID}-live`}
+          >
+            {reconnecting ? (
+              <View style={styles.reconnecting} testID={`${testID}-reconnecting`}>
+                <MaterialCommunityIcons
+                  name="alert-circle-outline"
+                  size={14}
+                  color={colors.error}
+                />
+                <Text style={styles.reconnectingText}>{LIVE_TEXTS.reconnecting}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
       {value !== null ? (
@@ -122,8 +144,9 @@ const styles = StyleSheet.create({
   },
   dot: { position: 'absolute', top: 5, right: 5 },
   body: { flex: 1, minWidth: 0, gap: 6 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pill: { flex: 1, minWidth: 0 },
+  // On a narrow phone a long status and the time do not fit side by side: the time goes under.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
+  pill: { flexGrow: 1, flexShrink: 1, minWidth: 0, maxWidth: '100%' },
   distance: { ...inter('600', 14), color: AppTheme.colors.onSurface },
   chip: {
     flexDirection: 'row',
@@ -135,6 +158,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.successTint,
   },
   chipText: { ...inter('700', 13), color: AppTheme.colors.primaryDeep },
+  reconnecting: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  reconnectingText: { ...inter('600', 12), color: AppTheme.colors.error },
   track: {
     height: 6,
     borderRadius: 3,

@@ -40,6 +40,7 @@ export const AWAITING_CONFIRMATION = 'awaiting_confirmation';
 export const LIVE_TEXTS = {
   title: 'Live tracking',
   refreshFailed: 'Unable to refresh ride: ',
+  reconnecting: 'Reconnecting…',
   authRequired: 'Authentication required',
   enterPromo: 'Enter a promo code.',
   promoApplied: 'Promo applied.',
