@@ -80,3 +80,45 @@ test('log out leaves only the login screen', async ({ page, sandbox }) => {
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });
+
+test('an e-mail without a domain is refused as at sign-up, and nothing is saved', async ({
+  page,
+  sandbox,
+  settle,
+}) => {
+  await signInToHome(page, sandbox);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  const email = page.getByLabel('Email Address');
+  await expect(email).toHaveAttribute('maxlength', '254');
+  await expect(email).toHaveAttribute('autocomplete', 'email');
+  const before = await email.inputValue();
+
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/profile')) {
+      saves.push(request.url());
+    }
+  });
+  // Everything else is in order, so the e-mail is the one reason the save stops.
+  await page.getByLabel('Home Address').fill('12 Admiralty Way, Lekki');
+  await email.fill('ada@bad');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  expect(saves).toEqual([]);
+  const dir = process.env.ISSUE_SHOTS_DIR;
+  if (dir !== undefined) {
+    mkdirSync(dir, { recursive: true });
+    for (const width of [320, 360, 1280]) {
+      await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+      await settle(page);
+      await page.screenshot({ path: join(dir, `profile-email-error-${width}.png`) });
+    }
+  }
+
+  await email.fill(before);
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Profile updated')).toBeVisible();
+});

@@ -25,3 +25,32 @@ test('every tab of the shell opens its screen', async ({ page, sandbox }) => {
     await expect(control).toHaveAttribute('aria-selected', 'true');
   }
 });
+
+test("the browser's Back from any tab shows Home, not the page before the app", async ({
+  page,
+  sandbox,
+}) => {
+  await signInToHome(page, sandbox);
+  const homeTab = page.getByRole('tab', { name: 'Home' }).first();
+  const open = async (name: string) => {
+    await page.getByRole('tab', { name }).first().click();
+    const shown = TABS.find((tab) => tab.name === name)?.shown(page);
+    if (shown === undefined) throw new Error(`no tab ${name}`);
+    await expect(shown.first()).toBeVisible();
+  };
+  const expectHome = async () => {
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).pathname).toBe('/home');
+  };
+
+  await open('Menu');
+  await page.goBack();
+  await expectHome();
+
+  // From one tab to another and back: still one step to Home.
+  await open('History');
+  await open('Payments');
+  await page.goBack();
+  await expectHome();
+});

@@ -19,6 +19,7 @@ describe('registration validators', () => {
     ['full name', 'Bola', null, validateFullName],
     ['e-mail', ' ', 'Enter your email address', validateEmail],
     ['e-mail', 'bola.example.com', 'Enter a valid email', validateEmail],
+    ['e-mail', 'ada@bad', 'Enter a valid email', validateEmail],
     ['e-mail', ' bola@example.com ', null, validateEmail],
     ['password', '', 'Enter a password', validateNewAccountPassword],
     ['password', 'abcde', 'Password must be at least 6 characters', validateNewAccountPassword],

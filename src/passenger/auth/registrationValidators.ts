@@ -2,6 +2,8 @@
 // the message to show, or null when valid. Names and e-mails are checked trimmed; passwords as
 // typed, since blanks in a password are part of it.
 
+import { INVALID_EMAIL, isValidEmail } from '../../core/contracts/email';
+
 import type { Validator } from './validators';
 
 export const validateFullName: Validator = (value) =>
@@ -14,7 +16,7 @@ export const validateOnboardingName: Validator = (value) =>
 export const validateEmail: Validator = (value) => {
   const email = value.trim();
   if (email.length === 0) return 'Enter your email address';
-  if (!email.includes('@')) return 'Enter a valid email';
+  if (!isValidEmail(email)) return INVALID_EMAIL;
   return null;
 };
 

@@ -1,5 +1,6 @@
+import { isNigerianMobile } from '../../core/contracts/nigerianMobile';
 import type { StringMap } from '../../core/utils/safeMap';
-import type { LngLat, RideObject } from '../routes/routeParams';
+import type { LngLat, RideObject, RideOrderParams } from '../routes/routeParams';
 import { RideOption, builtInOptions } from './RideOption';
 import {
   _coordsFromRideMap,
@@ -29,6 +30,9 @@ const OPTION_LIST_KEYS = [
 export interface RideSelectionDataInit {
   pickupAddress: string;
   dropoffAddress: string;
+  /** The addresses as the arguments gave them, trimmed; empty when none was given. */
+  givenPickupAddress?: string;
+  givenDropoffAddress?: string;
   options: readonly RideOption[];
   pickup: LngLat | null;
   dropoff: LngLat | null;
@@ -67,6 +71,12 @@ export class RideSelectionData {
   readonly deliveryInstructions: string | null;
   readonly roundTrip: boolean;
   readonly paymentMethodId: string | null;
+  /**
+   * The order as Home hands it over, when the arguments hold every part a request needs: both
+   * points and addresses, the parcel, the recipient and the payment method. Null otherwise,
+   * and for a ride that was already requested.
+   */
+  readonly order: RideOrderParams | null;
 
   constructor(init: RideSelectionDataInit) {
     this.pickupAddress = init.pickupAddress;
@@ -85,7 +95,16 @@ export class RideSelectionData {
     this.deliveryInstructions = init.deliveryInstructions;
     this.roundTrip = init.roundTrip;
     this.paymentMethodId = init.paymentMethodId;
+    this.order = init.ride === null && init.rideId === null ? _completeOrder(init) : null;
     Object.freeze(this);
+  }
+
+  /**
+   * Whether there is anything to request or watch: a complete order, or a ride already
+   * requested. Without either, no option is priced and no request is sent.
+   */
+  get bookable(): boolean {
+    return this.order !== null || this.ride !== null || this.rideId !== null;
   }
 
   /**
@@ -122,6 +141,8 @@ export class RideSelectionData {
     return new RideSelectionData({
       pickupAddress: pickupAddress?.trim() || PICKUP_FALLBACK,
       dropoffAddress: dropoffAddress?.trim() || DROPOFF_FALLBACK,
+      givenPickupAddress: pickupAddress?.trim() ?? '',
+      givenDropoffAddress: dropoffAddress?.trim() ?? '',
       options: _extractOptions(response, ride, distanceKm),
       pickup: _readCoordinateList(args.pickup) ?? _coordsFromRideMap(ride, 'pickup'),
       dropoff: _readCoordinateList(args.dropoff) ?? _coordsFromRideMap(ride, 'dropoff'),
@@ -139,6 +160,43 @@ export class RideSelectionData {
       paymentMethodId,
     });
   }
+}
+
+function _usable(point: LngLat | null): point is LngLat {
+  if (point === null) return false;
+  const [lng, lat] = point;
+  return (
+    Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  );
+}
+
+function _filled(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+function _completeOrder(init: RideSelectionDataInit): RideOrderParams | null {
+  const { pickup, dropoff, distanceKm, packageDescription, recipientName, recipientPhone } = init;
+  const pickupAddress = init.givenPickupAddress ?? '';
+  const dropoffAddress = init.givenDropoffAddress ?? '';
+  if (!_usable(pickup) || !_usable(dropoff)) return null;
+  if (distanceKm === null || !Number.isFinite(distanceKm) || distanceKm < 0) return null;
+  if (!_filled(pickupAddress) || !_filled(dropoffAddress)) return null;
+  if (!_filled(packageDescription) || !_filled(recipientName)) return null;
+  if (!_filled(recipientPhone) || !isNigerianMobile(recipientPhone)) return null;
+  if (!_filled(init.paymentMethodId)) return null;
+  return {
+    pickupAddress,
+    dropoffAddress,
+    distance_km: distanceKm,
+    pickup: [pickup[0], pickup[1]],
+    dropoff: [dropoff[0], dropoff[1]],
+    package_description: packageDescription,
+    recipient_name: recipientName,
+    recipient_phone: recipientPhone,
+    delivery_instructions: init.deliveryInstructions,
+    round_trip: init.roundTrip,
+    payment_method_id: init.paymentMethodId,
+  };
 }
 
 function _firstRead<T>(values: readonly unknown[], reader: (value: unknown) => T | null): T | null {

@@ -10,6 +10,7 @@ import { deferred, type FakeAnswer, type RecordedRequest } from '../../test-util
 import { renderWithProviders, type TestScreenProps } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { RideSelectionScreen } from './RideSelectionScreen';
+import { BACK_TO_HOME, NO_ORDER_TITLE } from './selection/NoOrderNotice';
 import { NO_RIDER_ACCEPTED } from './selection/rideRequestReaders';
 import {
   LOG_IN_TO_REQUEST,
@@ -166,37 +167,27 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  test('without arguments: placeholders, the built-in options at 5 km, the fixed map point, no watcher', async () => {
+  test.each([
+    ['no arguments', undefined],
+    ['addresses only', { pickupAddress: 'Ikeja City Mall', dropoffAddress: 'The Palms' }],
+    ['an order without its points', { ...ORDER, pickup: undefined, dropoff: undefined }],
+    ['an order without a recipient phone', { ...ORDER, recipient_phone: '' }],
+    ['an order with a phone too short to ring', { ...ORDER, recipient_phone: '0803 555' }],
+    ['an order with blank addresses', { ...ORDER, pickupAddress: ' ', dropoffAddress: '' }],
+  ])('with %s: no prices, nothing sent, and the way back to Home', async (_case, params) => {
     const backend = setUp({});
-    await openSelection(undefined);
+    const result = await openSelection(params);
 
     expect(screen.getByRole('header', { name: 'Choose a delivery option' })).toBeTruthy();
-    expect(screen.getByText('Pickup location')).toBeTruthy();
-    expect(screen.getByText('Destination')).toBeTruthy();
-    expect(tileState(INSTANT)).toMatchObject({ disabled: false, selected: true });
-    expect(tileState(SHARED)).toMatchObject({ disabled: false, selected: false });
-    expect(screen.getByText('Most Affordable')).toBeTruthy();
-    expect(screen.getAllByText('Choose a ride').length).toBeGreaterThan(0);
-    expect(screen.getByText('Tap an option to send your request.')).toBeTruthy();
-    expect(screen.queryByText('Delivery details')).toBeNull();
-    expect(screen.queryByTestId('ride-waiting-banner')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Cancel request' })).toBeNull();
-
-    const map = mockMapViews.at(-1)!;
-    expect(map.props.initialCamera).toMatchObject({
-      center: { latitude: 6.4281, longitude: 3.4219 },
-      zoom: 13.4,
-    });
-    expect(map.props.showsUserLocation).toBe(false);
-    // Drawn once the map exists, from the fixed pickup to the fixed drop-off.
-    const [directions] = backend.sent('GET', '/maps/api/directions/json');
-    expect(new URL(directions!.url).searchParams.get('origin')).toBe('6.4281,3.4219');
-    expect(new URL(directions!.url).searchParams.get('destination')).toBe('6.44,3.4723');
-    expect(screen.getByTestId('polyline-route-primary')).toBeTruthy();
-    expect(screen.getByTestId('marker-route-destination')).toBeTruthy();
-
+    expect(screen.getByText(NO_ORDER_TITLE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Instant|Shared) delivery, / })).toBeNull();
+    expect(screen.queryByText(/₦/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Schedule for later' })).toBeNull();
     await advance(12_000);
     expect(backend.requests.filter((r) => r.path.startsWith('/rides'))).toHaveLength(0);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: BACK_TO_HOME })));
+    expect(stack(result)).toEqual(['/home']);
   });
 
   test('with an order from Home: its addresses, prices for its distance and the parcel details', async () => {

@@ -8,6 +8,7 @@ import { RideSelectionData } from './RideSelectionData';
 import { BookingTitleBar } from './selection/BookingTitleBar';
 import { CancelRequestButton } from './selection/CancelRequestButton';
 import { DeliverySummary } from './selection/DeliverySummary';
+import { NoOrderScreen } from './selection/NoOrderNotice';
 import { RideMapCard } from './selection/RideMapCard';
 import { RideOptionTile } from './selection/RideOptionTile';
 import { dropoffLonLat, pickupLonLat, statusTitle } from './selection/rideRequestReaders';
@@ -24,14 +25,31 @@ const MAX_CONTENT_WIDTH = 680;
 const FOOTER =
   'Tap a ride to send your request automatically. Tracking live as soon as your rider accepts.';
 
+const TITLE = 'Choose a delivery option';
+
+type Navigation = ScreenProps<'/ride-select'>['navigation'];
+
 /**
  * Where an order becomes a delivery request: the route, the order and the delivery options. A tap
  * on an option sends the request; the screen then waits for a rider and hands over to live
- * tracking.
+ * tracking. Opened without a complete order or a ride, it prices nothing and sends nothing.
  */
 export function RideSelectionScreen({ navigation, route }: ScreenProps<'/ride-select'>) {
   const [data] = useState(() => RideSelectionData.fromRouteArgs(route.params));
+  if (!data.bookable) {
+    return (
+      <NoOrderScreen
+        title={TITLE}
+        testID="ride-select-screen"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        onBackToHome={() => navigation.popTo('/home')}
+      />
+    );
+  }
+  return <RideSelection data={data} navigation={navigation} />;
+}
 
+function RideSelection({ data, navigation }: { data: RideSelectionData; navigation: Navigation }) {
   // The route follows the ride once there is one: its points are the backend's.
   const rideRef = useRef<RideObject | null>(data.ride);
   const drawing = useRouteDrawing(() => ({
@@ -61,7 +79,7 @@ export function RideSelectionScreen({ navigation, route }: ScreenProps<'/ride-se
   return (
     <View style={styles.screen} testID="ride-select-screen">
       <BookingTitleBar
-        title="Choose a delivery option"
+        title={TITLE}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
@@ -109,16 +127,18 @@ export function RideSelectionScreen({ navigation, route }: ScreenProps<'/ride-se
               />
             );
           })}
-          <ScheduleLaterCard
-            onPress={() =>
-              navigation.push('/schedule', {
-                pickupAddress: data.pickupAddress,
-                dropoffAddress: data.dropoffAddress,
-                distance_km: data.distanceKm,
-                response: data.response,
-              })
-            }
-          />
+          {data.order !== null ? (
+            <ScheduleLaterCard
+              onPress={() =>
+                navigation.push('/schedule', {
+                  pickupAddress: data.pickupAddress,
+                  dropoffAddress: data.dropoffAddress,
+                  distance_km: data.distanceKm,
+                  response: data.response,
+                })
+              }
+            />
+          ) : null}
           <Text style={styles.footer}>{FOOTER}</Text>
         </View>
       </ScrollView>

@@ -1,20 +1,37 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { StringMap } from '../../core/utils/safeMap';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { DELIVERY_TIMES, ScheduleRideScreen } from './ScheduleRideScreen';
+import { BACK_TO_HOME, NO_ORDER_TITLE } from './selection/NoOrderNotice';
 
-async function openSchedule() {
-  const result = renderWithProviders(<Text>ride selection</Text>, {
-    initialRoute: '/ride-select',
-    routes: { '/schedule': ScheduleRideScreen },
+const ORDER = {
+  pickupAddress: 'Ikeja City Mall',
+  dropoffAddress: 'The Palms',
+  distance_km: 12.3,
+  pickup: [3.3569, 6.6142],
+  dropoff: [3.4745, 6.4355],
+  package_description: 'Documents',
+  recipient_name: 'Chioma Eze',
+  recipient_phone: '0803 123 4567',
+  delivery_instructions: null,
+  round_trip: false,
+  payment_method_id: 'Cash_Transfer',
+};
+
+/** Over Home and ride selection, as ride selection opens it, with what it knew of the order. */
+async function openSchedule(response: StringMap = ORDER) {
+  const result = renderWithProviders(<Text>home</Text>, {
+    routes: { '/ride-select': () => <Text>ride selection</Text>, '/schedule': ScheduleRideScreen },
   });
+  await act(async () => result.navigation.navigate('/ride-select'));
   await act(async () =>
     result.navigation.navigate('/schedule', {
       pickupAddress: 'Ikeja City Mall',
       dropoffAddress: 'The Palms',
       distance_km: 12.3,
-      response: {},
+      response,
     }),
   );
   return result;
@@ -48,12 +65,41 @@ test('shows the empty form with its chips, "12:00 AM" chosen; a tapped chip chan
   expect(checked()).toEqual(['12:00 AM']);
 });
 
-test('"Continue to Delivery Selection" pushes a fresh ride selection without arguments', async () => {
+test('"Continue to Delivery Selection" takes the order on to ride selection', async () => {
   const result = await openSchedule();
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'Continue to Delivery Selection' })),
   );
   const routes = result.navigation.getRootState()!.routes;
-  expect(routes.map((route) => route.name)).toEqual(['/ride-select', '/schedule', '/ride-select']);
-  expect(routes.at(-1)!.params).toBeUndefined();
+  expect(routes.map((route) => route.name)).toEqual([
+    '/home',
+    '/ride-select',
+    '/schedule',
+    '/ride-select',
+  ]);
+  expect(routes.at(-1)!.params).toEqual(ORDER);
+});
+
+test.each([
+  ['nothing of an order', {}],
+  ['no pickup or destination point', { ...ORDER, pickup: null, dropoff: null }],
+  ['no recipient', { ...ORDER, recipient_name: ' ', recipient_phone: '' }],
+])('opened with %s it offers no form, only the way back to Home', async (_case, response) => {
+  const result = await openSchedule(response);
+  expect(screen.getByRole('header', { name: 'Schedule a Delivery' })).toBeTruthy();
+  expect(screen.getByText(NO_ORDER_TITLE)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Continue to Delivery Selection' })).toBeNull();
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: BACK_TO_HOME })));
+  expect(result.navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+});
+
+test('the fields take no longer text than the backend keeps', async () => {
+  await openSchedule();
+  expect(
+    ['schedule-pickup', 'schedule-destination', 'schedule-date'].map(
+      (id) => screen.getByTestId(id).props.maxLength,
+    ),
+  ).toEqual([255, 255, 255]);
 });

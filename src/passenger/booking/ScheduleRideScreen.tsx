@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { DEFAULT_TEXT_LIMIT, TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import { PrimaryButton } from '../auth/PrimaryButton';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { RideSelectionData } from './RideSelectionData';
 import { BookingTitleBar } from './selection/BookingTitleBar';
+import { NoOrderScreen } from './selection/NoOrderNotice';
 
 /** Every half hour from midnight to ten in the morning: "12:00 AM", "12:30 AM", ... "10:00 AM". */
 export const DELIVERY_TIMES: readonly string[] = Array.from({ length: 21 }, (_, index) => {
@@ -16,18 +20,30 @@ export const DELIVERY_TIMES: readonly string[] = Array.from({ length: 21 }, (_, 
 
 const SELECTED_TIME = DELIVERY_TIMES[0];
 
+const TITLE = 'Schedule a Delivery';
+
 /**
- * Booking for later, as a form that does not book anything yet: its fields and times are not read,
- * and its one action opens ride selection afresh.
+ * Booking for later, as a form that does not book anything yet: its fields and times are not
+ * read, and its one action takes the order it was opened with on to ride selection. Without a
+ * complete order there is nothing to schedule, and it says so.
  */
-export function ScheduleRideScreen({ navigation }: ScreenProps<'/schedule'>) {
+export function ScheduleRideScreen({ navigation, route }: ScreenProps<'/schedule'>) {
+  const [order] = useState(() => RideSelectionData.fromRouteArgs(route.params?.response).order);
   const field = AppTheme.components.textInput;
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  if (order === null) {
+    return (
+      <NoOrderScreen
+        title={TITLE}
+        testID="schedule-screen"
+        onBack={back}
+        onBackToHome={() => navigation.popTo('/home')}
+      />
+    );
+  }
   return (
     <View style={styles.screen} testID="schedule-screen">
-      <BookingTitleBar
-        title="Schedule a Delivery"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
+      <BookingTitleBar title={TITLE} onBack={back} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <SurfaceCard padding={18}>
@@ -36,6 +52,7 @@ export function ScheduleRideScreen({ navigation }: ScreenProps<'/schedule'>) {
               label="Pickup location"
               placeholder="Where from?"
               accessibilityLabel="Pickup location"
+              maxLength={TEXT_LIMITS.pickup_address}
               style={[field.style, styles.field]}
               testID="schedule-pickup"
             />
@@ -44,6 +61,7 @@ export function ScheduleRideScreen({ navigation }: ScreenProps<'/schedule'>) {
               label="Delivery destination"
               placeholder="Where to send it?"
               accessibilityLabel="Delivery destination"
+              maxLength={TEXT_LIMITS.dropoff_address}
               style={[field.style, styles.field]}
               testID="schedule-destination"
             />
@@ -52,6 +70,7 @@ export function ScheduleRideScreen({ navigation }: ScreenProps<'/schedule'>) {
               label="Select Date"
               placeholder="Pick a date"
               accessibilityLabel="Select Date"
+              maxLength={DEFAULT_TEXT_LIMIT}
               style={[field.style, styles.field]}
               testID="schedule-date"
             />
@@ -71,7 +90,7 @@ export function ScheduleRideScreen({ navigation }: ScreenProps<'/schedule'>) {
           <View style={styles.action}>
             <PrimaryButton
               label="Continue to Delivery Selection"
-              onPress={() => navigation.push('/ride-select')}
+              onPress={() => navigation.push('/ride-select', order)}
               testID="schedule-continue"
             />
           </View>

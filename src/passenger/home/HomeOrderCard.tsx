@@ -24,8 +24,12 @@ export interface HomeOrderCardProps {
   canRequest: boolean;
   opening: boolean;
   onFindRider: () => void;
+  /** Only a complete order (route, parcel and payment) can be scheduled. */
+  canSchedule: boolean;
   onSchedule: () => void;
 }
+
+export const SCHEDULE_NEEDS_ORDER = 'Complete the route, parcel and payment first';
 
 /**
  * The order card under its stage indicator: the current stage, then the schedule row. The
@@ -58,14 +62,24 @@ export const HomeOrderCard = memo(function HomeOrderCard(props: HomeOrderCardPro
       ) : null}
       <View style={styles.scheduleRow}>
         <Pressable
-          onPress={props.onSchedule}
+          onPress={props.canSchedule ? props.onSchedule : undefined}
+          disabled={!props.canSchedule}
           accessibilityRole="button"
           accessibilityLabel="Schedule for later"
+          accessibilityHint={props.canSchedule ? undefined : SCHEDULE_NEEDS_ORDER}
+          accessibilityState={{ disabled: !props.canSchedule }}
           style={({ pressed }) => [styles.schedule, pressed && styles.pressed]}
           testID="home-schedule"
         >
-          <MaterialCommunityIcons name="calendar-clock" size={18} color={AppTheme.colors.primary} />
-          <Text style={styles.scheduleText} numberOfLines={1}>
+          <MaterialCommunityIcons
+            name="calendar-clock"
+            size={18}
+            color={props.canSchedule ? colors.primary : colors.muted}
+          />
+          <Text
+            style={[styles.scheduleText, !props.canSchedule && styles.scheduleOff]}
+            numberOfLines={1}
+          >
             Schedule for later
           </Text>
         </Pressable>
@@ -105,6 +119,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.primaryRipple },
   scheduleText: { ...inter('600', 14), color: colors.primary },
+  scheduleOff: { color: colors.muted },
   promo: {
     paddingHorizontal: 10,
     paddingVertical: 5,

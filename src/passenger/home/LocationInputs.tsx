@@ -9,6 +9,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import type { PlaceSuggestion } from '../../core/services/PlacesService';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import type { AddressField as FieldName, HomeActions } from './useHomeState';
@@ -29,6 +30,8 @@ interface AddressFieldProps {
   onBlur: (field: FieldName) => void;
   returnKeyType: ReturnKeyTypeOptions;
   onSubmitEditing: () => void;
+  /** The longest address the backend takes for this end of the trip. */
+  maxLength: number;
   action: { icon: IconName; label: string; onPress: () => void };
   error: string | null;
   testID: string;
@@ -46,6 +49,7 @@ function AddressField({
   onBlur,
   returnKeyType,
   onSubmitEditing,
+  maxLength,
   action,
   error,
   testID,
@@ -82,6 +86,7 @@ function AddressField({
           returnKeyType={returnKeyType}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={onSubmitEditing}
+          maxLength={maxLength}
           autoCorrect={false}
           autoComplete="off"
           accessibilityLabel={label}
@@ -193,6 +198,7 @@ export const LocationInputs = memo(function LocationInputs({
         onBlur={actions.fieldBlurred}
         returnKeyType="next"
         onSubmitEditing={actions.submitPickup}
+        maxLength={TEXT_LIMITS.pickup_address}
         action={{
           icon: 'crosshairs-gps',
           label: 'Use current location',
@@ -215,6 +221,7 @@ export const LocationInputs = memo(function LocationInputs({
             onBlur={actions.fieldBlurred}
             returnKeyType="done"
             onSubmitEditing={actions.submitDestination}
+            maxLength={TEXT_LIMITS.dropoff_address}
             action={{ icon: 'bookmark-outline', label: 'Saved places', onPress: onShowSavedPlaces }}
             error={requiredIfBlank(destinationText)}
             testID="home-destination"

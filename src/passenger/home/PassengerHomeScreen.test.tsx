@@ -478,12 +478,43 @@ describe('stages', () => {
     expect(screen.getByText('Set pickup point')).toBeTruthy();
   });
 
-  test('"Schedule for later" opens the schedule screen', async () => {
+  test('"Schedule for later" stays off until the order is complete, then takes the order', async () => {
     const { navigation } = await openHome();
+    const routes = () => navigation.getRootState()!.routes;
+    const schedule = () => screen.getByLabelText('Schedule for later');
+    const pressSchedule = () =>
+      act(async () => {
+        fireEvent.press(schedule());
+      });
+
+    // Neither a route nor a parcel: nothing to schedule.
+    expect(schedule()).toBeDisabled();
+    await pressSchedule();
+    await chooseRoute();
+    await typeInto(screen.getByLabelText('What is inside?'), 'Signed contract documents');
+    await typeInto(screen.getByLabelText('Recipient'), 'Chioma Eze');
+    await typeInto(screen.getByLabelText('Phone'), '0803 555');
+    expect(schedule()).toBeDisabled();
+    await pressSchedule();
+    expect(routes().map((r) => r.name)).toEqual(['/home']);
+
+    await typeInto(screen.getByLabelText('Phone'), '0803 555 0101');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Schedule for later'));
+      fireEvent.press(screen.getByLabelText('Next'));
     });
-    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/home', '/schedule']);
+    expect(schedule()).toBeEnabled();
+    await pressSchedule();
+    expect(routes().map((r) => r.name)).toEqual(['/home', '/schedule']);
+    expect(routes()[1]?.params).toMatchObject({
+      pickupAddress: IKEJA.address,
+      dropoffAddress: PALMS.address,
+      response: {
+        pickup: [IKEJA.lng, IKEJA.lat],
+        dropoff: [PALMS.lng, PALMS.lat],
+        recipient_phone: '0803 555 0101',
+        payment_method_id: 'paystack-open-channel',
+      },
+    });
   });
 });
 
@@ -556,6 +587,70 @@ describe('map picking', () => {
     await panTo(6.6, 3.35);
     await advance(400);
     expect(pickupField().props.value).toBe('Street at 6.600,3.350');
+  });
+
+  const savedWork = JSON.stringify([
+    { id: '2', label: 'Work', address: 'Palms Office', latitude: PALMS.lat, longitude: PALMS.lng },
+  ]);
+  const bySearch = () => choose(destinationField(), 'Palms', PALMS);
+  const bySavedPlace = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Saved places'));
+    });
+    await advance(0);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Work, Palms Office'));
+    });
+    await advance(0);
+  };
+
+  test.each([
+    ['a suggestion', bySearch, PALMS.address],
+    ['a saved place', bySavedPlace, 'Palms Office'],
+  ])(
+    '%s chosen while picking keeps its name when the map settles and when confirmed',
+    async (_way, chooseIt, name) => {
+      const { requests } = await openHome({ savedPlaces: savedWork });
+      await act(async () => {
+        fireEvent(destinationField(), 'focus');
+      });
+      await chooseIt();
+      expect(destinationField().props.value).toBe(name);
+
+      // The map comes to rest without the customer moving it (a redraw, a resize).
+      const region = {
+        latitude: 6.4356,
+        longitude: 3.4744,
+        latitudeDelta: 0.02,
+        longitudeDelta: 0.02,
+      };
+      await act(async () => {
+        fireEvent(screen.getByTestId('home-map'), 'regionChangeComplete', region, {
+          isGesture: false,
+        });
+      });
+      await advance(400);
+      expect(requests('/maps/api/geocode')).toHaveLength(0);
+      expect(destinationField().props.value).toBe(name);
+
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Confirm location'));
+      });
+      await advance(0);
+      expect(requests('/maps/api/geocode')).toHaveLength(0);
+      expect(destinationField().props.value).toBe(name);
+    },
+  );
+
+  test('a drag of the customer after a chosen place picks the point under the pin', async () => {
+    await openHome();
+    await act(async () => {
+      fireEvent(destinationField(), 'focus');
+    });
+    await choose(destinationField(), 'Palms', PALMS);
+    await panTo(6.44, 3.48);
+    await advance(400);
+    expect(destinationField().props.value).toBe('Street at 6.440,3.480');
   });
 
   test('a tap picks the tapped point; with no field focused and no pick it does nothing', async () => {

@@ -150,8 +150,6 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
     navigation.push('/saved');
   }, [navigation]);
 
-  const schedule = useCallback(() => navigation.push('/schedule'), [navigation]);
-
   const confirmParcel = useCallback(() => {
     if (!packageStageComplete(parcel)) return;
     actions.setStage('payment');
@@ -163,19 +161,34 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const { stage, pickup, dropoff, pickupText, destinationText, roundTrip } = home;
   const selectedMethodId = payments.selectedId;
   const canRequest = canRequestDelivery(parcel, selectedMethodId);
+  const plan = useMemo(
+    () =>
+      planRideSelection({
+        pickupText,
+        destinationText,
+        pickup,
+        dropoff,
+        parcel,
+        roundTrip,
+        paymentMethodId: selectedMethodId,
+      }),
+    [pickupText, destinationText, pickup, dropoff, parcel, roundTrip, selectedMethodId],
+  );
+  // Scheduling takes the whole order with it, so it opens only once there is one.
+  const scheduled = plan.kind === 'open' ? plan.order : null;
+  const schedule = useCallback(() => {
+    if (scheduled === null) return;
+    navigation.push('/schedule', {
+      pickupAddress: scheduled.pickupAddress,
+      dropoffAddress: scheduled.dropoffAddress,
+      distance_km: scheduled.distance_km,
+      response: { ...scheduled },
+    });
+  }, [navigation, scheduled]);
 
   const openRideSelection = useCallback(() => {
     // Ride selection is already open (a second tap before the push took effect, or a tap later).
     if (openingRef.current) return;
-    const plan = planRideSelection({
-      pickupText,
-      destinationText,
-      pickup,
-      dropoff,
-      parcel,
-      roundTrip,
-      paymentMethodId: selectedMethodId,
-    });
     if (plan.kind === 'notReady') return;
     if (plan.kind === 'required') {
       setShowErrors(true);
@@ -195,18 +208,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
       setOpening(false);
       show(`${OPEN_SELECTION_FAILED}${errorText(error)}`);
     }
-  }, [
-    navigation,
-    show,
-    orderRelease,
-    selectedMethodId,
-    pickupText,
-    destinationText,
-    pickup,
-    dropoff,
-    parcel,
-    roundTrip,
-  ]);
+  }, [navigation, show, orderRelease, plan]);
 
   const locationProps = useMemo<LocationInputsProps>(
     () => ({
@@ -254,6 +256,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
       canRequest={canRequest}
       opening={opening}
       onFindRider={openRideSelection}
+      canSchedule={scheduled !== null}
       onSchedule={schedule}
     />
   );

@@ -38,6 +38,9 @@ const drawn = (from: LngLat, to: LngLat): HomeAction => ({
   route: ROUTE,
 });
 const both: [HomeAction, HomeAction] = [choose('pickup', IKEJA), choose('destination', PALMS)];
+/** A frame of a move: of the customer's own (a drag), or of a flight the app started. */
+const drag: HomeAction = { kind: 'cameraMoved', byCustomer: true };
+const flight: HomeAction = { kind: 'cameraMoved', byCustomer: false };
 
 function run(actions: readonly HomeAction[]): HomeOrderState {
   return actions.reduce(homeReducer, INITIAL_HOME_STATE);
@@ -124,7 +127,7 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
   ],
   [
     'a point resting under the pin fills the field being picked for',
-    [choose('pickup', IKEJA), focus('destination'), resolved([3.47, 6.45], 'Street')],
+    [choose('pickup', IKEJA), focus('destination'), drag, resolved([3.47, 6.45], 'Street')],
     {
       stage: 'location',
       pickup: AT_IKEJA,
@@ -135,7 +138,7 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
   ],
   [
     'the pickup is filled while it is the field being picked for',
-    [focus('pickup'), blur('pickup'), resolved([3.37, 6.52], 'Street')],
+    [focus('pickup'), blur('pickup'), { kind: 'mapTapped' }, resolved([3.37, 6.52], 'Street')],
     { pickup: [3.37, 6.52], pickupText: 'Street', dropoff: null, destinationText: '' },
   ],
   [
@@ -143,6 +146,7 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
     [
       choose('pickup', IKEJA),
       focus('destination'),
+      drag,
       resolved(AT_PALMS, 'Street'),
       { kind: 'mapPickConfirmed' },
     ],
@@ -160,12 +164,12 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
   ],
   [
     'a camera move with a field focused opens the pick again',
-    [focus('pickup'), { kind: 'mapPickCancelled' }, { kind: 'cameraMoved' }],
+    [focus('pickup'), { kind: 'mapPickCancelled' }, drag],
     { mapSelectionActive: true },
   ],
   [
     'a camera move with no field focused leaves it closed',
-    [focus('pickup'), blur('pickup'), { kind: 'mapPickCancelled' }, { kind: 'cameraMoved' }],
+    [focus('pickup'), blur('pickup'), { kind: 'mapPickCancelled' }, drag],
     { mapSelectionActive: false },
   ],
   [
@@ -177,6 +181,37 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
     'the map size is kept as width and height',
     [{ kind: 'mapLaidOut', size: { width: 390, height: 501 } }],
     { mapSize: { width: 390, height: 501 } },
+  ],
+  // a chosen place keeps its name
+  [
+    'a suggestion chosen while picking keeps its name when the flight to it comes to rest',
+    [focus('pickup'), drag, choose('pickup', IKEJA), flight, resolved([3.357, 6.614], 'Street')],
+    { pickup: AT_IKEJA, pickupText: IKEJA.address, movedByCustomer: false },
+  ],
+  [
+    'a saved place keeps its name when a lookup started before it answers',
+    [focus('destination'), drag, choose('destination', PALMS), resolved([3.47, 6.45], 'Street')],
+    { dropoff: AT_PALMS, destinationText: PALMS.address },
+  ],
+  [
+    'a drag of the customer after the choice picks again',
+    [focus('pickup'), choose('pickup', IKEJA), flight, drag, resolved([3.35, 6.6], 'Street')],
+    { pickup: [3.35, 6.6], pickupText: 'Street', movedByCustomer: true },
+  ],
+  [
+    'the device position keeps its address as a chosen place does',
+    [
+      focus('pickup'),
+      drag,
+      { kind: 'deviceLocated', point: [3.394567, 6.451234] },
+      resolved([3.39, 6.45], 'Street'),
+    ],
+    { pickup: [3.394567, 6.451234], pickupText: FINDING_ADDRESS },
+  ],
+  [
+    'a field without a point takes the point under the pin, moved or not',
+    [focus('destination'), resolved([3.47, 6.45], 'Street')],
+    { dropoff: [3.47, 6.45], destinationText: 'Street' },
   ],
   // the device's position
   [
@@ -219,8 +254,9 @@ test.each<[string, HomeAction[], Partial<HomeOrderState>]>([
 // The camera reports every frame of a pan and layout every frame of a resize: an action that
 // changes nothing must hand back the same state, or all of Home draws again each time.
 test.each<[string, HomeAction[], HomeAction]>([
-  ['a camera move with no field focused', [], { kind: 'cameraMoved' }],
-  ['a camera move while already picking', [focus('pickup')], { kind: 'cameraMoved' }],
+  ['a camera move with no field focused', [], drag],
+  ['a camera move while already picking', [focus('pickup'), drag], drag],
+  ['a flight while picking', [focus('pickup')], flight],
   ['a tap with no field focused and no pick', [], { kind: 'mapTapped' }],
   ['the blur of a field without focus', [focus('pickup')], blur('destination')],
   ['focusing the field that has focus', [focus('pickup')], focus('pickup')],

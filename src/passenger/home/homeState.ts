@@ -26,6 +26,12 @@ export interface HomeOrderState {
   /** The address field that has focus; while one has, moving or tapping the map picks for it. */
   focusedField: AddressField | null;
   mapSelectionActive: boolean;
+  /**
+   * The customer has moved or tapped the map for the pick since a place was last chosen or
+   * located. Only then may the point under the pin, looked up, replace what the field shows:
+   * a chosen place keeps its own name when the camera settles after a move of the app's.
+   */
+  movedByCustomer: boolean;
   route: RouteOverlay;
   mapSize: MapSize | null;
 }
@@ -40,6 +46,7 @@ export const INITIAL_HOME_STATE: HomeOrderState = Object.freeze({
   editingPickup: true,
   focusedField: null,
   mapSelectionActive: false,
+  movedByCustomer: false,
   route: EMPTY_ROUTE_OVERLAY,
   mapSize: null,
 });
@@ -52,7 +59,10 @@ export type HomeAction =
   /** The device's position became the pickup; its address is still being looked up. */
   | { kind: 'deviceLocated'; point: LngLat }
   | { kind: 'pickupLabelled'; label: string }
-  /** The point under the pin, with its address, fills the field being picked for. */
+  /**
+   * The point under the pin, with its address, fills the field being picked for, if the
+   * customer moved the map for it or the field has no point yet.
+   */
   | { kind: 'mapPointResolved'; point: LngLat; label: string }
   /** On to the parcel stage, if both points are set and the route stage is showing. */
   | { kind: 'advanceIfRouteSet' }
@@ -60,7 +70,8 @@ export type HomeAction =
   | { kind: 'roundTripToggled' }
   | { kind: 'fieldFocused'; field: AddressField }
   | { kind: 'fieldBlurred'; field: AddressField }
-  | { kind: 'cameraMoved' }
+  /** `byCustomer`: a drag, pinch or wheel, not a flight the app started. */
+  | { kind: 'cameraMoved'; byCustomer: boolean }
   | { kind: 'mapTapped' }
   | { kind: 'mapPickCancelled' }
   | { kind: 'mapPickConfirmed' }
@@ -86,20 +97,24 @@ export function homeReducer(state: HomeOrderState, action: HomeAction): HomeOrde
           });
     case 'placeChosen': {
       const { place } = action;
-      return _advanced(_withPoint(state, action.field, [place.lng, place.lat], place.address));
+      const chosen = _withPoint(state, action.field, [place.lng, place.lat], place.address);
+      return _advanced(_patch(chosen, { movedByCustomer: false }));
     }
     case 'deviceLocated':
-      return _patch(state, { pickup: action.point, pickupText: FINDING_ADDRESS });
+      return _patch(state, {
+        pickup: action.point,
+        pickupText: FINDING_ADDRESS,
+        movedByCustomer: false,
+      });
     case 'pickupLabelled':
       return _patch(state, { pickupText: action.label });
-    case 'mapPointResolved':
+    case 'mapPointResolved': {
+      const field = state.editingPickup ? 'pickup' : 'destination';
+      // A place chosen while the lookup ran, or one the app flew to, keeps its name.
+      if (!mapPickMayFill(state, field)) return state;
       // Resting on a point only fills the field; the stage moves on when the pick is confirmed.
-      return _withPoint(
-        state,
-        state.editingPickup ? 'pickup' : 'destination',
-        action.point,
-        action.label,
-      );
+      return _withPoint(state, field, action.point, action.label);
+    }
     case 'advanceIfRouteSet':
       return _advanced(state);
     case 'stageChosen':
@@ -115,9 +130,15 @@ export function homeReducer(state: HomeOrderState, action: HomeAction): HomeOrde
     case 'fieldBlurred':
       return state.focusedField === action.field ? _patch(state, { focusedField: null }) : state;
     case 'cameraMoved':
-      return state.focusedField !== null ? _patch(state, { mapSelectionActive: true }) : state;
+      if (!mapPickOpen(state)) return state;
+      return _patch(state, {
+        mapSelectionActive: state.focusedField !== null || state.mapSelectionActive,
+        movedByCustomer: state.movedByCustomer || action.byCustomer,
+      });
     case 'mapTapped':
-      return mapPickOpen(state) ? _patch(state, { mapSelectionActive: true }) : state;
+      return mapPickOpen(state)
+        ? _patch(state, { mapSelectionActive: true, movedByCustomer: true })
+        : state;
     case 'mapPickCancelled':
       return _patch(state, { mapSelectionActive: false });
     case 'mapPickConfirmed':
@@ -144,6 +165,15 @@ export function homeReducer(state: HomeOrderState, action: HomeAction): HomeOrde
 /** Whether moving or tapping the map picks a point: a field has focus or a pick is under way. */
 export function mapPickOpen(state: HomeOrderState): boolean {
   return state.focusedField !== null || state.mapSelectionActive;
+}
+
+/**
+ * Whether a looked-up point may fill the field: after a move of the customer's own, or while
+ * the field has no point to keep.
+ */
+export function mapPickMayFill(state: HomeOrderState, field: AddressField): boolean {
+  if (state.movedByCustomer) return true;
+  return (field === 'pickup' ? state.pickup : state.dropoff) === null;
 }
 
 /** Whether a route between these points is the one for the order as it is now. */

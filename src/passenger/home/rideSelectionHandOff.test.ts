@@ -9,7 +9,7 @@ const ORDER: HomeOrder = {
   parcel: {
     parcel: 'Documents',
     recipientName: 'Chioma',
-    recipientPhone: '0803',
+    recipientPhone: '0803 555 0101',
     instructions: '',
   },
   roundTrip: true,
@@ -18,6 +18,11 @@ const ORDER: HomeOrder = {
 
 test.each<[string, Partial<HomeOrder>, string]>([
   ['a parcel without a phone', { parcel: { ...ORDER.parcel, recipientPhone: ' ' } }, 'notReady'],
+  [
+    'a phone too short to ring',
+    { parcel: { ...ORDER.parcel, recipientPhone: '0803 555' } },
+    'notReady',
+  ],
   ['an empty parcel', { parcel: EMPTY_PARCEL }, 'notReady'],
   ['no payment method', { paymentMethodId: null }, 'notReady'],
   ['a blank pickup text', { pickupText: '   ' }, 'required'],
@@ -40,7 +45,7 @@ test('a ready order opens ride selection with trimmed texts and null empty instr
       dropoff: [3.4745, 6.4355],
       package_description: 'Documents',
       recipient_name: 'Chioma',
-      recipient_phone: '0803',
+      recipient_phone: '0803 555 0101',
       delivery_instructions: null,
       round_trip: true,
       payment_method_id: 'cash_atm',

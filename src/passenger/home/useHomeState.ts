@@ -21,6 +21,7 @@ import {
   homeReducer,
   INITIAL_HOME_STATE,
   isRouteFor,
+  mapPickMayFill,
   mapPickOpen,
   samePoint,
   type AddressField,
@@ -154,17 +155,13 @@ function useOneShotTimer(delayMs: number) {
   return controls;
 }
 
-/** Within about a metre: where a camera animation ends after rounding. */
-function nearlySamePlace(a: LatLng, b: LatLng): boolean {
-  return Math.abs(a.latitude - b.latitude) < 1e-5 && Math.abs(a.longitude - b.longitude) < 1e-5;
-}
-
 /** The map's controller and where its camera is; none of it is drawn, so none of it is state. */
 function useHomeCamera() {
   const controller = useRef<MapController | null>(null);
   const centre = useRef<LatLng | null>(null);
-  // Where the app last flew the camera itself; the map coming to rest there is not a pick.
-  const flightTarget = useRef<LatLng | null>(null);
+  // Flights the app started that have not ended: the camera moves they make are not the
+  // customer's. A flight ends after the map reports its rest, or when a gesture stops it.
+  const flights = useRef(0);
   return useMemo(
     () => ({
       attach(map: MapController, start: LatLng) {
@@ -176,23 +173,21 @@ function useHomeCamera() {
       moved(target: LatLng) {
         centre.current = target;
       },
+      flying: () => flights.current > 0,
       flyTo(point: LngLat, zoom: number) {
         const map = controller.current;
         if (!map) return;
-        const target = latLng(point[1], point[0]);
-        flightTarget.current = target;
-        map.animateToZoom(target, zoom).catch(() => {});
+        flights.current += 1;
+        map
+          .animateToZoom(latLng(point[1], point[0]), zoom)
+          .catch(() => {})
+          .finally(() => {
+            flights.current -= 1;
+          });
       },
       /** Moves the camera to a point, keeping its zoom. */
       animateTo(point: LatLng) {
         controller.current?.animateTo(point).catch(() => {});
-      },
-      /** The camera came to rest: whether where the app's own flight took it. */
-      restedOnFlight(): boolean {
-        const flight = flightTarget.current;
-        const at = centre.current;
-        flightTarget.current = null;
-        return flight !== null && at !== null && nearlySamePlace(flight, at);
       },
     }),
     [],
@@ -321,6 +316,9 @@ export function useHomeState(options: HomeStateOptions): HomeState {
       const point: LngLat = [centre.longitude, centre.latitude];
       const forPickup = read().editingPickup;
       dispatch({ kind: 'mapPointResolved', point, label });
+      // A place chosen while the address was looked up stays; so do its route and riders.
+      const now = read();
+      if (!samePoint(point, forPickup ? now.pickup : now.dropoff)) return;
       preview();
       if (forPickup) loadRiders(point);
     };
@@ -408,13 +406,13 @@ export function useHomeState(options: HomeStateOptions): HomeState {
       },
       cameraMoved(position) {
         camera.moved(position.target);
-        dispatch({ kind: 'cameraMoved' });
+        dispatch({ kind: 'cameraMoved', byCustomer: !camera.flying() });
       },
       cameraIdle() {
-        // A flight to a chosen suggestion (or the device) ends at that point: looking up the
-        // centre would only replace the chosen address with a rougher one.
-        if (camera.restedOnFlight()) return;
-        if (!mapPickOpen(read())) return;
+        // Only a move of the customer's own picks a point: the rest after a flight to a chosen
+        // place, or a redraw of the map, would replace its name with a rougher street address.
+        const state = read();
+        if (!mapPickOpen(state) || !state.movedByCustomer) return;
         idle.restart(() => void resolveMapCentre());
       },
       mapTapped(point) {
@@ -435,8 +433,11 @@ export function useHomeState(options: HomeStateOptions): HomeState {
       confirmMapSelection() {
         idle.cancel();
         const centre = camera.centre();
+        const state = read();
+        // Confirming a chosen place the map was not moved from keeps the place as chosen.
+        const lookUp = mapPickMayFill(state, state.editingPickup ? 'pickup' : 'destination');
         void (async () => {
-          if (centre) await applyLocationFromMapSelection(centre);
+          if (centre && lookUp) await applyLocationFromMapSelection(centre);
           if (!isMounted()) return;
           dispatch({ kind: 'mapPickConfirmed' });
         })();

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import type { PlaceSuggestion, PlacesService } from '../../core/services/PlacesService';
@@ -159,6 +160,8 @@ function AddPlaceContent({ open, places, onAdd, onClose }: AddPlaceContentProps)
             accessibilityLabel="Search for a place"
             value={query}
             onChangeText={(text) => void _search(text)}
+            // The place found becomes a trip's address, which the backend keeps this long.
+            maxLength={TEXT_LIMITS.dropoff_address}
             left={<TextInput.Icon icon="magnify" color={colors.muted} />}
             autoCorrect={false}
             returnKeyType="search"

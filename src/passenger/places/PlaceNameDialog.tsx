@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'r
 import { Modal, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme } from '../../core/theme/AppTheme';
 
 export interface PlaceNameDialog {
@@ -104,6 +105,7 @@ function NameForm({
           placeholder="Home, Work, Gym..."
           value={text}
           onChangeText={setText}
+          maxLength={TEXT_LIMITS.label}
           ref={fieldRef}
           returnKeyType="done"
           onSubmitEditing={save}

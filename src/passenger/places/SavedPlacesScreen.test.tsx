@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { EnvFile } from '../../core/config/EnvFile';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { configurePlatform, createMemoryStore, resetPlatform } from '../../core/platform/registry';
 import { PlaceSuggestion, PlacesService } from '../../core/services/PlacesService';
 import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
@@ -245,11 +246,14 @@ describe('adding by search', () => {
     jest.spyOn(PlacesService.prototype, 'search').mockResolvedValue([lekki, ikeja]);
     await openScreen();
     const field = await openSheet();
+    // No longer than a trip's address, nor a name than the backend's label.
+    expect(field.props.maxLength).toBe(TEXT_LIMITS.dropoff_address);
     await act(async () => fireEvent.changeText(field, 'Lek'));
     fireEvent.press(screen.getByLabelText('Lekki Phase 1, Lekki Phase 1, Lagos'));
 
     const name = await screen.findByLabelText('Place name');
     expect(name.props.value).toBe('Lekki Phase 1');
+    expect(name.props.maxLength).toBe(TEXT_LIMITS.label);
     fireEvent.changeText(name, '  Gym  ');
     // The clock stands still under fake timers until they are advanced.
     const savedAt = String(Date.now());

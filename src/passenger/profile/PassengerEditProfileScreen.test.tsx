@@ -177,11 +177,27 @@ test.each([
   ['no session token', null, null, ['Please login to update profile.']],
 ])('with %s nothing is sent', async (_case, token, fieldMessage, notices) => {
   const { backend, shown } = setUp({}, token);
-  if (fieldMessage) fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada.example');
+  if (fieldMessage) fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@bad');
   await save();
   expect(backend.requests).toHaveLength(0);
   expect(messages(shown)).toEqual(notices);
   if (fieldMessage) expect(screen.getByText(fieldMessage)).toBeTruthy();
+});
+
+test('each field takes no more than the backend keeps and is filled as what it is', () => {
+  setUp({});
+  expect(
+    ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Home Address'].map((label) => {
+      const { maxLength, autoComplete } = screen.getByLabelText(label).props;
+      return [label, maxLength, autoComplete];
+    }),
+  ).toEqual([
+    ['First Name', 50, 'given-name'],
+    ['Last Name', 50, 'family-name'],
+    ['Email Address', 254, 'email'],
+    ['Phone Number', 20, 'tel'],
+    ['Home Address', 255, 'street-address'],
+  ]);
 });
 
 test('a cancelled pick changes nothing', async () => {

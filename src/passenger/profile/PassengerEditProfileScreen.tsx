@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import type { ScreenProps } from '../routes/ScreenProps';
 import { ProfileApi } from './profileApi';
 import {
   FIELD_LABELS,
+  FIELD_LIMITS,
   fieldErrorsOf,
   initialForm,
   initialOf,
@@ -36,12 +37,45 @@ import { ProfileAvatar } from './ProfileAvatar';
 const CONTENT_MAX_WIDTH = 720;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const FIELD_LOOKS: Record<ProfileField, { icon: IconName; keyboard: KeyboardTypeOptions }> = {
-  first_name: { icon: 'account-outline', keyboard: 'default' },
-  last_name: { icon: 'account-outline', keyboard: 'default' },
-  email: { icon: 'email-outline', keyboard: 'email-address' },
-  phone: { icon: 'phone-outline', keyboard: 'phone-pad' },
-  home_address: { icon: 'home-outline', keyboard: 'default' },
+interface FieldLook {
+  icon: IconName;
+  keyboard: KeyboardTypeOptions;
+  autoComplete: TextInputProps['autoComplete'];
+  textContentType: TextInputProps['textContentType'];
+}
+
+// The customer's own details, so the browser and the phone may offer what they know of them.
+const FIELD_LOOKS: Record<ProfileField, FieldLook> = {
+  first_name: {
+    icon: 'account-outline',
+    keyboard: 'default',
+    autoComplete: 'given-name',
+    textContentType: 'givenName',
+  },
+  last_name: {
+    icon: 'account-outline',
+    keyboard: 'default',
+    autoComplete: 'family-name',
+    textContentType: 'familyName',
+  },
+  email: {
+    icon: 'email-outline',
+    keyboard: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  phone: {
+    icon: 'phone-outline',
+    keyboard: 'phone-pad',
+    autoComplete: 'tel',
+    textContentType: 'telephoneNumber',
+  },
+  home_address: {
+    icon: 'home-outline',
+    keyboard: 'default',
+    autoComplete: 'street-address',
+    textContentType: 'fullStreetAddress',
+  },
 };
 
 /** The readable reason of a failed save: the backend's own message when it gave one. */
@@ -248,6 +282,10 @@ function LabeledField({
           value={value}
           onChangeText={onChangeText}
           keyboardType={look.keyboard}
+          autoComplete={look.autoComplete}
+          textContentType={look.textContentType}
+          maxLength={FIELD_LIMITS[field]}
+          aria-invalid={Boolean(error)}
           autoCapitalize={field === 'email' ? 'none' : 'words'}
           placeholder={label}
           placeholderTextColor={colors.muted}

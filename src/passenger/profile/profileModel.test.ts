@@ -78,6 +78,9 @@ describe('validation', () => {
     ['home_address', '', 'Enter Home Address'],
     ['email', '', 'Enter your email'],
     ['email', 'ada.example.com', 'Enter a valid email'],
+    // An at sign is not enough: no mail reaches a domain without a dot.
+    ['email', 'ada@bad', 'Enter a valid email'],
+    ['email', 'ada okafor@example.com', 'Enter a valid email'],
     // The e-mail is not trimmed: spaces are not empty, and have no at sign.
     ['email', '   ', 'Enter a valid email'],
   ] as const)('%s of %j fails with %j', (field, value, message) => {

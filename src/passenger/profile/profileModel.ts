@@ -1,3 +1,5 @@
+import { INVALID_EMAIL, isValidEmail } from '../../core/contracts/email';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { resolveAvatarUrl } from '../../core/media/mediaUrls';
 import { safeMap, type StringMap } from '../../core/utils/safeMap';
 
@@ -12,6 +14,15 @@ export const PROFILE_FIELDS = [
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileForm = Record<ProfileField, string>;
 export type ProfileErrors = Partial<Record<ProfileField, string>>;
+
+/** The longest text the backend keeps for each field; each is a wire name of its own. */
+export const FIELD_LIMITS: Record<ProfileField, number> = {
+  first_name: TEXT_LIMITS.first_name,
+  last_name: TEXT_LIMITS.last_name,
+  email: TEXT_LIMITS.email,
+  phone: TEXT_LIMITS.phone,
+  home_address: TEXT_LIMITS.home_address,
+};
 
 export const FIELD_LABELS: Record<ProfileField, string> = {
   first_name: 'First Name',
@@ -82,13 +93,16 @@ export function initialForm(user: StringMap | null): ProfileForm {
   };
 }
 
-/** Every field is required; the e-mail is checked as typed, spaces included. */
+/**
+ * Every field is required. The e-mail must read as an address by sign-up's rule; only an empty
+ * one counts as missing (blanks are an address that is not valid).
+ */
 export function validateProfile(form: ProfileForm): ProfileErrors {
   const errors: ProfileErrors = {};
   for (const field of PROFILE_FIELDS) {
     if (field === 'email') {
       if (form.email === '') errors.email = 'Enter your email';
-      else if (!form.email.includes('@')) errors.email = 'Enter a valid email';
+      else if (!isValidEmail(form.email)) errors.email = INVALID_EMAIL;
     } else if (form[field].trim() === '') {
       errors[field] = `Enter ${FIELD_LABELS[field]}`;
     }

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
 
+import { showTab } from '../shell/tabStack';
 import { routeForPath, startRouteForPath } from './routeAccess';
 import type { RootStackParamList } from './routeParams';
 import { appRouteNames, type AppRouteName } from './routeTable';
@@ -204,6 +205,42 @@ describe('web history', () => {
     expect(view.nav.getCurrentRoute()?.params).toEqual({ rideId: '1001' });
     expect(window.location.pathname).toBe('/live-tracking');
     expect(window.history.state).toEqual({ index: base + 1, rideId: '1001' });
+    await browser(() => window.history.back());
+    expect(names(view.nav)).toEqual(['/home']);
+    expectEntry('/home', base);
+  });
+
+  test("the browser's Back from any tab shows Home, and Home is the first entry", async () => {
+    const view = await mount({ start: '/home', signedIn: true });
+    unmount = view.unmount;
+    const { nav, base } = view;
+    await app(nav, (n) => n.dispatch(showTab('/menu')));
+    expectEntry('/menu', base + 1);
+    await app(nav, (n) => n.dispatch(showTab('/history')));
+    // Between tabs the depth stays: the entry is rewritten, not added.
+    expectEntry('/history', base + 1);
+
+    await browser(() => window.history.back());
+    expect(names(nav)).toEqual(['/home']);
+    expectEntry('/home', base);
+
+    await app(nav, (n) => n.dispatch(showTab('/payments')));
+    await app(nav, (n) => n.dispatch(showTab('/home')));
+    expect(names(nav)).toEqual(['/home']);
+    expectEntry('/home', base);
+  });
+
+  test('a reload on a tab opens it over Home, so Back shows Home', async () => {
+    const first = await mount({ start: '/home', signedIn: true });
+    const { base } = first;
+    await app(first.nav, (n) => n.dispatch(showTab('/notifications')));
+    first.unmount();
+
+    expect(initialRoute(true)).toBe('/home');
+    const view = await mount({ start: '/home', signedIn: true, freshEntry: false });
+    unmount = view.unmount;
+    expect(names(view.nav)).toEqual(['/home', '/notifications']);
+    expectEntry('/notifications', base + 1);
     await browser(() => window.history.back());
     expect(names(view.nav)).toEqual(['/home']);
     expectEntry('/home', base);

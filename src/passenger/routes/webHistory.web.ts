@@ -7,7 +7,7 @@
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 
 import { routeForPath, startRouteForPath } from './routeAccess';
-import type { AppRouteName } from './routeTable';
+import { tabRoutes, type AppRouteName } from './routeTable';
 import type { NavigationHandle } from './webHistory';
 
 export type { NavigationHandle } from './webHistory';
@@ -38,13 +38,27 @@ function rideIdOf(params: object | undefined): string | undefined {
   return typeof rideId === 'string' && rideId !== '' ? rideId : undefined;
 }
 
-/** The ride screen a reloaded page showed, when it may be shown again. */
-function reopenedRideScreen(signedIn: boolean): { name: AppRouteName; rideId: string } | null {
+interface Reopened {
+  name: AppRouteName;
+  params?: { rideId: string };
+}
+
+/**
+ * The screen a reloaded or typed address shows over Home: a ride screen with the ride's id, or
+ * a tab other than Home, which sits on Home as it does when chosen in the app (so Back shows
+ * Home rather than leaving). Signed in only.
+ */
+function reopenedScreen(signedIn: boolean): Reopened | null {
   if (!signedIn) return null;
+  const path = window.location.pathname;
   const state: unknown = window.history.state;
   const rideId = rideIdOf(typeof state === 'object' && state !== null ? state : undefined);
-  const name = RIDE_ROUTES.find((route) => route === window.location.pathname);
-  return rideId !== undefined && name !== undefined ? { name, rideId } : null;
+  const ride = RIDE_ROUTES.find((route) => route === path);
+  if (rideId !== undefined && ride !== undefined) return { name: ride, params: { rideId } };
+  const tab = routeForPath(path, signedIn);
+  return tab !== null && tab !== '/home' && (tabRoutes as readonly string[]).includes(tab)
+    ? { name: tab }
+    : null;
 }
 
 function entryIndex(state: unknown): number | null {
@@ -64,8 +78,8 @@ function screensOf(state: NavigationState | undefined): Screen[] {
 
 /** The route the stack starts with: the one the address names when it may open there. */
 export function initialRoute(signedIn: boolean): AppRouteName {
-  // A ride screen comes back over Home (see `WebHistorySync.start`).
-  if (reopenedRideScreen(signedIn) !== null) return '/home';
+  // A ride screen or another tab comes back over Home (see `WebHistorySync.start`).
+  if (reopenedScreen(signedIn) !== null) return '/home';
   return startRouteForPath(window.location.pathname, signedIn);
 }
 
@@ -79,7 +93,7 @@ class WebHistorySync {
   // The entry a `history.go` of ours is heading to; until it lands the history is not written.
   private pending: number | null = null;
   private started = false;
-  private reopen: { name: AppRouteName; rideId: string } | null = null;
+  private reopen: Reopened | null = null;
   private reopened = false;
 
   constructor(
@@ -88,7 +102,7 @@ class WebHistorySync {
   ) {}
 
   connect(): () => void {
-    this.reopen = reopenedRideScreen(this.isSignedIn());
+    this.reopen = reopenedScreen(this.isSignedIn());
     window.addEventListener('popstate', this.onPopState);
     const offState = this.navigation.addListener('state', this.sync);
     const offReady = this.navigation.addListener('ready', this.sync);
@@ -114,7 +128,7 @@ class WebHistorySync {
         this.navigation.dispatch(
           CommonActions.reset({
             index: 1,
-            routes: [{ name: '/home' }, { name: reopen.name, params: { rideId: reopen.rideId } }],
+            routes: [{ name: '/home' }, { name: reopen.name, params: reopen.params }],
           }),
         );
         return;
@@ -164,7 +178,7 @@ class WebHistorySync {
     this.started = true;
     const index = entryIndex(window.history.state) ?? 0;
     if (this.reopened && stack.length === 2 && index >= 1) {
-      // The reloaded entry stays the ride screen's; the one before it stands for Home.
+      // The reloaded entry stays the screen's own; the one before it stands for Home.
       this.base = index - 1;
       this.screens = stack;
       this.depth = 1;

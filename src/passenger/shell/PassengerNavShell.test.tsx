@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { PassengerBadgeStore } from '../services/PassengerBadgeStore';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
@@ -104,6 +104,74 @@ describe('tab action', () => {
     const after = navigation.getRootState()!;
     expect(after.routes.map((r) => r.name)).toEqual(['/home', '/payments']);
     expect(after.routes[0]?.key).toBe(before.routes[0]?.key);
+  });
+
+  /** A tab's screen in its shell, as the route table wraps it. */
+  const tabScreen = (index: number, body: string) =>
+    function TabScreen() {
+      return (
+        <PassengerNavShell tabIndex={index}>
+          <Text>{body}</Text>
+        </PassengerNavShell>
+      );
+    };
+  const tabRoutes = {
+    '/history': tabScreen(1, 'History screen'),
+    '/payments': tabScreen(2, 'Payments screen'),
+    '/menu': tabScreen(4, 'Menu screen'),
+  };
+  const names = (navigation: ReturnType<typeof renderWithProviders>['navigation']) =>
+    navigation.getRootState()!.routes.map((r) => r.name);
+
+  test('every tab but Home sits one above Home, which stays the same screen', () => {
+    const { navigation } = renderWithProviders(tabScreen(0, 'Home screen'), {
+      routes: tabRoutes,
+    });
+    const homeKey = navigation.getRootState()!.routes[0]?.key;
+
+    fireEvent.press(tab('History'));
+    expect(names(navigation)).toEqual(['/home', '/history']);
+    fireEvent.press(screen.getAllByRole('tab', { name: /^Menu/ }).at(-1)!);
+    expect(names(navigation)).toEqual(['/home', '/menu']);
+    fireEvent.press(screen.getAllByRole('tab', { name: /^Home/ }).at(-1)!);
+    expect(names(navigation)).toEqual(['/home']);
+    expect(navigation.getRootState()!.routes[0]?.key).toBe(homeKey);
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  describe("Android's Back", () => {
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    let exitApp: jest.SpyInstance;
+    beforeEach(() => {
+      exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    });
+    afterEach(() => exitApp.mockRestore());
+
+    test('from a tab goes to Home, and from Home leaves the app', () => {
+      const { navigation } = renderWithProviders(tabScreen(0, 'Home screen'), {
+        routes: tabRoutes,
+      });
+      fireEvent.press(tab('Payments'));
+      expect(names(navigation)).toEqual(['/home', '/payments']);
+
+      pressBack();
+      expect(names(navigation)).toEqual(['/home']);
+      expect(exitApp).not.toHaveBeenCalled();
+
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    test('on a tab the app opened on, with nothing under it, shows Home instead of leaving', () => {
+      const { navigation } = renderWithProviders(tabScreen(1, 'History screen'), {
+        initialRoute: '/history',
+        routes: { '/home': tabScreen(0, 'Home screen') },
+      });
+      pressBack();
+      expect(names(navigation)).toEqual(['/home']);
+      expect(screen.getByText('Home screen')).toBeTruthy();
+      expect(exitApp).not.toHaveBeenCalled();
+    });
   });
 
   test('a route under tab 1 highlights History although it is not "/history"', () => {

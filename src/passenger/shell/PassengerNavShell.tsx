@@ -5,6 +5,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { navShellFrame } from './navShellFrame';
 import { PassengerBottomNav } from './PassengerBottomNav';
 import { PassengerSideNav } from './PassengerSideNav';
+import { useBackToHome } from './useBackToHome';
 
 export interface PassengerNavShellProps {
   /** The tab to highlight; a detail route passes the tab it belongs to. */
@@ -16,6 +17,7 @@ export interface PassengerNavShellProps {
 export function PassengerNavShell({ tabIndex, children }: PassengerNavShellProps) {
   const { width } = useWindowDimensions();
   const frame = navShellFrame(width);
+  useBackToHome();
 
   const rail = frame === 'railExtended' || frame === 'railCompact';
   // One tree for both frames, the screen keyed in place: a window resized or a tablet rotated

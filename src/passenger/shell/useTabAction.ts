@@ -4,17 +4,18 @@ import { useCallback } from 'react';
 
 import type { RootStackParamList } from '../routes/routeTable';
 import type { NavItem } from './navItems';
+import { showTab } from './tabStack';
 
 /**
- * Switching tabs replaces the current route, so back never walks through visited tabs; the
- * current tab does nothing.
+ * Another tab shows its screen one above Home (or Home itself), so Back never walks through
+ * visited tabs and always lands on Home; the current tab does nothing.
  */
 export function useTabAction(currentIndex: number): (index: number, item: NavItem) => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return useCallback(
     (index: number, item: NavItem) => {
       if (index === currentIndex) return;
-      navigation.replace(item.route);
+      navigation.dispatch(showTab(item.route));
     },
     [currentIndex, navigation],
   );

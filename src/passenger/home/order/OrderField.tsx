@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -24,6 +25,10 @@ export interface OrderFieldProps {
   onBlur?: () => void;
   error?: string | null;
   keyboardType?: KeyboardTypeOptions;
+  /** The longest text the backend takes for this field. */
+  maxLength: number;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
   /** Visible lines; above one the field grows to that height and Enter still submits. */
@@ -53,6 +58,9 @@ export const OrderField = forwardRef<TextInput, OrderFieldProps>(function OrderF
     onBlur,
     error,
     keyboardType,
+    maxLength,
+    autoComplete,
+    textContentType,
     returnKeyType,
     onSubmitEditing,
     lines = 1,
@@ -100,6 +108,9 @@ export const OrderField = forwardRef<TextInput, OrderFieldProps>(function OrderF
           placeholder={hint}
           placeholderTextColor={colors.muted}
           keyboardType={keyboardType}
+          maxLength={maxLength}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           // Enter submits even in the two-line field: its done key confirms the parcel.

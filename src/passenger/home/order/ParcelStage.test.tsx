@@ -8,20 +8,24 @@ import {
 } from '../../../core/platform/contactsFake';
 import { configurePlatform, resetPlatform } from '../../../core/platform/registry';
 import { FloatingMessageProbe } from '../../../core/ui/FloatingMessage';
+import { NIGERIAN_MOBILE_MESSAGE } from '../../../core/contracts/nigerianMobile';
+import { TEXT_LIMITS } from '../../../core/contracts/textLimits';
 import { EMPTY_PARCEL, packageStageComplete, ParcelStage, type ParcelFields } from './ParcelStage';
+
+const PHONE = '0803 555 0101';
 
 afterEach(() => resetPlatform());
 
 describe('packageStageComplete', () => {
   test.each<[Partial<ParcelFields>, boolean]>([
-    [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: '0803' }, true],
-    [
-      { parcel: 'Food', recipientName: 'Ada', recipientPhone: '0803', instructions: 'Gate 2' },
-      true,
-    ],
-    [{ parcel: '   ', recipientName: 'Ada', recipientPhone: '0803' }, false],
-    [{ parcel: 'Food', recipientName: '\t', recipientPhone: '0803' }, false],
+    [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: PHONE }, true],
+    [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: PHONE, instructions: 'Gate 2' }, true],
+    [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: '+234 803 555 0101' }, true],
+    [{ parcel: '   ', recipientName: 'Ada', recipientPhone: PHONE }, false],
+    [{ parcel: 'Food', recipientName: '\t', recipientPhone: PHONE }, false],
     [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: ' ' }, false],
+    // A number too short to ring anyone.
+    [{ parcel: 'Food', recipientName: 'Ada', recipientPhone: '0803 555' }, false],
     [{ instructions: 'Only notes' }, false],
   ])('%j → %p', (fields, complete) => {
     expect(packageStageComplete({ ...EMPTY_PARCEL, ...fields })).toBe(complete);
@@ -110,13 +114,17 @@ describe('ParcelStage', () => {
     fireEvent(field('Driver instructions'), 'submitEditing');
     expect(onConfirm).not.toHaveBeenCalled();
 
-    fireEvent.changeText(field('Phone'), '0803');
+    fireEvent.changeText(field('Phone'), '0803 555');
+    fireEvent(field('Driver instructions'), 'submitEditing');
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field('Phone'), PHONE);
     fireEvent(field('Driver instructions'), 'submitEditing');
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
   test('"Required" shows under every blank recipient field when the form is checked', () => {
-    renderStage({ showErrors: true, initial: { recipientPhone: '0803' } });
+    renderStage({ showErrors: true, initial: { recipientPhone: PHONE } });
     expect(screen.getAllByText('Required')).toHaveLength(1);
     expect(field('Recipient').props['aria-invalid']).toBe(true);
     fireEvent.changeText(field('Recipient'), 'Ada');
@@ -133,6 +141,34 @@ describe('ParcelStage', () => {
     // The parcel itself is never flagged: it has no rule of its own here.
     fireEvent(field('What is inside?'), 'blur');
     expect(screen.getAllByText('Required')).toHaveLength(1);
+  });
+
+  test('a phone that is not a Nigerian mobile number says so once the user leaves it', () => {
+    renderStage({ initial: { parcel: 'Food', recipientName: 'Ada' } });
+    fireEvent.changeText(field('Phone'), '0803 555');
+    // Not while it is still being typed.
+    expect(screen.queryByText(NIGERIAN_MOBILE_MESSAGE)).toBeNull();
+    fireEvent(field('Phone'), 'blur');
+    expect(screen.getByText(NIGERIAN_MOBILE_MESSAGE)).toBeTruthy();
+    expect(field('Phone').props['aria-invalid']).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    fireEvent.changeText(field('Phone'), '0803 555 0101');
+    expect(screen.queryByText(NIGERIAN_MOBILE_MESSAGE)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+
+  test('each field takes no more than the backend keeps; the phone is filled as a telephone', () => {
+    renderStage();
+    expect(field('What is inside?').props.maxLength).toBe(TEXT_LIMITS.package_description);
+    expect(field('Recipient').props.maxLength).toBe(TEXT_LIMITS.recipient_name);
+    expect(field('Driver instructions').props.maxLength).toBe(TEXT_LIMITS.delivery_instructions);
+    expect(field('Phone').props).toMatchObject({
+      maxLength: TEXT_LIMITS.recipient_phone,
+      autoComplete: 'tel',
+      textContentType: 'telephoneNumber',
+      keyboardType: 'phone-pad',
+    });
   });
 
   test.each([

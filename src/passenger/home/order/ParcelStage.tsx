@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isNigerianMobile, NIGERIAN_MOBILE_MESSAGE } from '../../../core/contracts/nigerianMobile';
+import { TEXT_LIMITS } from '../../../core/contracts/textLimits';
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { platform } from '../../../core/platform/registry';
@@ -38,9 +40,22 @@ export const NO_CONTACT_PHONE = 'No contacts with phone numbers found';
 const SIDE_BY_SIDE_MIN_WIDTH = 300;
 const SIDE_BY_SIDE_WITH_CONTACTS_MIN_WIDTH = 400;
 
-/** The parcel, the recipient's name and phone are filled in; instructions are optional. */
+/** The recipient's phone is checked by the same rule as a customer's own number at sign-in. */
+export function recipientPhoneError(phone: string): string | null {
+  if (phone.trim() === '') return REQUIRED;
+  return isNigerianMobile(phone) ? null : NIGERIAN_MOBILE_MESSAGE;
+}
+
+/**
+ * The parcel and the recipient's name are filled in and the phone is a Nigerian mobile number;
+ * instructions are optional.
+ */
 export function packageStageComplete(f: ParcelFields): boolean {
-  return f.parcel.trim() !== '' && f.recipientName.trim() !== '' && f.recipientPhone.trim() !== '';
+  return (
+    f.parcel.trim() !== '' &&
+    f.recipientName.trim() !== '' &&
+    recipientPhoneError(f.recipientPhone) === null
+  );
 }
 
 /** What a picked contact does to the fields. */
@@ -102,8 +117,11 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
   const set = (key: keyof ParcelFields) => (text: string) => onChange({ ...fields, [key]: text });
   const touch = (key: RequiredKey) => () =>
     setTouched((was) => (was[key] ? was : { ...was, [key]: true }));
-  const errorOf = (key: RequiredKey) =>
-    (showErrors || touched[key]) && fields[key].trim() === '' ? REQUIRED : null;
+  const errorOf = (key: RequiredKey) => {
+    if (!showErrors && !touched[key]) return null;
+    if (key === 'recipientPhone') return recipientPhoneError(fields.recipientPhone);
+    return fields[key].trim() === '' ? REQUIRED : null;
+  };
 
   const confirm = () => {
     if (!packageStageComplete(latest.current.fields)) return;
@@ -178,6 +196,7 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
           icon="package-variant-closed"
           value={fields.parcel}
           onChangeText={set('parcel')}
+          maxLength={TEXT_LIMITS.package_description}
           returnKeyType="next"
           onSubmitEditing={() => nameInput.current?.focus()}
           testID="parcel-contents"
@@ -197,6 +216,7 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
             onBlur={touch('recipientName')}
             style={!stacked && styles.half}
             error={errorOf('recipientName')}
+            maxLength={TEXT_LIMITS.recipient_name}
             returnKeyType="next"
             onSubmitEditing={() => phoneInput.current?.focus()}
             testID="parcel-recipient-name"
@@ -212,7 +232,9 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
             style={!stacked && styles.half}
             error={errorOf('recipientPhone')}
             keyboardType="phone-pad"
-            returnKeyType="next"
+            maxLength={TEXT_LIMITS.recipient_phone}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
             onSubmitEditing={() => instructionsInput.current?.focus()}
             suffix={contactButton}
             testID="parcel-recipient-phone"
@@ -226,6 +248,7 @@ export function ParcelStage({ fields, onChange, showErrors, onBack, onConfirm }:
           value={fields.instructions}
           onChangeText={set('instructions')}
           lines={2}
+          maxLength={TEXT_LIMITS.delivery_instructions}
           returnKeyType="done"
           onSubmitEditing={confirm}
           testID="parcel-instructions"

@@ -18,7 +18,7 @@ function renderStage(fields: ParcelFields) {
 }
 
 test.each([
-  [{ parcel: 'Documents', recipientName: 'Ada', recipientPhone: '0803' }, 1],
+  [{ parcel: 'Documents', recipientName: 'Ada', recipientPhone: '0803 555 0101' }, 1],
   [{ parcel: 'Documents', recipientName: 'Ada', recipientPhone: '' }, 0],
 ])('Enter in the two-line instructions confirms a complete parcel (%j → %d)', (typed, calls) => {
   const onConfirm = renderStage({ ...EMPTY_PARCEL, ...typed });
