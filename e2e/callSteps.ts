@@ -17,7 +17,8 @@ import {
 } from './liveTripSteps';
 import { expectHomeFor } from './signInSteps';
 
-const SHOTS_DIR = resolve(__dirname, '..', '.build', 'call-screen-shots');
+const SHOTS_DIR =
+  process.env.ISSUE_SHOTS_DIR ?? resolve(__dirname, '..', '.build', 'call-screen-shots');
 /** Longest fade of these screens (the status pill, the floating message). */
 const FADE_MS = 450;
 
@@ -85,6 +86,31 @@ export const callButton = (page: Page, name: string) =>
   callScreen(page).getByRole('button', { name, exact: true });
 export const callSwitch = (page: Page, name: string) =>
   callScreen(page).getByRole('switch', { name, exact: true });
+
+/** A notice on the call screen itself. */
+export const callNotice = (page: Page, text: string) =>
+  callScreen(page).getByRole('alert').filter({ hasText: text });
+
+/**
+ * The notice sits in the column above the controls: its box ends before the toggles' panel (when
+ * shown) and the end button begin, and the end button can be pressed as it is.
+ */
+export async function expectNoticeAboveControls(page: Page, text: string) {
+  const notice = await callNotice(page, text).boundingBox();
+  const end = await callScreen(page)
+    .getByRole('button', { name: /^(End|Cancel) Call$/ })
+    .boundingBox();
+  if (!notice || !end) throw new Error('the notice or the end button is not on the page');
+  expect(notice.y + notice.height).toBeLessThanOrEqual(end.y);
+  const microphone = callScreen(page).getByRole('switch', { name: /^(Microphone|Muted)$/ });
+  if ((await microphone.count()) > 0) {
+    const toggle = await microphone.boundingBox();
+    if (toggle) expect(notice.y + notice.height).toBeLessThanOrEqual(toggle.y);
+  }
+  await callScreen(page)
+    .getByRole('button', { name: /^(End|Cancel) Call$/ })
+    .click({ trial: true, timeout: 1000 });
+}
 
 /** The call screen's status, as the pill announces it. */
 export async function expectCallStatus(page: Page, text: string, timeout = 10_000) {

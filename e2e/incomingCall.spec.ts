@@ -1,5 +1,6 @@
 // Calls from the rider while the customer is on Home: the popup, answering (the voice token, the
-// rider on the line, the rider hanging up), declining, and one popup for a call announced twice.
+// rider on the line, the rider hanging up), declining, one popup for a call announced twice, a
+// call nobody answers, and a second tab of the customer dropping a call answered in the first.
 // Also the call screen ringing and connected, photographed at phone and desktop widths.
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -8,10 +9,13 @@ import {
   announceAgain,
   anyIncomingPopup,
   callButton,
+  callNotice,
   callScreen,
   callShots,
   callSwitch,
+  DESKTOP,
   expectCallStatus,
+  expectNoticeAboveControls,
   expectSandboxCall,
   homeWithRideUnderWay,
   incomingPopup,
@@ -24,6 +28,7 @@ import {
   liveTrackingTitle,
   notice,
   PAY_BY_POS,
+  realtimeControl,
   tripControl,
 } from './liveTripSteps';
 import { homeScreen } from './signInSteps';
@@ -58,18 +63,41 @@ test('an incoming call accepted over Home connects, counts, and closes when the 
   request,
   sandbox,
 }) => {
+  await page.clock.install();
   const ride = await homeWithRideUnderWay(page, request, sandbox);
   const call = await riderCallsOverHome(page, request, ride);
   await callShots(page, 'popup-over-home', SHOT_WIDTHS);
 
   await incomingPopup(page, riderName(ride)).getByRole('button', { name: 'Accept' }).click();
+  // The page's time stands still from here and is moved on by hand, so the notice of the answer
+  // is still up when the call connects however slow the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await expect(anyIncomingPopup(page)).toHaveCount(0);
-  await expect(notice(page, `Voice token granted for ${riderName(ride)}`)).toBeVisible();
+  const granted = `Voice token granted for ${riderName(ride)}`;
+  await expect(callNotice(page, granted)).toBeVisible();
   await expect(callScreen(page).getByRole('heading', { name: 'Incoming call' })).toBeVisible();
   // Fetching the token answers the call; the sandbox's CallAnswered puts the rider on the line.
   await expectSandboxCall(request, call.call_id, 'connected');
-  await expectCallStatus(page, 'Good connection');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return callScreen(page).getByTestId('call-status').getAttribute('aria-label');
+    })
+    .toBe('Call status: Good connection');
   await expect(callButton(page, 'End Call')).toBeVisible();
+  // The notice sits above the toggles and End Call at every width, the desktop's included.
+  await expect(callNotice(page, granted)).toBeVisible();
+  for (const size of [
+    { width: 320, height: PHONE_HEIGHT },
+    { width: PHONE_WIDTH, height: PHONE_HEIGHT },
+    DESKTOP,
+  ]) {
+    await page.setViewportSize(size);
+    await expectNoticeAboveControls(page, granted);
+  }
+  await callShots(page, 'call-connected-notice', [320, PHONE_WIDTH, 1280]);
+  await page.setViewportSize({ width: PHONE_WIDTH, height: PHONE_HEIGHT });
+  await page.clock.resume();
   await expect(callSwitch(page, 'Microphone')).toHaveAttribute('aria-checked', 'false');
   await callSwitch(page, 'Microphone').click();
   await expect(callSwitch(page, 'Muted')).toHaveAttribute('aria-checked', 'true');
@@ -142,10 +170,18 @@ test('the call screen rings until the rider answers, then counts; End Call ends 
   await expectCallStatus(page, 'Ringing...');
   await expect(callButton(page, 'Cancel Call')).toBeVisible();
   await expect(callSwitch(page, 'Microphone')).toHaveCount(0);
-  // The green notice covers the end button for its 4 s, yet lets presses through to it.
-  await expect(notice(page, 'Voice token granted for')).toBeVisible();
-  await callButton(page, 'Cancel Call').click({ trial: true, timeout: 1000 });
-  await callShots(page, 'call-ringing-notice', [PHONE_WIDTH]);
+  // The notice sits above the end button, never over it, at a small phone, a phone, a desktop.
+  await expect(callNotice(page, 'Voice token granted for')).toBeVisible();
+  for (const size of [
+    { width: 320, height: PHONE_HEIGHT },
+    { width: 360, height: PHONE_HEIGHT },
+    DESKTOP,
+  ]) {
+    await page.setViewportSize(size);
+    await expectNoticeAboveControls(page, 'Voice token granted for');
+  }
+  await page.setViewportSize({ width: PHONE_WIDTH, height: PHONE_HEIGHT });
+  await callShots(page, 'call-ringing-notice', [320, PHONE_WIDTH, 1280]);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await callShots(page, 'call-ringing', [320, ...SHOT_WIDTHS, 390]);
 
@@ -162,4 +198,51 @@ test('the call screen rings until the rider answers, then counts; End Call ends 
   await expect(callScreen(page)).toHaveCount(0);
   await expect(liveTrackingTitle(page)).toBeVisible();
   await expectSandboxCall(request, live.call_id, 'ended');
+});
+
+// The page's clock is faked from the start and runs on its own; the minute is skipped with
+// fastForward, which fires the timers due in it once, as a machine waking from sleep would.
+test('a call nobody answers stops ringing after a minute and shows a missed call', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await page.clock.install();
+  const ride = await homeWithRideUnderWay(page, request, sandbox);
+  await riderCallsOverHome(page, request, ride);
+  await page.clock.fastForward('00:59');
+  await expect(incomingPopup(page, riderName(ride))).toBeVisible();
+  await page.clock.fastForward('00:02');
+  await expect(anyIncomingPopup(page)).toHaveCount(0);
+  await expect(notice(page, `Missed call from ${riderName(ride)}`)).toBeVisible();
+  await callShots(page, 'missed-call', [320, PHONE_WIDTH, 1280]);
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(callScreen(page)).toHaveCount(0);
+});
+
+test('a call declined in one tab leaves the customer’s other tab too', async ({
+  page,
+  context,
+  request,
+  sandbox,
+}) => {
+  const ride = await homeWithRideUnderWay(page, request, sandbox);
+  const other = await context.newPage();
+  await other.goto('/home');
+  await expect(homeScreen(other)).toBeVisible();
+  // Both tabs listen on the customer's channel before the rider calls.
+  await expect
+    .poll(async () => (await realtimeControl(request).state()).connections, { timeout: 10_000 })
+    .toBe(2);
+  const call = await riderCallsOverHome(page, request, ride);
+  await expect(incomingPopup(other, riderName(ride))).toBeVisible();
+
+  await incomingPopup(page, riderName(ride)).getByRole('button', { name: 'Decline' }).click();
+  await expectSandboxCall(request, call.call_id, 'declined');
+  await expect(anyIncomingPopup(other)).toHaveCount(0);
+  await expect(anyIncomingPopup(page)).toHaveCount(0);
+  await expect(homeScreen(other)).toBeVisible();
+  // Gone because it ended, not given up on.
+  await expect(notice(other, 'Missed call')).toHaveCount(0);
+  await other.close();
 });

@@ -14,11 +14,15 @@ export type CallDirection = 'outgoing' | 'incoming';
 export type CallState = 'ringing' | 'connected' | 'ended' | 'cancelled' | 'declined';
 export type RiderAnswer = 'answer' | 'decline' | 'ignore';
 export type CommsPublish = (channel: string, event: string, data: unknown) => void;
-/** What the rider just did, for the pushes a backend sends with it. */
+/**
+ * What the rider just did, for the pushes a backend sends with it; `call_stopped` is the
+ * customer ending a call on one device, which their other devices must hear of.
+ */
 export type RiderMove =
   | { kind: 'message'; ride: Ride; message: ChatMessage }
   | { kind: 'call'; ride: Ride; call: Call }
-  | { kind: 'call_over'; ride: Ride; call: Call };
+  | { kind: 'call_over'; ride: Ride; call: Call }
+  | { kind: 'call_stopped'; ride: Ride; call: Call };
 
 export const COMMS_ENDPOINTS = [
   'call',
@@ -85,6 +89,12 @@ interface Announcement {
 }
 
 const LIVE: readonly CallState[] = ['ringing', 'connected'];
+/** The event that tells the customer's channel how a call ended. */
+const END_EVENTS: Readonly<Record<'ended' | 'cancelled' | 'declined', string>> = {
+  ended: 'CallEnded',
+  cancelled: 'CallCanceled',
+  declined: 'CallDeclined',
+};
 const TICK_MS = 200;
 
 /** The rider's reply to a customer's message: a few canned lines picked by what was asked. */
@@ -298,7 +308,11 @@ export class CommsDesk {
     return answer;
   }
 
-  /** The customer ends, cancels or declines a call; nothing is sent back to the customer. */
+  /**
+   * The customer ends, cancels or declines a call. The end goes to every socket on their
+   * channel and, as a push, to every device they are signed in on: a popup or call screen on
+   * another tab or phone must not keep ringing for a call that is over.
+   */
   customerStops(call: Call, state: 'ended' | 'cancelled' | 'declined'): Call {
     if (!LIVE.includes(call.state)) return call;
     if (state === 'declined' && call.state === 'connected') {
@@ -307,6 +321,9 @@ export class CommsDesk {
       });
     }
     this._finish(call, state, 'passenger');
+    this._emit(call, END_EVENTS[state], this._callPayload(call));
+    const ride = this._rides.all().find((candidate) => candidate.id === call.rideId);
+    if (ride) this._onRiderMove({ kind: 'call_stopped', ride, call });
     return call;
   }
 

@@ -1,3 +1,5 @@
+import { WebSocket } from 'ws';
+
 import { hashPassword } from '../accounts/passwords';
 import { openSandbox, type Answer, type SandboxClient } from '../testing/sandboxClient';
 
@@ -154,7 +156,9 @@ describe('customer calls the rider', () => {
       token,
     );
     expect(bodyOf(cancelled)).toMatchObject({ call_id: callId, status: 'cancelled' });
-    expect(published()).toEqual([]);
+    // The customer's own devices hear of it; the rider had nothing to say.
+    expect(publishedNames()).toEqual(['CallCanceled']);
+    expect(published()[0]?.data).toMatchObject({ call_id: callId, status: 'cancelled' });
   });
 
   it('call ids and token answers vary their shapes from call to call', async () => {
@@ -270,12 +274,11 @@ describe('announcing a ringing call again', () => {
     async (_label, afterAnotherEvent, names) => {
       const otherRide = await acceptedRide();
       const rideId = await acceptedRide();
-      await settings({ answer_after_ms: 0 });
-      /** The rider answers a call of the customer's on the other ride (CallAnswered). */
+      await settings({ answer: 'ignore' });
+      /** The customer calls the rider on the other ride and hangs up first (CallCanceled). */
       const eventElsewhere = async () => {
         await client.post('/api/communications/call', { ride_id: otherRide }, token);
-        runFor(0);
-        await client.post('/api/communications/call/end', { ride_id: otherRide }, token);
+        await client.post('/api/communications/call/cancel', { ride_id: otherRide }, token);
       };
       if (afterAnotherEvent) await eventElsewhere();
       const call = bodyOf(await client.control('POST', '/sandbox/comms/call', {})).call as Json;
@@ -613,4 +616,143 @@ describe('control', () => {
       failures: [],
     });
   });
+});
+
+describe("the customer's own end of a call", () => {
+  type Frame = { event?: string; channel?: string; data?: unknown; type?: string; message?: Json };
+
+  /** A WebSocket that keeps what it receives and waits for the frame a test needs. */
+  async function openSocket(path: string) {
+    const ws = new WebSocket(`${client.sandbox.url.replace('http', 'ws')}${path}`);
+    const frames: Frame[] = [];
+    const waiters: (() => void)[] = [];
+    ws.on('message', (raw) => {
+      frames.push(JSON.parse(raw.toString()) as Frame);
+      waiters.splice(0).forEach((wake) => wake());
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    opened.push(ws);
+    const next = async (match: (frame: Frame) => boolean): Promise<Frame> => {
+      const deadline = Date.now() + 2000;
+      for (;;) {
+        const found = frames.find(match);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`no such frame on ${path}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+    };
+    return { ws, frames, next };
+  }
+
+  /** A realtime socket subscribed to the customer's channel, as a signed-in tab holds one. */
+  async function tab(as = token, channel = 'private-passenger.1') {
+    const socket = await openSocket('/app/sandbox-key?protocol=7&client=js&version=8.6.0');
+    const hello = await socket.next((frame) => frame.event === 'pusher:connection_established');
+    const socketId = (JSON.parse(hello.data as string) as { socket_id: string }).socket_id;
+    const auth = await client.post(
+      '/broadcasting/auth',
+      { channel_name: channel, socket_id: socketId },
+      as,
+    );
+    socket.ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel, auth: (bodyOf(auth) as { auth: string }).auth },
+      }),
+    );
+    await socket.next((frame) => frame.event === 'pusher_internal:subscription_succeeded');
+    return socket;
+  }
+
+  /** A push device signed in as the customer. */
+  async function device(as = token) {
+    const socket = await openSocket('/push-socket');
+    socket.ws.send(JSON.stringify({ type: 'auth', token: as }));
+    await socket.next((frame) => frame.type === 'ready');
+    return socket;
+  }
+
+  const opened: WebSocket[] = [];
+  afterEach(() => opened.splice(0).forEach((ws) => ws.terminate()));
+
+  const endOn = (socket: Awaited<ReturnType<typeof tab>>, name: string) =>
+    socket.next((frame) => baseName(frame.event ?? '') === name);
+  const pushOf = (socket: Awaited<ReturnType<typeof device>>, type: string) =>
+    socket.next((frame) => (frame.message?.data as Json | undefined)?.type === type);
+
+  it.each<[string, string, string, (rideId: number) => Promise<number>]>([
+    [
+      'a ringing call from the rider declined',
+      'CallDeclined',
+      'call_declined',
+      async (rideId) => {
+        const call = bodyOf(await client.control('POST', '/sandbox/comms/call', {})).call as Json;
+        const callId = call.call_id as number;
+        await client.post(
+          '/api/communications/call/decline',
+          { ride_id: rideId, call_id: callId },
+          token,
+        );
+        return callId;
+      },
+    ],
+    [
+      'an answered call from the rider ended',
+      'CallEnded',
+      'call_ended',
+      async (rideId) => {
+        const call = bodyOf(await client.control('POST', '/sandbox/comms/call', {})).call as Json;
+        await client.post('/api/communications/token', { ride_id: rideId }, token);
+        await client.post('/api/communications/call/end', { ride_id: rideId }, token);
+        return call.call_id as number;
+      },
+    ],
+    [
+      'a call to the rider cancelled',
+      'CallCanceled',
+      'call_canceled',
+      async (rideId) => {
+        await settings({ answer: 'ignore' });
+        const started = await client.post('/api/communications/call', { ride_id: rideId }, token);
+        await client.post('/api/communications/call/cancel', { ride_id: rideId }, token);
+        return Number(bodyOf(started).call_id);
+      },
+    ],
+  ])(
+    'reaches every tab and device of theirs, and no one else: %s',
+    async (_label, event, type, stop) => {
+      const rideId = await acceptedRide();
+      const tabs = [await tab(), await tab()];
+      const devices = [await device(), await device()];
+      const stranger = await otherCustomer();
+      const strangersTab = await tab(stranger, 'private-passenger.2');
+      const strangersDevice = await device(stranger);
+
+      const callId = await stop(rideId);
+
+      for (const socket of tabs) {
+        const end = await endOn(socket, event);
+        expect(end.channel).toBe('private-passenger.1');
+        expect(JSON.parse(end.data as string)).toMatchObject({ call_id: callId, ride_id: rideId });
+      }
+      for (const socket of devices) {
+        const push = await pushOf(socket, type);
+        // Data only: the other devices drop the call without a banner.
+        expect(push.message).toMatchObject({
+          notification: null,
+          data: { type, call_id: String(callId), ride_id: String(rideId), ended_by: 'passenger' },
+        });
+      }
+      expect(strangersTab.frames.some((frame) => baseName(frame.event ?? '') === event)).toBe(
+        false,
+      );
+      expect(strangersDevice.frames.filter((frame) => frame.type === 'push')).toEqual([]);
+    },
+  );
 });

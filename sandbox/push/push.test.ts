@@ -440,12 +440,24 @@ describe('the simulated rider’s pushes', () => {
     });
   });
 
-  it('sends nothing for the customer’s own hang-up, nor with rider pushes off', async () => {
+  it('tells the customer’s devices of their own hang-up as data only; nothing with rider pushes off', async () => {
     const ride = await acceptedRide();
     const socket = await device();
     await client.control('POST', '/sandbox/comms/call', { ride_id: ride.id });
-    await socket.next();
+    const announced = await socket.next();
     await client.post('/api/communications/call/decline', { ride_id: ride.id }, token);
+    expect(await socket.next()).toMatchObject({
+      message: {
+        notification: null,
+        data: {
+          type: 'call_declined',
+          call_id: announced.message?.data.call_id,
+          ride_id: String(ride.id),
+          status: 'declined',
+          ended_by: 'passenger',
+        },
+      },
+    });
     await client.control('POST', '/sandbox/push/settings', { rider_pushes: false });
     await client.control('POST', '/sandbox/comms/message', { ride_id: ride.id, message: 'Hello?' });
     await sendPush({ mode: 'opened', data: { type: 'marker' } });

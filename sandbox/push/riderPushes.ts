@@ -78,6 +78,23 @@ export function riderMovePush(move: RiderMove): OutgoingPush | null {
         },
       };
     }
+    case 'call_stopped': {
+      const state = move.call.state;
+      if (state !== 'ended' && state !== 'cancelled' && state !== 'declined') return null;
+      // Data only: the customer's other devices drop the call without a banner about it.
+      return {
+        userId,
+        notification: null,
+        data: {
+          type: TERMINATIONS[state].type,
+          call_id: move.call.id,
+          ride_id: move.ride.id,
+          channel: move.call.channel,
+          status: state,
+          ended_by: 'passenger',
+        },
+      };
+    }
     case 'call_over': {
       const state = move.call.state;
       if (state !== 'ended' && state !== 'cancelled' && state !== 'declined') return null;

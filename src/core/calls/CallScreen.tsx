@@ -7,7 +7,12 @@ import { AppTheme, inter } from '../theme/AppTheme';
 import { callColors } from '../theme/colors';
 import { useFloatingMessage } from '../ui/FloatingMessage';
 import type { CallDescription } from './callRegistry';
-import { CallScreenController, type CallRingtone, type CallVoice } from './CallScreenController';
+import {
+  CallScreenController,
+  type CallRingtone,
+  type CallVoice,
+  type ShownCallNotice,
+} from './CallScreenController';
 import {
   avatarLabel,
   callStatusColor,
@@ -68,7 +73,7 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
   }, [controller]);
   useImperativeHandle(handleRef, () => ({ endCall: () => controller.end() }), [controller]);
 
-  const { status, elapsedSeconds, muted, speaker } = useSyncExternalStore(
+  const { status, elapsedSeconds, muted, speaker, notice } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
@@ -153,6 +158,9 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
             </View>
           </View>
 
+          {/* In the column, not floating: a notice never covers the controls below it. */}
+          {notice ? <CallNoticeBanner notice={notice} /> : null}
+
           {connected ? (
             <View style={styles.panel}>
               <CallToggle
@@ -181,6 +189,24 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
           </Pressable>
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+function CallNoticeBanner({ notice }: { notice: ShownCallNotice }) {
+  return (
+    <View
+      key={notice.serial}
+      style={[styles.notice, notice.tone === 'success' && styles.noticeSuccess]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={notice.text}
+      testID="call-notice"
+    >
+      <Text style={[styles.noticeText, notice.tone === 'success' && styles.noticeSuccessText]}>
+        {notice.text}
+      </Text>
     </View>
   );
 }
@@ -295,6 +321,17 @@ const styles = StyleSheet.create({
     backgroundColor: callColors.onCallWash,
   },
   pillText: { ...inter('600', 14), color: callColors.onCall },
+  notice: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginBottom: 16,
+    backgroundColor: AppTheme.colors.onSurface,
+  },
+  // The app's green notice would vanish on the green screen: white with green text instead.
+  noticeSuccess: { backgroundColor: AppTheme.colors.white },
+  noticeText: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
+  noticeSuccessText: { color: AppTheme.colors.primaryDeep },
   panel: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -3,7 +3,13 @@ import { configurePlatform, resetPlatform } from '../platform/registry';
 import { createFakeAlertSound, type FakeAlertSound } from '../platform/alertSoundFake';
 import { createFakeVoiceEngine, type FakeVoiceEngine } from '../platform/voiceFake';
 import type { CallDescription } from './callRegistry';
-import { CallScreenController, CallStartError, hasLiveCall } from './CallScreenController';
+import {
+  CALL_NOTICE_MS,
+  CallOverError,
+  CallScreenController,
+  CallStartError,
+  hasLiveCall,
+} from './CallScreenController';
 import { IncomingCallNotifier, type CallSocket } from './IncomingCallNotifier';
 import { RingtoneService } from './RingtoneService';
 import { CallLifecycleStatus, VoiceService } from './VoiceService';
@@ -23,6 +29,7 @@ interface Harness {
   notifier: IncomingCallNotifier;
   onCallEnded: jest.Mock<Promise<void>, [CallLifecycleStatus]>;
   onClose: jest.Mock;
+  /** The app's notices, which outlive the screen. */
   notices: string[];
   sound: FakeAlertSound;
 }
@@ -363,7 +370,8 @@ describe('a start that fails', () => {
     await settle(20);
     expect(status(h)).toBe(declined);
     expect(ringsFor(h)).toBe(false);
-    expect(h.notices).toEqual([text]);
+    expect(h.controller.snapshot.notice).toMatchObject({ text, tone: 'default' });
+    expect(h.notices).toEqual([]);
     // It stays for the customer to read; leaving reports it once.
     expect(h.onClose).not.toHaveBeenCalled();
     expect(h.onCallEnded).not.toHaveBeenCalled();
@@ -381,8 +389,81 @@ describe('a start that fails', () => {
     await h.controller.end();
     fail(new Error('late'));
     await settle(20);
+    expect(h.controller.snapshot.notice).toBeNull();
     expect(h.notices).toEqual([]);
   });
+
+  test('a call over before it began closes the screen after the frame and leaves its message to the app', async () => {
+    const h = harness({
+      onStartCall: async () => {
+        throw new CallOverError('Unable to join call: This ride has ended.');
+      },
+    });
+    await settle();
+    expect(status(h)).toBe(declined);
+    expect(ringsFor(h)).toBe(false);
+    expect(h.notices).toEqual(['Unable to join call: This ride has ended.']);
+    await settle(20);
+    expect(h.onClose).toHaveBeenCalledTimes(1);
+    // Nothing was joined and there is no call left to end.
+    expect(h.onCallEnded).not.toHaveBeenCalled();
+    expect(h.engine.calls).not.toContain('leave');
+  });
+
+  test.each<[string, (h: Harness) => void]>([
+    ['the microphone refused', (h) => void h.voice.joinChannel('c', 't', 1)],
+    ['its own end coming back', (h) => terminate(h.notifier, { call_id: 'c-9', ride_id: '41' })],
+  ])(
+    'ended during the start, then failing: %s leaves Declined and the reason up',
+    async (_l, end) => {
+      let fail: (error: Error) => void = () => {};
+      const h = harness({
+        onStartCall: () => new Promise<void>((_resolve, reject) => (fail = reject)),
+      });
+      h.engine.answers.permission = 'denied';
+      h.engine.answers.request = 'denied';
+      end(h);
+      await settle(20);
+      expect(status(h)).toBe(declined);
+      fail(new CallStartError('Unable to join the voice call.'));
+      await settle(20);
+      // The same end again, after the failure, changes nothing either.
+      end(h);
+      await settle(20);
+      expect(h.controller.snapshot.notice?.text).toBe('Unable to join the voice call.');
+      expect(h.onClose).not.toHaveBeenCalled();
+      expect(h.onCallEnded).not.toHaveBeenCalled();
+    },
+  );
+
+  test('ended by the other side during a start that then succeeds: closes and reports once', async () => {
+    let placed: () => void = () => {};
+    const h = harness({ onStartCall: () => new Promise<void>((resolve) => (placed = resolve)) });
+    terminate(h.notifier, { call_id: 'c-9', ride_id: '41' });
+    await settle(20);
+    expect(status(h)).toBe(declined);
+    expect(h.onClose).not.toHaveBeenCalled();
+    placed();
+    await settle(20);
+    expect(h.onClose).toHaveBeenCalledTimes(1);
+    expect(h.onCallEnded.mock.calls).toEqual([[declined]]);
+  });
+});
+
+test('a notice from the start shows on the screen for a while, then goes', async () => {
+  const h = harness({
+    onStartCall: async (notice) => notice('Voice token granted for Musa Bello', 'success'),
+  });
+  await settle();
+  expect(h.controller.snapshot.notice).toMatchObject({
+    text: 'Voice token granted for Musa Bello',
+    tone: 'success',
+  });
+  await settle(CALL_NOTICE_MS - 100);
+  expect(h.controller.snapshot.notice).not.toBeNull();
+  await settle(100);
+  expect(h.controller.snapshot.notice).toBeNull();
+  expect(h.notices).toEqual([]);
 });
 
 test('the record of live calls knows a call screen until its call is over', async () => {

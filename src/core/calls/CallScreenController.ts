@@ -2,7 +2,7 @@ import { ApiException } from '../api/ApiException';
 import { userFacingError } from '../api/userFacingError';
 import { devLog } from '../logging/devLog';
 import { errorText } from '../utils/errorText';
-import type { CallDescription } from './callRegistry';
+import type { CallDescription, CallNoticeTone } from './callRegistry';
 import { CallEvent, CallLifecycleStatus, type VoiceService } from './VoiceService';
 
 /** A failure whose message is written for the customer, shown as it stands. */
@@ -16,6 +16,20 @@ export class CallStartError extends Error {
     return this.message;
   }
 }
+
+/**
+ * A call that can no longer be joined (it ended, or its ride did, before it was answered): the
+ * screen closes at once and the message is left for the customer where the call was opened.
+ */
+export class CallOverError extends CallStartError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CallOverError';
+  }
+}
+
+/** How long a notice on the call screen stays, unless it says why the call failed. */
+export const CALL_NOTICE_MS = 4000;
 
 /** The text of the notice for a call that could not be started. */
 export function callFailureText(error: unknown): string {
@@ -49,7 +63,10 @@ export interface CallScreenDeps {
   ringtone: CallRingtone;
   /** Removes the screen's own page; does nothing once that page is gone or going. */
   onClose: () => void;
-  /** A short notice to the customer (a failed start). */
+  /**
+   * The app's own notice, which outlives the screen: the message of a call that closes its
+   * screen as it fails. Notices while the screen stays are in its snapshot.
+   */
   showNotice: (text: string) => void;
   /** Runs after the current frame; gives the cancel. */
   afterFrame?: (action: () => void) => () => void;
@@ -57,11 +74,20 @@ export interface CallScreenDeps {
   log?: (line: string) => void;
 }
 
+export interface ShownCallNotice {
+  readonly text: string;
+  readonly tone: CallNoticeTone;
+  /** Changes with every notice, so the same text shown again is a new notice. */
+  readonly serial: number;
+}
+
 export interface CallScreenSnapshot {
   readonly status: CallLifecycleStatus;
   readonly elapsedSeconds: number;
   readonly muted: boolean;
   readonly speaker: boolean;
+  /** The notice the screen shows above its controls, if any. */
+  readonly notice: ShownCallNotice | null;
 }
 
 function _defaultAfterFrame(action: () => void): () => void {
@@ -115,8 +141,15 @@ export class CallScreenController {
   private _opened = false;
   private _closed = false;
   private _starting = false;
+  // The call ended (by the voice service or the other side) while it was being placed; what
+  // the start then gives decides how the screen goes on.
+  private _endedWhileStarting = false;
+  // The start failed: the screen shows Declined and why, until the customer leaves it.
+  private _startFailed = false;
   // Set by the first path that ends the call; the opener is told once.
   private _ended = false;
+  private _noticeSerial = 0;
+  private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly description: CallDescription,
@@ -133,6 +166,7 @@ export class CallScreenController {
       elapsedSeconds: 0,
       muted: false,
       speaker: false,
+      notice: null,
     });
   }
 
@@ -224,22 +258,69 @@ export class CallScreenController {
     const start = this.description.onStartCall;
     if (!start || this._starting) return;
     this._starting = true;
+    let failed = false;
+    let failure: unknown = null;
     try {
-      await start();
-      if (this._closed) return;
-      // A voice event may already have moved the call on while it was being placed.
-      if (this._snapshot.status === CallLifecycleStatus.calling) {
-        this._setStatus(CallLifecycleStatus.ringing);
-      }
-      // The call id may be known only now.
-      this._handleTerminationIfNeeded();
+      await start(this._noticeOnScreen);
     } catch (error) {
-      if (this._closed) return;
-      this._setStatus(CallLifecycleStatus.declined);
-      this._showNotice(callFailureText(error));
-    } finally {
-      this._starting = false;
+      failed = true;
+      failure = error;
     }
+    this._starting = false;
+    // The customer ended it meanwhile; that path says all there is to say.
+    if (this._closed || this._ended) return;
+    if (failed) {
+      this._startFailedWith(failure);
+      return;
+    }
+    if (this._endedWhileStarting) {
+      this._endedElsewhere();
+      return;
+    }
+    // A voice event may already have moved the call on while it was being placed.
+    if (this._snapshot.status === CallLifecycleStatus.calling) {
+      this._setStatus(CallLifecycleStatus.ringing);
+    }
+    // The call id may be known only now.
+    this._handleTerminationIfNeeded();
+  }
+
+  /**
+   * A call over before it began closes the screen and leaves its message behind; any other
+   * failure shows Declined and why, and the screen stays for the customer to read it.
+   */
+  private _startFailedWith(error: unknown): void {
+    const text = callFailureText(error);
+    if (error instanceof CallOverError) {
+      // Nothing was joined and the backend holds no call to end: there is nothing to report.
+      this._ended = true;
+      this._setStatus(CallLifecycleStatus.declined);
+      this._showNotice(text);
+      this._closeAfterFrame();
+      return;
+    }
+    this._startFailed = true;
+    this._setStatus(CallLifecycleStatus.declined);
+    this._notice(text, 'default', true);
+  }
+
+  private readonly _noticeOnScreen = (text: string, tone: CallNoticeTone = 'default'): void => {
+    if (this._closed) return;
+    this._notice(text, tone, false);
+  };
+
+  /** Shows a notice on the screen; one that says why the call failed stays. */
+  private _notice(text: string, tone: CallNoticeTone, stays: boolean): void {
+    if (this._noticeTimer !== null) clearTimeout(this._noticeTimer);
+    this._noticeTimer = null;
+    this._noticeSerial += 1;
+    const notice: ShownCallNotice = Object.freeze({ text, tone, serial: this._noticeSerial });
+    this._update({ notice });
+    if (stays) return;
+    this._noticeTimer = setTimeout(() => {
+      this._noticeTimer = null;
+      if (!this._closed && this._snapshot.notice === notice) this._update({ notice: null });
+    }, CALL_NOTICE_MS);
   }
 
   private readonly _handleVoiceEvent = (event: CallEvent): void => {
@@ -287,6 +368,14 @@ export class CallScreenController {
 
   /** The engine or the other side ended the call: show it over, tell the opener, close. */
   private _endedElsewhere(): void {
+    // Over already, with the reason shown; the echo of its end (the refused microphone, the
+    // backend's own end of the call) must not take the reason away.
+    if (this._startFailed) return;
+    if (this._starting) {
+      this._endedWhileStarting = true;
+      this._setStatus(CallLifecycleStatus.declined);
+      return;
+    }
     const finalStatus = this._finalStatus();
     this._setStatus(CallLifecycleStatus.declined);
     this._closeAfterFrame();
@@ -362,6 +451,8 @@ export class CallScreenController {
     openScreens.delete(this);
     if (this._ticker !== null) clearInterval(this._ticker);
     this._ticker = null;
+    if (this._noticeTimer !== null) clearTimeout(this._noticeTimer);
+    this._noticeTimer = null;
     this._cancelPendingClose?.();
     this._cancelPendingClose = null;
     this._unsubscribeVoice?.();

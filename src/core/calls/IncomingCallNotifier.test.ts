@@ -188,6 +188,21 @@ describe('a call id is announced once', () => {
   });
 });
 
+describe('a call answered on another device of the customer', () => {
+  it('takes the ringing call away here, and only that call; nothing is recorded as ended', async () => {
+    await signIn();
+    emit('IncomingCall', incoming(8));
+    emit('CallAnswered', { call_id: 7, ride_id: 42, channel: 'ride-42-call-7' });
+    expect(pending()).toBe('8');
+    emit('App\\Events\\CallAnswered', { call_id: '8', ride_id: 42, channel: 'ride-42-call-8' });
+    expect(notifier.currentCall).toBeNull();
+    expect(recorded()).toEqual([]);
+    // A late announcement of the same call stays away.
+    notifier.handlePush({ type: 'incoming_call', ...incoming(8) });
+    expect(notifier.currentCall).toBeNull();
+  });
+});
+
 // Decided change: a termination used to count only while a call was pending, and ended any
 // pending call whatever its id.
 describe('terminations are recorded by call id', () => {

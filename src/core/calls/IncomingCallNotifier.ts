@@ -178,6 +178,8 @@ export class IncomingCallNotifier {
       this._announce(payload, 'IncomingCall ignored: missing ride_id or call_id');
     } else if (TERMINATION_EVENTS.has(name)) {
       this._terminate(payload);
+    } else if (name === 'CallAnswered') {
+      this._answeredElsewhere(payload);
     }
     // The web's simulated voice engine plays the rider from these; a real engine has no use
     // for them.
@@ -247,6 +249,15 @@ export class IncomingCallNotifier {
     if (rideId === null && pending !== null && pending.callId === callId) rideId = pending.rideId;
     this._emitTermination(callId, rideId ?? '');
     if (pending !== null && pending.callId === callId) this._clearCall();
+  }
+
+  /**
+   * The customer's channel reaches every device they are signed in on: the ringing call
+   * answered on one of them is no longer this one's to answer. Only its own call id counts.
+   */
+  private _answeredElsewhere(payload: StringMap): void {
+    const pending = this._state.currentCall;
+    if (pending !== null && this._extractCallId(payload) === pending.callId) this._clearCall();
   }
 
   private _clearCall(): void {

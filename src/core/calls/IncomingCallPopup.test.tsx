@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { IncomingCallData } from './IncomingCallData';
-import { IncomingCallPopup, POPUP_RINGTONE_OWNER } from './IncomingCallPopup';
+import { IncomingCallPopup, POPUP_RINGTONE_OWNER, UNANSWERED_CALL_MS } from './IncomingCallPopup';
 import { RingtoneService } from './RingtoneService';
 
 const riderCall = IncomingCallData.fromMap({
@@ -15,8 +15,16 @@ const riderCall = IncomingCallData.fromMap({
 function show(call = riderCall) {
   const onAccept = jest.fn();
   const onDecline = jest.fn();
-  const view = render(<IncomingCallPopup call={call} onAccept={onAccept} onDecline={onDecline} />);
-  return { ...view, onAccept, onDecline };
+  const onUnanswered = jest.fn();
+  const view = render(
+    <IncomingCallPopup
+      call={call}
+      onAccept={onAccept}
+      onDecline={onDecline}
+      onUnanswered={onUnanswered}
+    />,
+  );
+  return { ...view, onAccept, onDecline, onUnanswered };
 }
 
 afterEach(() => RingtoneService.stopAll());
@@ -68,4 +76,46 @@ test('the popup rings while shown, apart from a call screen, and stops when remo
   expect(screen.getByText('Ife')).toBeTruthy();
   view.unmount();
   expect(RingtoneService.owners).toEqual(['call-screen-test']);
+});
+
+describe('a call nobody answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('stops ringing after a minute and gives up on the call', () => {
+    const view = show();
+    act(() => jest.advanceTimersByTime(UNANSWERED_CALL_MS - 1));
+    expect(view.onUnanswered).not.toHaveBeenCalled();
+    expect(RingtoneService.owners).toEqual([POPUP_RINGTONE_OWNER]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(view.onUnanswered).toHaveBeenCalledTimes(1);
+    expect(RingtoneService.isIdle).toBe(true);
+  });
+
+  test('a second call replacing the first rings its own full minute', () => {
+    const view = show();
+    act(() => jest.advanceTimersByTime(UNANSWERED_CALL_MS - 1000));
+    const onUnanswered = jest.fn();
+    view.rerender(
+      <IncomingCallPopup
+        call={IncomingCallData.fromMap({ call_id: 13, ride_id: 41, caller_name: 'Ife' })}
+        onAccept={() => {}}
+        onDecline={() => {}}
+        onUnanswered={onUnanswered}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(UNANSWERED_CALL_MS - 1));
+    expect(onUnanswered).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onUnanswered).toHaveBeenCalledTimes(1);
+    expect(view.onUnanswered).not.toHaveBeenCalled();
+  });
+
+  test('an answered or removed popup never gives up later', () => {
+    const view = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(UNANSWERED_CALL_MS * 2));
+    expect(view.onUnanswered).not.toHaveBeenCalled();
+  });
 });

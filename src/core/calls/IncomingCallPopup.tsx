@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, inter } from '../theme/AppTheme';
@@ -13,10 +13,19 @@ export const POPUP_RINGTONE_OWNER = 'incoming-popup';
 
 export const INCOMING_POPUP_MAX_WIDTH = 400;
 
+/** How long a call rings unanswered before the popup gives up on it. */
+export const UNANSWERED_CALL_MS = 60_000;
+
 export interface IncomingCallPopupProps {
   call: IncomingCallData;
   onAccept: () => void;
   onDecline: () => void;
+  /**
+   * Nobody answered for UNANSWERED_CALL_MS: the popup has stopped ringing and should go. The
+   * end of a call can fail to arrive (another device, a lost connection), so no popup waits for
+   * it for ever.
+   */
+  onUnanswered?: () => void;
   /** The process-wide ringtone unless told (tests). */
   ringtone?: CallRingtone;
 }
@@ -28,18 +37,32 @@ export function roleInitial(call: IncomingCallData): string {
 
 /**
  * A call from the other side, over everything else: who calls, for which ride, and Decline or
- * Accept. It rings while shown.
+ * Accept. It rings while shown, for at most UNANSWERED_CALL_MS of each call.
  */
 export function IncomingCallPopup({
   call,
   onAccept,
   onDecline,
+  onUnanswered,
   ringtone = RingtoneService,
 }: IncomingCallPopupProps) {
   useEffect(() => {
     ringtone.start(POPUP_RINGTONE_OWNER);
     return () => ringtone.stop(POPUP_RINGTONE_OWNER);
   }, [ringtone]);
+
+  const unanswered = useRef(onUnanswered);
+  useEffect(() => {
+    unanswered.current = onUnanswered;
+  });
+  // Counted per call: a second call replacing the first rings its own full time.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      ringtone.stop(POPUP_RINGTONE_OWNER);
+      unanswered.current?.();
+    }, UNANSWERED_CALL_MS);
+    return () => clearTimeout(timer);
+  }, [call, ringtone]);
 
   const handleAccept = () => {
     ringtone.stop(POPUP_RINGTONE_OWNER);

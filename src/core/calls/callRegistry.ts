@@ -1,5 +1,10 @@
 import type { CallLifecycleStatus } from './VoiceService';
 
+export type CallNoticeTone = 'default' | 'success';
+
+/** Shows a short notice on the call screen itself, above its controls. */
+export type CallNotice = (text: string, tone?: CallNoticeTone) => void;
+
 /** Everything the call screen is opened with. */
 export interface CallDescription {
   /** Large heading in the middle ("Calling Driver", "Incoming call"). */
@@ -18,8 +23,11 @@ export interface CallDescription {
    * call); `callId` when not given.
    */
   currentCallId?: () => string | null;
-  /** Places the call; run once when the screen opens. Raises to fail the call visibly. */
-  onStartCall?: () => Promise<void>;
+  /**
+   * Places or answers the call; run once when the screen opens, after it listens to the voice
+   * service. Raises to fail the call visibly; `notice` shows how it is going on the screen.
+   */
+  onStartCall?: (notice: CallNotice) => Promise<void>;
   /** Told once how the call ended: `connected` when it was live, else `declined`. */
   onCallEnded: (finalStatus: CallLifecycleStatus) => Promise<void>;
 }

@@ -197,6 +197,8 @@ test('a failed start stays open with Declined and says why', async () => {
   );
   await settle(50);
   expect(screen.getByLabelText('Call status: Declined')).toBeTruthy();
-  expect(shown).toHaveBeenCalledWith('Exception: boom');
+  // On the screen, above its controls, not in the app's floating notice over them.
+  expect(screen.getByRole('alert', { name: 'Exception: boom' })).toBeTruthy();
+  expect(shown).not.toHaveBeenCalled();
   expect(RingtoneService.isIdle).toBe(true);
 });

@@ -28,12 +28,12 @@ async function advance(ms: number) {
 }
 
 /** The app signed in on Home, with the rider's call announced. */
-async function homeWithIncomingCall() {
+async function homeWithIncomingCall(
+  token: FakeAnswer = { json: { channel: 'ride-41-call-12', token: 'voice-tok', uid: '9' } },
+) {
   const { backend } = setUpSignIn({
     'GET /me': { json: { id: 7, name: 'Ada Okafor' } },
-    'POST /communications/token': {
-      json: { channel: 'ride-41-call-12', token: 'voice-tok', uid: '9' },
-    },
+    'POST /communications/token': token,
     'POST /communications/call/decline': OK,
     'POST /communications/call/cancel': OK,
   });
@@ -107,4 +107,35 @@ test('declining over Home tells the backend and stays on Home', async () => {
   expect(paths()).not.toContain('/communications/token');
   expect(screen.getByText('Declined call from Musa Bello')).toBeTruthy();
   expect(stack()).toEqual(['/home']);
+});
+
+test('accepting a call that has ended meanwhile goes back to Home with the reason', async () => {
+  const { paths } = await homeWithIncomingCall({
+    status: 422,
+    json: { message: 'This ride has ended.', errors: { ride_id: ['This ride has ended.'] } },
+  });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+  await advance(50);
+  expect(stack()).toEqual(['/home']);
+  expect(screen.queryByTestId('call-screen')).toBeNull();
+  expect(screen.getByText('Unable to join call: This ride has ended.')).toBeTruthy();
+  expect(engine.calls.some((entry) => entry.startsWith('join'))).toBe(false);
+  expect(RingtoneService.isIdle).toBe(true);
+  // Nothing is left to cancel.
+  expect(paths().filter((path) => path.startsWith('/communications'))).toEqual([
+    '/communications/token',
+  ]);
+});
+
+test('a call nobody answers goes after a minute, as a missed call', async () => {
+  const { notifier, paths } = await homeWithIncomingCall();
+  await advance(59_000);
+  expect(screen.getByLabelText('Incoming voice call from Musa Bello')).toBeTruthy();
+  await advance(1_000);
+  expect(screen.queryByLabelText('Incoming voice call from Musa Bello')).toBeNull();
+  expect(notifier.currentCall).toBeNull();
+  expect(screen.getByText('Missed call from Musa Bello')).toBeTruthy();
+  expect(RingtoneService.isIdle).toBe(true);
+  expect(stack()).toEqual(['/home']);
+  expect(paths().filter((path) => path.startsWith('/communications'))).toEqual([]);
 });

@@ -16,6 +16,9 @@ import {
   type IncomingCallContext,
 } from './incomingCallActions';
 
+/** The notice of a call the popup gave up on. */
+export const missedCallText = (call: IncomingCallData) => `Missed call from ${call.callerName}`;
+
 /** The incoming-call popup of the app's root, with answering and declining wired. */
 export function IncomingCallOverlay({ call }: { call: IncomingCallData }) {
   const notifier = useIncomingCallNotifier();
@@ -35,7 +38,8 @@ export function IncomingCallOverlay({ call }: { call: IncomingCallData }) {
     }),
     [notifier, comms, store, showMessage],
   );
-  // Two taps in one frame answer (or decline) once; a new call gets a new popup.
+  // Two taps in one frame answer (or decline) once, and a call answered just as it gives up is
+  // not missed as well; a new call gets a new popup.
   const answered = useRef<IncomingCallData | null>(null);
   const once = (action: () => void) => {
     if (answered.current === call) return;
@@ -46,8 +50,16 @@ export function IncomingCallOverlay({ call }: { call: IncomingCallData }) {
   return (
     <IncomingCallPopup
       call={call}
-      onAccept={() => once(() => void acceptIncomingCall(context, call))}
+      onAccept={() => once(() => acceptIncomingCall(context, call))}
       onDecline={() => once(() => declineIncomingCall(context, call))}
+      onUnanswered={() =>
+        once(() => {
+          // Nothing is sent: the caller's side gives up on its own, and another device of the
+          // customer may still be answering.
+          notifier.clearCall();
+          showMessage(missedCallText(call));
+        })
+      }
     />
   );
 }

@@ -1,10 +1,13 @@
+import { ApiException } from '../../core/api/ApiException';
 import { userFacingError } from '../../core/api/userFacingError';
-import type { CallDescription } from '../../core/calls/callRegistry';
-import { hasLiveCall } from '../../core/calls/CallScreenController';
+import type { CallDescription, CallNotice } from '../../core/calls/callRegistry';
+import { CallOverError, CallStartError, hasLiveCall } from '../../core/calls/CallScreenController';
 import type { IncomingCallData } from '../../core/calls/IncomingCallData';
 import { CallLifecycleStatus, VoiceService } from '../../core/calls/VoiceService';
+import type { VoiceToken } from '../../core/contracts/call';
 import type { ShowMessage } from '../../core/ui/FloatingMessage';
 import type { CommunicationsApi } from './communicationsApi';
+import { JOIN_REFUSED, NO_VOICE_CHANNEL } from './outgoingCall';
 
 export const ANSWER_NEEDS_SESSION = 'Authentication required to answer call';
 export const JOIN_FAILED_PREFIX = 'Unable to join call: ';
@@ -29,11 +32,45 @@ function _voice(context: IncomingCallContext): VoiceService {
   return context.voice ?? VoiceService.instance;
 }
 
-/** The call screen for an answered call. */
+/**
+ * The call screen for an answered call. The screen answers it once it listens to the voice
+ * service, so a refused microphone reaches it; a failed answer shows the call as over and
+ * cancels it on the backend, and the end is reported once however the call goes.
+ */
 export function incomingCallDescription(
   context: IncomingCallContext,
   call: IncomingCallData,
 ): CallDescription {
+  // The backend was told this call is over here; it hears that once.
+  let reported = false;
+  // The screen reported the end; an answer still under way joins nothing after that.
+  let ended = false;
+  let answering: Promise<void> | null = null;
+
+  const report = async (path: CallUpdatePath) => {
+    if (reported) return;
+    reported = true;
+    await postCallUpdate(context, call, path);
+  };
+
+  const answer = async (notice: CallNotice): Promise<void> => {
+    const granted = await requestIncomingCallToken(context, call);
+    if (ended) return;
+    try {
+      await joinGrantedChannel(context, granted);
+      if (ended) {
+        // Ended while the engine was joining: leave what it joined.
+        await _voice(context).hangUp();
+        return;
+      }
+    } catch (error) {
+      // The token answered the call on the backend; the rider must not wait on it.
+      await report('/communications/call/cancel');
+      throw error;
+    }
+    notice(`Voice token granted for ${call.callerName}`, 'success');
+  };
+
   return {
     title: 'Incoming call',
     name: call.callerName,
@@ -42,38 +79,63 @@ export function incomingCallDescription(
     initialStatus: CallLifecycleStatus.ringing,
     rideId: call.rideId,
     callId: call.callId,
-    onCallEnded: (finalStatus) => sendCallEnd(context, call, finalStatus),
+    onStartCall: (notice) => {
+      answering ??= answer(notice);
+      return answering;
+    },
+    onCallEnded: async (finalStatus) => {
+      if (ended) return;
+      ended = true;
+      // An answer still under way finishes first, so the end comes after its token.
+      if (answering !== null) await answering.catch(() => {});
+      await report(
+        finalStatus === CallLifecycleStatus.connected
+          ? '/communications/call/end'
+          : '/communications/call/cancel',
+      );
+    },
   };
 }
 
-/** Answers: the popup goes, the voice channel is joined, and the call screen opens in any case. */
-export async function acceptIncomingCall(
-  context: IncomingCallContext,
-  call: IncomingCallData,
-): Promise<void> {
+/** Answers: the popup goes and the call screen opens; the screen answers the call. */
+export function acceptIncomingCall(context: IncomingCallContext, call: IncomingCallData): void {
   context.notifier.clearCall();
-  await requestIncomingCallToken(context, call);
   context.openCallScreen(incomingCallDescription(context, call));
 }
 
-/** Fetches the voice token and joins its channel; every failure becomes a notice. */
+/**
+ * Fetches the voice token of the call. A backend refusal means there is no call left to join
+ * (it ended, or its ride did): the call screen closes with the message.
+ */
 export async function requestIncomingCallToken(
   context: IncomingCallContext,
   call: IncomingCallData,
-): Promise<void> {
-  if (!context.hasSession()) {
-    context.showMessage(ANSWER_NEEDS_SESSION);
-    return;
-  }
+): Promise<VoiceToken> {
+  if (!context.hasSession()) throw new CallStartError(ANSWER_NEEDS_SESSION);
   try {
-    const answer = await context.comms.voiceToken(call.rideId);
-    if (answer.channel !== null && answer.token !== null) {
-      await _voice(context).joinChannel(answer.channel, answer.token, answer.uid);
-    }
-    context.showMessage(`Voice token granted for ${call.callerName}`, { tone: 'success' });
+    return await context.comms.voiceToken(call.rideId);
   } catch (error) {
-    context.showMessage(`${JOIN_FAILED_PREFIX}${userFacingError(error)}`);
+    const text = `${JOIN_FAILED_PREFIX}${userFacingError(error)}`;
+    throw error instanceof ApiException ? new CallOverError(text) : new CallStartError(text);
   }
+}
+
+/** Joins the channel of the token, or raises with the reason it could not. */
+async function joinGrantedChannel(
+  context: IncomingCallContext,
+  granted: VoiceToken,
+): Promise<void> {
+  if (granted.channel === null || granted.token === null) {
+    throw new CallStartError(NO_VOICE_CHANNEL);
+  }
+  let joined: boolean;
+  try {
+    joined = await _voice(context).joinChannel(granted.channel, granted.token, granted.uid);
+  } catch (error) {
+    throw new CallStartError(`${JOIN_FAILED_PREFIX}${userFacingError(error)}`);
+  }
+  // Refused (the microphone, most often): the voice service has said so to the screen as well.
+  if (!joined) throw new CallStartError(JOIN_REFUSED);
 }
 
 /**
@@ -113,19 +175,4 @@ export async function postCallUpdate(
   } catch {
     // The call is over here already; the backend's record is its own concern.
   }
-}
-
-/** A call that was live is ended, any other is cancelled. */
-export function sendCallEnd(
-  context: IncomingCallContext,
-  call: IncomingCallData,
-  finalStatus: CallLifecycleStatus,
-): Promise<void> {
-  return postCallUpdate(
-    context,
-    call,
-    finalStatus === CallLifecycleStatus.connected
-      ? '/communications/call/end'
-      : '/communications/call/cancel',
-  );
 }

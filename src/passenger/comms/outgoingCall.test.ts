@@ -25,7 +25,9 @@ interface Harness {
   call: CallDescription;
   engine: FakeVoiceEngine;
   backend: ReturnType<typeof setUpSignIn>['backend'];
-  successes: string[];
+  /** What the call screen was asked to show, with its tone. */
+  notices: [string, string | undefined][];
+  start: () => Promise<void>;
   logs: string[];
   /** The paths and bodies sent, in order. */
   sent: () => [string, unknown][];
@@ -40,7 +42,7 @@ function harness(routes: Routes, options: { session?: boolean; engine?: FakeVoic
     ...routes,
   });
   const engine = options.engine ?? createFakeVoiceEngine();
-  const successes: string[] = [];
+  const notices: [string, string | undefined][] = [];
   const logs: string[] = [];
   const call = outgoingCallDescription({
     comms: new CommunicationsApi(new ApiClient(backend.apiBase, { getToken: () => 'tok-1' })),
@@ -48,13 +50,13 @@ function harness(routes: Routes, options: { session?: boolean; engine?: FakeVoic
     riderName: 'Musa Bello',
     vehicleLabel: 'Bajaj Boxer 150 · LAG-123-XY',
     hasSession: () => options.session ?? true,
-    notifySuccess: (text) => successes.push(text),
     voice: new VoiceService({ engine: () => engine, appId: () => 'app', log: () => {} }),
     log: (line) => logs.push(line),
   });
   const sent = () =>
     backend.requests.map((request): [string, unknown] => [request.path, request.body]);
-  return { call, engine, backend, successes, logs, sent } satisfies Harness;
+  const start = () => call.onStartCall!((text, tone) => notices.push([text, tone]));
+  return { call, engine, backend, notices, start, logs, sent } satisfies Harness;
 }
 
 const joins = (engine: FakeVoiceEngine) => engine.calls.filter((entry) => entry.startsWith('join'));
@@ -76,19 +78,18 @@ test('what the call screen shows, with a dash for what is not known', () => {
     riderName: '  ',
     vehicleLabel: null,
     hasSession: () => true,
-    notifySuccess: () => {},
   });
   expect([bare.name, bare.subtitle]).toEqual(['—', '—']);
 });
 
 test('placing the call: record, voice token, success notice, then the channel with the uid read', async () => {
   const h = harness({});
-  await h.call.onStartCall!();
+  await h.start();
   expect(h.sent()).toEqual([
     ['/communications/call', { ride_id: '41', target: 'driver' }],
     ['/communications/token', { ride_id: '41' }],
   ]);
-  expect(h.successes).toEqual(['Voice token granted for Musa Bello']);
+  expect(h.notices).toEqual([['Voice token granted for Musa Bello', 'success']]);
   expect(joins(h.engine)).toEqual(['join ride-41-call-7 voice-tok 17']);
   expect(h.call.currentCallId?.()).toBe('7');
 });
@@ -97,8 +98,8 @@ test('a token without identity thanks "driver"', async () => {
   const h = harness({
     'POST /communications/token': { json: { channel: 'c', token: 't', uid: 5.9 } },
   });
-  await h.call.onStartCall!();
-  expect(h.successes).toEqual(['Voice token granted for driver']);
+  await h.start();
+  expect(h.notices).toEqual([['Voice token granted for driver', 'success']]);
   expect(joins(h.engine)).toEqual(['join c t 5']);
 });
 
@@ -124,7 +125,7 @@ describe('ending', () => {
     ],
   ])('%s', async (_label, started, finalStatus, request) => {
     const h = harness({ 'POST /communications/call': started });
-    await h.call.onStartCall!();
+    await h.start();
     await h.call.onCallEnded(finalStatus);
     await h.call.onCallEnded(finalStatus);
     expect(h.sent().slice(2)).toEqual([request]);
@@ -133,7 +134,7 @@ describe('ending', () => {
 
   test('a failing end request is ignored', async () => {
     const h = harness({ 'POST /communications/call/end': FAILED });
-    await h.call.onStartCall!();
+    await h.start();
     await expect(h.call.onCallEnded(CallLifecycleStatus.connected)).resolves.toBeUndefined();
   });
 
@@ -149,10 +150,9 @@ describe('ending', () => {
       riderName: 'Musa',
       vehicleLabel: null,
       hasSession: () => session,
-      notifySuccess: () => {},
       voice: new VoiceService({ engine: () => createFakeVoiceEngine(), appId: () => 'app' }),
     });
-    await call.onStartCall!();
+    await call.onStartCall!(() => {});
     session = false;
     await call.onCallEnded(CallLifecycleStatus.declined);
     expect(backend.requests.map((request) => request.path)).toEqual([
@@ -216,7 +216,7 @@ describe('a start that fails raises, for the call screen to show, and cancels th
       voice.permission ? { permission: 'denied', request: 'denied' } : {},
     );
     const h = harness(routes, { engine });
-    await expect(h.call.onStartCall!()).rejects.toThrow(message);
+    await expect(h.start()).rejects.toThrow(message);
     expect(h.logs).toEqual(['Failed to initiate driver call']);
     const afterStart = (): [string, unknown][] =>
       h
@@ -233,7 +233,7 @@ describe('a start that fails raises, for the call screen to show, and cancels th
 
   test('without a session nothing is asked of the backend', async () => {
     const h = harness({}, { session: false });
-    await expect(h.call.onStartCall!()).rejects.toThrow(AUTHENTICATION_REQUIRED);
+    await expect(h.start()).rejects.toThrow(AUTHENTICATION_REQUIRED);
     await h.call.onCallEnded(CallLifecycleStatus.declined);
     expect(h.sent()).toEqual([]);
   });
@@ -248,7 +248,7 @@ describe('ending while the call is still being placed', () => {
     async (_label, held) => {
       const answer = deferred<FakeAnswer>();
       const h = harness({ [held]: () => answer.promise });
-      const placing = h.call.onStartCall!();
+      const placing = h.start();
       await new Promise((resolve) => setTimeout(resolve, 0));
       const ending = h.call.onCallEnded(CallLifecycleStatus.declined);
       answer.resolve(held === 'POST /communications/call' ? STARTED : TOKEN);
@@ -262,7 +262,7 @@ describe('ending while the call is still being placed', () => {
         '/communications/call/cancel',
         { ride_id: '41', call_id: '7' },
       ]);
-      expect(h.successes).toEqual([]);
+      expect(h.notices).toEqual([]);
     },
   );
 
@@ -273,7 +273,7 @@ describe('ending while the call is still being placed', () => {
       h.engine.calls.push(`join ${channel} ${token} ${uid}`);
       await joined.promise;
     };
-    const placing = h.call.onStartCall!();
+    const placing = h.start();
     while (joins(h.engine).length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
     const ending = h.call.onCallEnded(CallLifecycleStatus.declined);
     joined.resolve();

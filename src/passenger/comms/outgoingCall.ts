@@ -1,4 +1,4 @@
-import type { CallDescription } from '../../core/calls/callRegistry';
+import type { CallDescription, CallNotice } from '../../core/calls/callRegistry';
 import { CallStartError } from '../../core/calls/CallScreenController';
 import { CallLifecycleStatus, VoiceService } from '../../core/calls/VoiceService';
 import { errorText } from '../../core/utils/errorText';
@@ -14,8 +14,12 @@ export interface OutgoingCallDeps {
   riderName: string | null;
   vehicleLabel: string | null;
   hasSession(): boolean;
-  /** The green notice of live tracking. */
-  notifySuccess(text: string): void;
+  /**
+   * No longer used: the call screen shows the call's notices above its own controls, where a
+   * notice of the screen underneath covered them. Left optional until live tracking stops
+   * passing it.
+   */
+  notifySuccess?: (text: string) => void;
   voice?: VoiceService;
   /** The developer console's trace unless told. */
   log?: (line: string, error: unknown) => void;
@@ -61,14 +65,14 @@ export function outgoingCallDescription(deps: OutgoingCallDeps): CallDescription
     }
   };
 
-  const place = async (): Promise<void> => {
+  const place = async (notice: CallNotice): Promise<void> => {
     try {
       callId = await deps.comms.startCall(deps.rideId);
       recordMade = true;
       if (ended) return;
       const answer = await deps.comms.voiceToken(deps.rideId);
       if (ended) return;
-      deps.notifySuccess(`Voice token granted for ${answer.identity ?? 'driver'}`);
+      notice(`Voice token granted for ${answer.identity ?? 'driver'}`, 'success');
       if (answer.channel === null || answer.token === null) {
         throw new CallStartError(NO_VOICE_CHANNEL);
       }
@@ -96,10 +100,10 @@ export function outgoingCallDescription(deps: OutgoingCallDeps): CallDescription
     rideId: deps.rideId,
     callId: null,
     currentCallId: () => callId,
-    onStartCall: async () => {
+    onStartCall: async (notice) => {
       if (placing !== null) return placing;
       if (!deps.hasSession()) throw new CallStartError(AUTHENTICATION_REQUIRED);
-      placing = place();
+      placing = place(notice);
       return placing;
     },
     onCallEnded: async (finalStatus) => {

@@ -275,6 +275,29 @@ describe('a message in the foreground', () => {
     expect(setup.badges.unreadNotifications).toBe(0);
   });
 
+  test('a call ended on another device of the customer drops the popup with no banner', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage(call, { title: 'Incoming call', body: 'Musa' }));
+    setup.push.emitForeground(
+      pushMessage({ type: 'call_declined', call_id: 'c-1', ride_id: '5', ended_by: 'passenger' }),
+    );
+    await Promise.resolve();
+    expect(setup.calls.currentCall).toBeNull();
+    expect(setup.local.shown.map((shown) => shown.title)).toEqual(['Incoming call']);
+    // The rider's own end of a call still says so.
+    setup.push.emitForeground(
+      pushMessage({
+        type: 'call_canceled',
+        call_id: 'c-2',
+        title: 'Missed call',
+        body: 'You missed a call from Musa.',
+      }),
+    );
+    await Promise.resolve();
+    expect(setup.local.shown.map((shown) => shown.title)).toEqual(['Incoming call', 'Missed call']);
+  });
+
   test("the end of another call is recorded and leaves the pending call's popup", async () => {
     const setup = setUp();
     await start(setup);

@@ -166,10 +166,26 @@ export class PassengerPushHandler {
     // The conversation on screen shows the line at its next refresh; a banner and an unread
     // count for what the customer is already reading would only get in the way.
     if (this._isOpenChat(message.data)) return;
-    this._showForegroundNotification(message).catch((error: unknown) =>
-      this._log(`Foreground notification failed: ${errorText(error)}`),
-    );
+    if (!this._isSilentCallPush(message)) {
+      this._showForegroundNotification(message).catch((error: unknown) =>
+        this._log(`Foreground notification failed: ${errorText(error)}`),
+      );
+    }
     this._handlePush(message, false);
+  }
+
+  /**
+   * A call's end sent to every device of the customer when they ended it on one of them: it
+   * carries no text, only the call for the holder to drop, and an empty banner would only cover
+   * the screen.
+   */
+  _isSilentCallPush(message: PushMessage): boolean {
+    const type = readString(message.data.type)?.trim() ?? '';
+    if (!CALL_TYPES.has(type)) return false;
+    const part = message.notification;
+    const title = readString(part?.title) ?? readString(message.data.title) ?? '';
+    const body = readString(part?.body) ?? readString(message.data.body) ?? '';
+    return title.trim() === '' && body.trim() === '';
   }
 
   _isOpenChat(data: StringMap): boolean {
