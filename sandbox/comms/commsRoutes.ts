@@ -89,13 +89,8 @@ export const commsRoutes: FastifyPluginAsync<CommsRoutesOptions> = async (
 
   app.post('/communications/message', async (request, reply) => {
     const { body, ride } = open(request, 'message', request.body);
-    const text = body.required('message');
-    if (text.length > MAX_MESSAGE_LENGTH) {
-      body.fail(
-        'message',
-        `The message field must not be longer than ${MAX_MESSAGE_LENGTH} characters.`,
-      );
-    }
+    // A chat line is shorter than the support ticket's message of the same name.
+    const text = body.required('message', { maxLength: MAX_MESSAGE_LENGTH });
     body.optionalOneOf('target', TARGETS);
     body.check();
     const own = comms.reachableRide(ride());

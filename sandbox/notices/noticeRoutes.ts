@@ -15,6 +15,8 @@ const MAX_FAILURES = 100;
 const MAX_DELAY_MS = 600_000;
 const MAX_AGE_MINUTES = 60 * 24 * 365;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
+// A notice's text, longer than a field's usual limit: a test may want one that wraps a lot.
+const MAX_NOTICE_BODY = 2000;
 
 function _objectOf(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -98,7 +100,7 @@ export const noticeRoutes: FastifyPluginAsync<NoticeRoutesOptions> = async (
     const raw = _objectOf(request.body);
     const body = new BodyReader(raw);
     const title = body.required('title');
-    const text = body.optional('body') ?? '';
+    const text = body.optional('body', { maxLength: MAX_NOTICE_BODY }) ?? '';
     const icon = body.optionalOneOf('icon', NOTICE_ICONS) ?? 'updates';
     const ageMinutes = body.wholeNumber('age_minutes', 0, MAX_AGE_MINUTES, 0);
     const accountId = body.wholeNumber('account_id', 1, MAX_ID, 1);

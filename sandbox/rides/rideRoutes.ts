@@ -106,7 +106,8 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (
     const packageDescription = body.optional('package_description') ?? null;
     const packageWeightKg = _number(body, raw, 'package_weight_kg', 0, MAX_WEIGHT_KG, false);
     const recipientName = body.required('recipient_name');
-    const recipientPhone = body.required('recipient_phone');
+    // Kept as the customer wrote it: the app and the history show it as given.
+    const recipientPhone = body.phone('recipient_phone', { asGiven: true });
     const deliveryInstructions = body.optional('delivery_instructions') ?? null;
     const roundTrip = raw.round_trip ?? false;
     if (typeof roundTrip !== 'boolean') {

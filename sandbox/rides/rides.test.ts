@@ -1,5 +1,6 @@
 import { hashPassword } from '../accounts/passwords';
 import { distanceMeters } from '../maps/geo';
+import { NIGERIAN_MOBILE_MESSAGE } from '../nigerianMobile';
 import { openSandbox, type Answer, type SandboxClient } from '../testing/sandboxClient';
 
 let client: SandboxClient;
@@ -246,6 +247,29 @@ describe('POST /rides/request', () => {
     expect((answer.body as { message: string }).message).toEqual(expect.any(String));
     expect(client.sandbox.state.rides.count).toBe(0);
   });
+
+  it.each(['0803 555', '08035550123456', '06035550123', 'call me'])(
+    'refuses the recipient phone %p with the sign-in message',
+    async (phone) => {
+      const answer = await requestRide({ recipient_phone: phone });
+      expect(answer.status).toBe(422);
+      expect((answer.body as { errors: object }).errors).toEqual({
+        recipient_phone: [NIGERIAN_MOBILE_MESSAGE],
+      });
+      expect(client.sandbox.state.rides.count).toBe(0);
+    },
+  );
+
+  it.each(['+2348035550123', '0803 555 0123', '234-803-555-0123'])(
+    'takes the recipient phone %p and keeps it as the customer wrote it',
+    async (phone) => {
+      const requested = await requestRide({ recipient_phone: ` ${phone} ` });
+      expect(requested.status).toBe(201);
+      expect(rideOf(requested).recipient_phone).toBe(phone);
+      const id = rideOf(requested).id as number;
+      expect(rideOf(await client.get(`/api/rides/${id}`, token)).recipient_phone).toBe(phone);
+    },
+  );
 
   it('takes a saved method and cash', async () => {
     expect((await requestRide({ payment_method_id: 'card_verve_6500' })).status).toBe(201);

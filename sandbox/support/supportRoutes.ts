@@ -20,8 +20,6 @@ export interface SupportRoutesOptions {
   support: SupportDesk;
 }
 
-const MAX_SUBJECT_LENGTH = 120;
-const MAX_MESSAGE_LENGTH = 2000;
 const CHANNELS = ['passenger_app'] as const;
 const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
 const TYPES = PASSENGER_REASONS.map((reason) => reason.value);
@@ -53,18 +51,6 @@ export const supportRoutes: FastifyPluginAsync<SupportRoutesOptions> = async (
     const message = body.required('message');
     const channel = body.oneOf('channel', CHANNELS);
     const priority = body.optionalOneOf('priority', PRIORITIES) ?? 'normal';
-    if (subject.length > MAX_SUBJECT_LENGTH) {
-      body.fail(
-        'subject',
-        `The subject field must not be greater than ${MAX_SUBJECT_LENGTH} characters.`,
-      );
-    }
-    if (message.length > MAX_MESSAGE_LENGTH) {
-      body.fail(
-        'message',
-        `The message field must not be greater than ${MAX_MESSAGE_LENGTH} characters.`,
-      );
-    }
     let rideId: number | null = null;
     const rawRide = raw.ride_id;
     if (rawRide !== undefined && rawRide !== null && rawRide !== '') {

@@ -24,10 +24,8 @@ export interface TripRoutesOptions {
   savedMethods?: (accountId: number) => PaymentMethodRecord[];
 }
 
-const MAX_PROMO_LENGTH = 40;
 const MAX_TAGS = 10;
 const MAX_TAG_LENGTH = 60;
-const MAX_FEEDBACK_LENGTH = 1000;
 
 function _objectOf(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -70,12 +68,6 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
     const id = _rideId(request.params);
     const body = new BodyReader(request.body);
     const code = body.required('promo_code');
-    if (code.length > MAX_PROMO_LENGTH) {
-      body.fail(
-        'promo_code',
-        `The promo code field must not be longer than ${MAX_PROMO_LENGTH} characters.`,
-      );
-    }
     body.check();
     const ride = rides.ownRide(account.id, id);
     const answer = (valid: boolean, message: string) => ({
@@ -183,12 +175,6 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
     }
 
     const feedback = body.optional('feedback') ?? null;
-    if (feedback !== null && feedback.length > MAX_FEEDBACK_LENGTH) {
-      body.fail(
-        'feedback',
-        `The feedback field must not be longer than ${MAX_FEEDBACK_LENGTH} characters.`,
-      );
-    }
     body.check();
 
     const stored = trips.rate(ride!, rating as number, tags, feedback);
