@@ -15,7 +15,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 export { expect };
 
-export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop';
+export type FaultKind = 'html500' | 'nonjson200' | 'empty204' | 'drop' | 'drop_answer' | 'hold';
 
 /** The control API answers only requests that carry this header (and, with a body, JSON). */
 export const SANDBOX_CONTROL_HEADERS = { 'X-Sandbox-Control': '1' } as const;

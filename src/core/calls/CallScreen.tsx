@@ -5,7 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, inter } from '../theme/AppTheme';
 import { callColors } from '../theme/colors';
-import { useFloatingMessage } from '../ui/FloatingMessage';
+import {
+  type ShownMessage,
+  useFloatingMessage,
+  useFloatingMessageHost,
+} from '../ui/FloatingMessage';
 import type { CallDescription } from './callRegistry';
 import {
   CallScreenController,
@@ -51,6 +55,8 @@ export interface CallScreenProps {
 export function CallScreen({ description, onClose, handleRef, voice, ringtone }: CallScreenProps) {
   const notifier = useIncomingCallNotifier();
   const showMessage = useFloatingMessage();
+  // Messages from the screens behind (a ride's step, say) show in the column too.
+  const appMessage = useFloatingMessageHost();
   const insets = useSafeAreaInsets();
   const compact = useWindowDimensions().width < COMPACT_WIDTH;
   const [controller] = useState(
@@ -159,6 +165,7 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
           </View>
 
           {/* In the column, not floating: a notice never covers the controls below it. */}
+          {appMessage ? <CallNoticeBanner notice={appMessage} testID="app-message" /> : null}
           {notice ? <CallNoticeBanner notice={notice} /> : null}
 
           {connected ? (
@@ -193,7 +200,13 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
   );
 }
 
-function CallNoticeBanner({ notice }: { notice: ShownCallNotice }) {
+function CallNoticeBanner({
+  notice,
+  testID = 'call-notice',
+}: {
+  notice: ShownCallNotice | ShownMessage;
+  testID?: string;
+}) {
   return (
     <View
       key={notice.serial}
@@ -202,7 +215,7 @@ function CallNoticeBanner({ notice }: { notice: ShownCallNotice }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={notice.text}
-      testID="call-notice"
+      testID={testID}
     >
       <Text style={[styles.noticeText, notice.tone === 'success' && styles.noticeSuccessText]}>
         {notice.text}

@@ -22,7 +22,7 @@ import { platform } from '../platform/registry';
 import { Poller } from '../services/Poller';
 import { AppTheme, inter } from '../theme/AppTheme';
 import { chatColors } from '../theme/colors';
-import { useFloatingMessage } from '../ui/FloatingMessage';
+import { useFloatingMessage, useFloatingMessageHost } from '../ui/FloatingMessage';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import type { ChatKeeper } from './ChatOutbox';
 import {
@@ -89,6 +89,8 @@ export function MessagingScreen(props: MessagingScreenProps) {
   const { peerName, peerTitle, presenceLabel, onClose } = props;
   const insets = useSafeAreaInsets();
   const [typing, setTyping] = useState(false);
+  // The app's messages show above the composer rather than floating over it.
+  const appMessage = useFloatingMessageHost();
   const { listRef, scrollToEnd, onScroll, onContentSizeChange } = useListFollowing();
   const { view, read, show, changeDraft, sendMessage, retry } = useConversation(props, scrollToEnd);
   useChatPoll(read, show);
@@ -174,6 +176,19 @@ export function MessagingScreen(props: MessagingScreenProps) {
 
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 12) }]}>
           <View style={[styles.panelInner, contentWidth]}>
+            {appMessage ? (
+              <View
+                key={appMessage.serial}
+                style={[styles.appMessage, appMessage.tone === 'success' && styles.appMessageDone]}
+                accessible
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                accessibilityLabel={appMessage.text}
+                testID="app-message"
+              >
+                <Text style={styles.appMessageText}>{appMessage.text}</Text>
+              </View>
+            ) : null}
             <View style={styles.chips}>
               {QUICK_REPLIES.map((reply) => (
                 <Pressable
@@ -676,6 +691,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   panelInner: { width: '100%', gap: 12 },
+  appMessage: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppTheme.colors.onSurface,
+  },
+  appMessageDone: { backgroundColor: AppTheme.colors.primary },
+  appMessageText: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 12,

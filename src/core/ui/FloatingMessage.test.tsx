@@ -5,6 +5,7 @@ import { AppTheme } from '../theme/AppTheme';
 import {
   FloatingMessageProvider,
   useFloatingMessage,
+  useFloatingMessageHost,
   type MessageOptions,
 } from './FloatingMessage';
 
@@ -39,5 +40,28 @@ test('a success message is drawn on green for the time it is given; others stay 
   fireEvent.press(screen.getByText('send Plain'));
   expect(fill()).toBe(AppTheme.colors.onSurface);
   act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByTestId('floating-message')).toBeNull();
+});
+
+function Host() {
+  const shown = useFloatingMessageHost();
+  return <Text testID="hosted">{shown ? `hosted ${shown.text}` : 'nothing hosted'}</Text>;
+}
+
+test('a screen that hosts the messages draws them itself, and they float again once it goes', () => {
+  const view = (hosted: boolean) => (
+    <FloatingMessageProvider>
+      <Sender label="Rider en route." />
+      {hosted ? <Host /> : null}
+    </FloatingMessageProvider>
+  );
+  render(view(true));
+  fireEvent.press(screen.getByText('send Rider en route.'));
+  expect(screen.getByTestId('hosted').props.children).toBe('hosted Rider en route.');
+  expect(screen.queryByTestId('floating-message')).toBeNull();
+
+  screen.rerender(view(false));
+  expect(screen.getByTestId('floating-message')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(4000));
   expect(screen.queryByTestId('floating-message')).toBeNull();
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -27,7 +28,14 @@ export interface MessageOptions {
  */
 export type ShowMessage = (text: string, options?: number | MessageOptions) => void;
 
-interface Shown {
+/** The message showing now, for a screen that draws the app's messages itself. */
+export interface ShownMessage {
+  text: string;
+  serial: number;
+  tone: MessageTone;
+}
+
+interface Shown extends ShownMessage {
   text: string;
   /** Changes with every message, so the same text shown twice restarts its timer. */
   serial: number;
@@ -36,6 +44,14 @@ interface Shown {
 }
 
 const FloatingMessageContext = createContext<ShowMessage | null>(null);
+
+interface MessageHosting {
+  shown: Shown | null;
+  /** A screen takes over drawing the messages until the returned release is called. */
+  claim(): () => void;
+}
+
+const MessageHostContext = createContext<MessageHosting | null>(null);
 
 /**
  * Holds the one floating message of the app. A new message replaces the one showing, so a
@@ -57,30 +73,52 @@ export function FloatingMessageProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  // Screens whose controls sit where the message floats (a call's end button, the chat's
+  // composer) draw it in their own layout instead, above those controls.
+  const [hosts, setHosts] = useState(0);
+  const claim = useCallback(() => {
+    setHosts((count) => count + 1);
+    return () => setHosts((count) => count - 1);
+  }, []);
+  const hosting = useMemo(() => ({ shown, claim }), [shown, claim]);
+
   return (
     <FloatingMessageContext.Provider value={show}>
-      <View style={styles.fill}>
-        {children}
-        <View style={styles.layer} pointerEvents="box-none">
-          {shown ? (
-            <View
-              key={shown.serial}
-              style={[styles.message, shown.tone === 'success' && styles.success]}
-              // Nothing in it is pressed, so a control it covers (a call's end button) still is.
-              pointerEvents="none"
-              accessible
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              accessibilityLabel={shown.text}
-              testID="floating-message"
-            >
-              <Text style={styles.text}>{shown.text}</Text>
-            </View>
-          ) : null}
+      <MessageHostContext.Provider value={hosting}>
+        <View style={styles.fill}>
+          {children}
+          <View style={styles.layer} pointerEvents="box-none">
+            {shown && hosts === 0 ? (
+              <View
+                key={shown.serial}
+                style={[styles.message, shown.tone === 'success' && styles.success]}
+                // Nothing in it is pressed, so a control it covers (a call's end button) still is.
+                pointerEvents="none"
+                accessible
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                accessibilityLabel={shown.text}
+                testID="floating-message"
+              >
+                <Text style={styles.text}>{shown.text}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-      </View>
+      </MessageHostContext.Provider>
     </FloatingMessageContext.Provider>
   );
+}
+
+/**
+ * While the calling screen is mounted, the app's messages are not floated over it: it gets the
+ * one showing (or null) to draw in its own layout.
+ */
+export function useFloatingMessageHost(): ShownMessage | null {
+  const hosting = useContext(MessageHostContext);
+  const claim = hosting?.claim;
+  useEffect(() => claim?.(), [claim]);
+  return hosting?.shown ?? null;
 }
 
 const noProvider: ShowMessage = () => {};

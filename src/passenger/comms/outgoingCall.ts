@@ -14,12 +14,6 @@ export interface OutgoingCallDeps {
   riderName: string | null;
   vehicleLabel: string | null;
   hasSession(): boolean;
-  /**
-   * No longer used: the call screen shows the call's notices above its own controls, where a
-   * notice of the screen underneath covered them. Left optional until live tracking stops
-   * passing it.
-   */
-  notifySuccess?: (text: string) => void;
   voice?: VoiceService;
   /** The developer console's trace unless told. */
   log?: (line: string, error: unknown) => void;

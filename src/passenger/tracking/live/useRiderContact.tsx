@@ -95,7 +95,6 @@ export function useRiderContact(
       riderName: _orDash(rider?.name),
       vehicleLabel: _orDash(rider?.vehicle),
       hasSession: () => store.token !== null,
-      notifySuccess: (text) => show(text, { tone: 'success' }),
     });
     navigation.openCall({ key: registerCall(description) });
   };
