@@ -7,11 +7,12 @@ import { rideControl, signInToHome } from './bookingSteps';
 import { expect, SANDBOX_CONTROL_HEADERS, test, type SandboxControl } from './fixtures';
 import { DEMO_PASSWORD, DEMO_PHONE } from './signInSteps';
 
-const SHOTS_DIR = resolve(__dirname, '..', '.build', 'history-shots');
+const SHOTS_DIR =
+  process.env.ISSUE_SHOTS_DIR ?? resolve(__dirname, '..', '.build', 'history-shots');
 
 async function shots(page: Page, settle: (page: Page) => Promise<void>, name: string) {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const width of [360, 1280]) {
+  for (const width of [320, 360, 390, 1280]) {
     await page.setViewportSize({ width, height: 800 });
     await settle(page);
     await page.screenshot({ path: join(SHOTS_DIR, `${name}-${width}.png`) });
@@ -59,8 +60,16 @@ test('a completed delivery opens from the history and a ticket is filed about it
   ).toBeVisible();
   await page.getByRole('tab', { name: 'Cancelled', exact: true }).click();
   await expect(page.getByText('Emeka Nwosu')).toBeVisible();
+  // Seeded as "Canceled": the same as "cancelled", listed here under the same badge.
+  await expect(page.getByRole('button', { name: /, CANCELLED, NGN / })).toHaveCount(2);
   await expect(page.getByTestId('history-rating')).toHaveCount(0);
   await expect(page.getByText('Musa Abdullahi')).toHaveCount(0);
+  // A cancelled delivery is over: it opens its detail, not live tracking.
+  await page.getByRole('button', { name: /^Emeka Nwosu, CANCELLED/ }).click();
+  await expect(page.getByText('Request #9004')).toBeVisible();
+  await expect(page.getByTestId('live-tracking-screen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('history-summary')).toBeVisible();
   await page.getByRole('tab', { name: 'All', exact: true }).click();
 
   // Seeded with "1,250" as its total, which the receipt cannot read.
@@ -133,33 +142,19 @@ test('a requested ride resumes from the history in ride selection', async ({
   await expect(selection.getByText('Fola Osibo Road, Lekki Phase 1').first()).toBeVisible();
 });
 
-/** Milliseconds from the History tab to the first ride card on screen. */
-async function timeToFirstCard(page: Page): Promise<number> {
-  const started = Date.now();
-  await page
-    .getByRole('tab', { name: /^History/ })
-    .first()
-    .click();
-  await expect(page.getByRole('button', { name: /^Chinedu Eze, / }).first()).toBeVisible();
-  return Date.now() - started;
+interface HistoryRecord {
+  id: number;
+  created_at: string;
+  status: string;
+  driver_name?: string;
 }
 
-/** The median of three openings, each afresh from Home (single timings this short are noisy). */
-async function medianTimeToFirstCard(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i += 1) {
-    await page.getByRole('tab', { name: 'Home' }).first().click();
-    times.push(await timeToFirstCard(page));
-  }
-  const [, median] = times.sort((a, b) => a - b);
-  if (median === undefined) throw new Error('fewer than three timings');
-  return median;
-}
-
-test('a history of 1,000 rides opens as fast as a short one and scrolls smoothly', async ({
+// How fast it opens and scrolls is measured by bench/history.bench.ts; here, what the customer sees.
+test('a history of 1,000 more rides opens with every ride counted and scrolls to its oldest day', async ({
   page,
   request,
   sandbox,
+  settle,
 }) => {
   const extra = (count: number) =>
     request.post('/sandbox/history/extra', {
@@ -168,48 +163,68 @@ test('a history of 1,000 rides opens as fast as a short one and scrolls smoothly
     });
   try {
     await signInToHome(page, sandbox);
-    // Once to load the screen's code, then the seeded ten against a thousand more.
-    await timeToFirstCard(page);
-    const short = await medianTimeToFirstCard(page);
-    expect((await extra(1000)).ok()).toBe(true);
-    const long = await medianTimeToFirstCard(page);
-    await expect(page.getByLabel('Total Orders: 1010')).toBeVisible();
+    await openHistory(page);
+    const summary = page.getByTestId('history-summary');
+    await expect(summary.getByLabel('Total Orders: 10', { exact: true })).toBeVisible();
+    const delivered = Number(
+      /(\d+)$/.exec(
+        (await summary.getByLabel(/^Delivered: /).getAttribute('aria-label')) ?? '',
+      )?.[1],
+    );
+    const cards = page.getByRole('button', { name: /, NGN [\d,.]+(, rated [\d.]+)?$/ });
+    const firstBefore = await cards.first().getAttribute('aria-label');
 
-    // Frame times while the list is scrolled by wheel, measured in the page.
+    expect((await extra(1000)).ok()).toBe(true);
+    const token = await demoToken(request, sandbox);
+    const answer = await request.get('/api/rides/history', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { rides } = (await answer.json()) as { rides: HistoryRecord[] };
+    const added = rides.slice(-1000);
+    const addedDelivered = added.filter((ride) => ride.status === 'completed').length;
+    const oldest = added.at(-1)!.created_at;
+    // The list opens on today's group: the rides of today in the order the backend sent them.
+    const today = await page.evaluate(
+      (records) =>
+        records
+          .filter((ride) => new Date(ride.created_at).toDateString() === new Date().toDateString())
+          .slice(0, 3)
+          .map((ride) => ride.driver_name ?? `Delivery #${ride.id}`),
+      rides,
+    );
+
+    await page.getByRole('tab', { name: 'Home' }).first().click();
+    await openHistory(page);
+    await expect(summary.getByLabel('Total Orders: 1010', { exact: true })).toBeVisible();
+    // The longest total a customer here has: it must still fit the banner at 320.
+    await shots(page, settle, 'history-1010');
+    await expect(
+      summary.getByLabel(`Delivered: ${delivered + addedDelivered}`, { exact: true }),
+    ).toBeVisible();
+    // The newest ride still comes first, today's added ones after it.
+    await expect(cards.first()).toHaveAttribute('aria-label', firstBefore!);
+    expect(today.length).toBeGreaterThan(1);
+    for (const [index, title] of today.entries()) {
+      await expect(cards.nth(index)).toHaveAttribute('aria-label', new RegExp(`^${title}, `));
+    }
+
+    // The day of the oldest ride, as the list titles it in the page's own time zone.
+    const oldestDay = await page.evaluate((stamp) => {
+      const day = new Date(stamp);
+      const month = day.toLocaleString('en-US', { month: 'long' });
+      return `${month} ${day.getDate()}, ${day.getFullYear()}`.toUpperCase();
+    }, oldest);
+    const oldestHeader = page.getByRole('heading', { name: oldestDay, exact: true });
     const list = page.getByTestId('history-list');
     await list.hover();
-    await page.evaluate(() => {
-      const w = window as unknown as { frames_: number[]; stop_: boolean };
-      w.frames_ = [];
-      w.stop_ = false;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.frames_.push(now - last);
-        last = now;
-        if (!w.stop_) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    for (let i = 0; i < 60; i += 1) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(16);
+    // The wheel, as a customer scrolls, until the list's end is drawn.
+    for (let i = 0; i < 400 && !(await oldestHeader.isVisible()); i += 1) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(30);
     }
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { frames_: number[]; stop_: boolean };
-      w.stop_ = true;
-      return w.frames_.slice(1);
-    });
-    // The wheel really moved the list a long way down.
-    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(5000);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
-    console.log(
-      `history bench: first card ${short} ms (10 rides), ${long} ms (1,010 rides); ` +
-        `${frames.length} frames while scrolling, p95 ${p95?.toFixed(1)} ms`,
-    );
-    expect(long).toBeLessThanOrEqual(short * 1.5);
-    // One frame of a 60 Hz display (16.7 ms) is the shortest the browser reports: no dropped frames.
-    expect(p95).toBeLessThanOrEqual(17);
+    await expect(oldestHeader).toBeVisible();
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(50_000);
+    await expect(page.getByText('No deliveries found.')).toHaveCount(0);
   } finally {
     await extra(0);
   }

@@ -8,7 +8,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { signInToHome } from './bookingSteps';
 import { expect, test } from './fixtures';
 
-const SHOTS_DIR = resolve(__dirname, '..', '.build', 'payments-shots');
+const SHOTS_DIR =
+  process.env.ISSUE_SHOTS_DIR ?? resolve(__dirname, '..', '.build', 'payments-shots');
 
 async function paymentsShot(page: Page, name: string, settle: (page: Page) => Promise<void>) {
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -39,6 +40,7 @@ async function addCardThroughCheckout(page: Page, context: BrowserContext, label
 }
 
 for (const [width, tag] of [
+  [320, ''],
   [360, ''],
   [1280, ' @desktop'],
 ] as const) {
@@ -52,21 +54,40 @@ for (const [width, tag] of [
     await signInToHome(page, sandbox);
     await openPayments(page);
     await expect(page.getByText('POS terminal')).toBeVisible();
+    // Each card by its brand and last four digits.
+    const visa = page.getByTestId('payment-method:card_visa_4081');
+    await expect(visa.getByLabel('Visa •••• 4081', { exact: true })).toBeVisible();
+    // Seeded under `slug`, which the screen does not take as an id: shown, not addressable.
+    await expect(page.getByLabel('Verve •••• 6500', { exact: true })).toBeVisible();
     await paymentsShot(page, `list-${width}`, settle);
 
     await addCardThroughCheckout(page, context, 'Work Visa');
     await paymentsShot(page, `confirm-${width}`, settle);
     await page.getByRole('button', { name: 'I completed payment' }).click();
-    const card = page.getByTestId(/^payment-method:card_vsk_/);
+    const card = page.getByTestId(/^payment-method:card_vsk_card_[0-9a-f]{32}$/);
     await expect(card).toContainText('Work Visa');
+    // The card the checkout page charged.
+    await expect(card).toContainText('Visa •••• 4081');
     await expect(card).toContainText('Tap to make default');
 
     await page.getByRole('button', { name: 'Set Work Visa as default' }).click();
     await expect(card).toContainText('Default');
     await expect(card).not.toContainText('Tap to make default');
     await expect(page.getByText('Default', { exact: true })).toHaveCount(1);
+    await expect(
+      card.getByLabel('Work Visa, Visa •••• 4081, Default', { exact: true }),
+    ).toBeVisible();
 
+    // A delete asks first; Cancel keeps the method.
     await page.getByRole('button', { name: 'Delete POS terminal' }).click();
+    const dialog = page.getByTestId('delete-method-dialog');
+    await expect(dialog.getByText('Delete payment method?')).toBeVisible();
+    await paymentsShot(page, `delete-${width}`, settle);
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('POS terminal')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete POS terminal' }).click();
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByText('POS terminal')).toHaveCount(0);
     await paymentsShot(page, `after-${width}`, settle);
 

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { signInToHome } from './bookingSteps';
 import { expect, SANDBOX_CONTROL_HEADERS, test } from './fixtures';
 
-const SHOTS_DIR = resolve(__dirname, '..', '.build', 'support-shots');
+const SHOTS_DIR =
+  process.env.ISSUE_SHOTS_DIR ?? resolve(__dirname, '..', '.build', 'support-shots');
 
 async function openFromMenu(page: Page, entry: string, heading: string): Promise<void> {
   await page.getByRole('tab', { name: /^Menu/ }).first().click();
@@ -16,7 +17,7 @@ async function openFromMenu(page: Page, entry: string, heading: string): Promise
 
 async function shots(page: Page, settle: (page: Page) => Promise<void>, name: string) {
   mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const width of [360, 1280]) {
+  for (const width of [320, 360, 1280]) {
     await page.setViewportSize({ width, height: 800 });
     await settle(page);
     await page.screenshot({ path: join(SHOTS_DIR, `${name}-${width}.png`), fullPage: true });
@@ -42,8 +43,29 @@ test('a ticket filed from the help centre reaches the backend', async ({
   await shots(page, settle, 'help');
 
   await page.getByRole('button', { name: 'Package issue', exact: true }).click();
-  await page.getByPlaceholder('Tell us what happened...').fill('The box arrived crushed.');
+  const field = page.getByPlaceholder('Tell us what happened...');
+  await field.fill('The box arrived crushed.');
+  await expect(field).toHaveAttribute('maxlength', '2000');
   await shots(page, settle, 'help-ticket');
+
+  // A refused ticket says why in the sheet, where it can be seen, and keeps what was written.
+  await sandbox.fault('/support/tickets', 'html500', 1, 'POST');
+  await page.getByRole('button', { name: 'Submit ticket' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Package issue' });
+  const refusal = sheet.getByRole('alert').filter({ hasText: 'Unable to submit ticket: ' });
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toBeInViewport();
+  // Nothing is drawn over it: the topmost element at its centre is the message itself.
+  expect(
+    await refusal.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && node.contains(top);
+    }),
+  ).toBe(true);
+  await expect(field).toHaveValue('The box arrived crushed.');
+  await field.focus();
+  await shots(page, settle, 'help-ticket-error');
   await page.getByRole('button', { name: 'Submit ticket' }).click();
   await expect(page.getByText('Support ticket submitted.')).toBeVisible();
 

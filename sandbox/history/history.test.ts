@@ -44,7 +44,7 @@ it('seeds the untidy cases the app must read', async () => {
     'COMPLETED',
     ' completed ',
     'cancelled',
-    'CANCELLED',
+    'Canceled',
     'requested',
     undefined,
   ]) {

@@ -75,7 +75,8 @@ export function seededPastRides(now: number): Json[] {
     },
     {
       id: 9005,
-      status: 'CANCELLED',
+      // The American spelling, as some backends write it.
+      status: 'Canceled',
       created_at: _iso(today - 3 * DAY + 16 * HOUR),
       pickup_address: 'Herbert Macaulay Way, Yaba',
       dropoff_address: null,

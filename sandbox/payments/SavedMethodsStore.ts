@@ -1,20 +1,63 @@
+import { randomBytes } from 'node:crypto';
+
 import { ApiError, fieldError } from '../apiError';
 import { methodId, paymentMethodsFor, type PaymentMethodRecord } from '../rides/paymentMethods';
 import { DEMO_ACCOUNT_ID } from '../rides/rideRoutes';
 
 // Each account's saved payment methods, and the card verifications (a small Paystack charge on the
-// local checkout page) that a new card must pass before it is saved.
+// local checkout page) that a new card must pass before it is saved. A saved card carries the
+// `brand` and `last4` of the authorisation its verification gave, as Paystack's does.
 
 export type VerificationState = 'pending' | 'verified' | 'cancelled' | 'saved';
+
+/** What a charge tells of the card it was made on. */
+export interface CardAuthorization {
+  brand: string;
+  last4: string;
+}
 
 export interface CardVerification {
   reference: string;
   accountId: number;
   label: string;
   state: VerificationState;
+  /** The test card the checkout page charges. */
+  authorization: CardAuthorization;
 }
 
-const CARD_ENDINGS = ['4081', '5399', '6500', '1234', '7788', '2024'];
+/** Paystack's test cards, taken in turn by the verifications of a run. */
+const TEST_CARDS: readonly CardAuthorization[] = [
+  { brand: 'visa', last4: '4081' },
+  { brand: 'mastercard', last4: '5399' },
+  { brand: 'verve', last4: '6500' },
+  { brand: 'visa', last4: '1234' },
+  { brand: 'mastercard', last4: '7788' },
+  { brand: 'verve', last4: '2024' },
+];
+
+/** The demo account's seeded cards, as their charges would have described them. */
+const SEEDED_CARDS: Readonly<Record<string, CardAuthorization>> = {
+  card_visa_4081: { brand: 'visa', last4: '4081' },
+  card_mastercard_5399: { brand: 'mastercard', last4: '5399' },
+  card_verve_6500: { brand: 'verve', last4: '6500' },
+};
+
+const BRAND_NAMES: Readonly<Record<string, string>> = {
+  visa: 'Visa',
+  mastercard: 'Mastercard',
+  verve: 'Verve',
+};
+
+/**
+ * Random bits in a verification reference: its page needs no session to verify or cancel, so
+ * the reference must not be worked out from an account and a counter, nor repeat across runs.
+ * Taken from the system, not the world's seeded random source.
+ */
+const REFERENCE_BYTES = 16;
+
+function _newReference(): string {
+  return `vsk_card_${randomBytes(REFERENCE_BYTES).toString('hex')}`;
+}
 
 export class SavedMethodsStore {
   private readonly _lists = new Map<number, PaymentMethodRecord[]>();
@@ -36,12 +79,14 @@ export class SavedMethodsStore {
   }
 
   startVerification(accountId: number, label: string): CardVerification {
+    const authorization = TEST_CARDS[this._counter % TEST_CARDS.length]!;
     this._counter += 1;
     const entry: CardVerification = {
-      reference: `vsk_card_${accountId}_${this._counter}`,
+      reference: _newReference(),
       accountId,
       label,
       state: 'pending',
+      authorization: { ...authorization },
     };
     this._verifications.set(entry.reference, entry);
     return entry;
@@ -74,11 +119,13 @@ export class SavedMethodsStore {
     }
     entry.state = 'saved';
     const list = this._list(accountId);
-    const ending = CARD_ENDINGS[this._counter % CARD_ENDINGS.length];
+    const { brand, last4 } = entry.authorization;
     list.push({
       id: `card_${reference}`,
-      label: label || `Card •••• ${ending}`,
+      label: label || `${BRAND_NAMES[brand] ?? 'Card'} •••• ${last4}`,
       type: 'card',
+      brand,
+      last4,
       is_default: list.length === 0,
     });
     return this.methodsOf(accountId);
@@ -107,7 +154,10 @@ export class SavedMethodsStore {
   private _list(accountId: number): PaymentMethodRecord[] {
     let list = this._lists.get(accountId);
     if (!list) {
-      list = paymentMethodsFor(accountId, DEMO_ACCOUNT_ID);
+      list = paymentMethodsFor(accountId, DEMO_ACCOUNT_ID).map((method) => {
+        const card = SEEDED_CARDS[methodId(method)];
+        return card === undefined ? method : { ...method, ...card };
+      });
       this._lists.set(accountId, list);
     }
     return list;

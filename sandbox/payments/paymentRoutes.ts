@@ -36,6 +36,10 @@ function _escape(text: string): string {
   );
 }
 
+function _brandName(brand: string): string {
+  return brand === '' ? 'Card' : brand.charAt(0).toUpperCase() + brand.slice(1);
+}
+
 function _page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
@@ -62,6 +66,7 @@ function _page(title: string, body: string): string {
 function _verificationPage(entry: CardVerification): string {
   const summary = `<h1>Paystack card verification</h1>
 <p class="muted">${_escape(entry.label || 'Card')}</p>
+<p>Test card ${_escape(_brandName(entry.authorization.brand))} •••• ${_escape(entry.authorization.last4)}</p>
 <p>A charge of ₦50.00 verifies the card and is refunded.</p>
 <p class="muted">Reference ${entry.reference}</p>`;
   if (entry.state === 'pending') {

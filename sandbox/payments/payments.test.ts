@@ -86,6 +86,86 @@ describe('adding a card through the local checkout page', () => {
   });
 });
 
+describe('verification references', () => {
+  it('are 128 random bits, named after neither the account nor a count, new after a reset', async () => {
+    const first = (await initiate('One')).reference;
+    const second = (await initiate('Two')).reference;
+    for (const reference of [first, second]) {
+      expect(reference).toMatch(/^vsk_card_[0-9a-f]{32}$/);
+    }
+    expect(second).not.toBe(first);
+    // The world's seeded random source starts over on a reset; the references must not.
+    client.sandbox.state.reset();
+    token = await client.signInDemo();
+    const again = (await initiate('One')).reference;
+    expect([first, second]).not.toContain(again);
+  });
+
+  it('cannot be guessed: a counter, a near miss or a reference of an earlier run does nothing', async () => {
+    const earlier = await initiate('Earlier');
+    client.sandbox.state.reset();
+    token = await client.signInDemo();
+    const { url, reference } = await initiate('Mine');
+    const origin = url.slice(0, url.length - reference.length);
+    const nearMiss = `${reference.slice(0, -1)}${reference.endsWith('0') ? '1' : '0'}`;
+    const guesses = [
+      earlier.reference,
+      nearMiss,
+      'vsk_card_1_1',
+      'vsk_card_1_2',
+      reference.toUpperCase(),
+    ];
+    for (const guess of guesses) {
+      expect((await fetch(`${origin}${guess}`)).status).toBe(404);
+      expect((await press(`${origin}${guess}`, 'verify')).status).toBe(404);
+      expect((await press(`${origin}${guess}`, 'cancel')).status).toBe(404);
+      expect((await save('Guess', guess)).status).toBe(422);
+    }
+    expect(client.sandbox.state.payments.verification(reference)?.state).toBe('pending');
+  });
+
+  it('saves a card only for the account that started it', async () => {
+    const { url, reference } = await initiate('Mine');
+    await press(url, 'verify');
+    const payments = client.sandbox.state.payments;
+    const stranger = payments.startVerification(999, 'Theirs');
+    payments.settle(stranger.reference, 'verified');
+    // Neither the stranger's reference here nor this account's reference there.
+    expect((await save('Theirs', stranger.reference)).status).toBe(422);
+    expect(() => payments.saveVerified(999, 'Mine', reference)).toThrow();
+    expect((await save('Mine', reference)).status).toBe(200);
+  });
+});
+
+describe('saved cards carry their brand and last four digits', () => {
+  it('for the seeded cards', async () => {
+    const cards = (await list()).filter((method) => idOf(method).startsWith('card_'));
+    expect(cards.map((card) => [idOf(card), card.brand, card.last4])).toEqual([
+      ['card_visa_4081', 'visa', '4081'],
+      ['card_mastercard_5399', 'mastercard', '5399'],
+      ['card_verve_6500', 'verve', '6500'],
+    ]);
+  });
+
+  it('for a card saved after its checkout, as its authorisation gave them', async () => {
+    const { url, reference } = await initiate('');
+    const authorization = client.sandbox.state.payments.verification(reference)!.authorization;
+    expect(authorization).toEqual({
+      brand: expect.any(String),
+      last4: expect.stringMatching(/^\d{4}$/),
+    });
+    expect(await (await fetch(url)).text()).toContain(`•••• ${authorization.last4}`);
+    await press(url, 'verify');
+    const saved = methodsOf(await save('', reference)).find((m) => idOf(m) === `card_${reference}`);
+    expect(saved).toMatchObject({ type: 'card', ...authorization });
+    // Without a label of its own it is named after the card.
+    expect(saved?.label).toMatch(
+      new RegExp(`^(Visa|Mastercard|Verve) •••• ${authorization.last4}$`),
+    );
+    expect(await list()).toContainEqual(saved);
+  });
+});
+
 describe('default and delete', () => {
   it('makes one method the default and answers the list', async () => {
     const before = await list();

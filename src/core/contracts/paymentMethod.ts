@@ -1,6 +1,6 @@
 // A saved payment method, as "/passenger/payments" and the answers of its actions send it. Two
-// screens read the same records: the payment methods screen (by `id`, `label`, `type` and
-// `is_default`) and Home's Confirm stage, which also takes the older `code`/`slug`,
+// screens read the same records: the payment methods screen (by `id`, `label`, `type`,
+// `is_default`, and a card's `brand` and `last4`) and Home's Confirm stage, which also takes the older `code`/`slug`,
 // `title`/`name` and `category` keys. Both readings, and their fallbacks, are here.
 import {
   decoded,
@@ -37,6 +37,10 @@ export interface PaymentMethod {
   readonly kind: SavedMethodKind;
   /** Only a JSON true: "true" or 1 from a loose backend do not make a default. */
   readonly isDefault: boolean;
+  /** The card's scheme, trimmed and lower-cased ("visa", "mastercard", "verve"); null without one. */
+  readonly brand: string | null;
+  /** The card number's last four digits ("4081"); null unless exactly four digits were sent. */
+  readonly last4: string | null;
   readonly choice: PaymentChoice;
 }
 
@@ -51,6 +55,20 @@ export const BLANK_CHOICE: PaymentChoice = Object.freeze({
 });
 
 const SAVED_KINDS: ReadonlySet<string> = new Set(['card', 'bank', 'cash']);
+const LAST_FOUR = /^\d{4}$/;
+/** Longer is no card scheme's name. */
+const MAX_BRAND = 40;
+
+function _brand(value: unknown): string | null {
+  const text = readLabel(value)?.toLowerCase() ?? null;
+  return text === null || text.length > MAX_BRAND ? null : text;
+}
+
+function _last4(value: unknown): string | null {
+  // A number that lost its leading zero (420 for "0420") is not four digits, and is refused.
+  const text = readText(value)?.trim() ?? '';
+  return LAST_FOUR.test(text) ? text : null;
+}
 
 /** "Bank Transfer" → bank, "POS terminal" → pos; anything unknown is a card. */
 export function paymentChoiceType(raw: string): PaymentChoiceType {
@@ -70,6 +88,8 @@ export function decodePaymentMethod(value: unknown): Decoded<PaymentMethod> {
     label: readText(m.label) ?? SAVED_METHOD_FALLBACK_LABEL,
     kind: type !== null && SAVED_KINDS.has(type) ? (type as SavedMethodKind) : 'other',
     isDefault: m.is_default === true,
+    brand: _brand(m.brand),
+    last4: _last4(m.last4),
     choice: {
       id: firstOf(readText, [m.id, m.code, m.slug]) ?? '',
       label: firstOf(readText, [m.title, m.label, m.name]) ?? CHOICE_FALLBACK_LABEL,

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { EnvFile } from '../../core/config/EnvFile';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { configurePlatform } from '../../core/platform/registry';
 import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -168,11 +170,44 @@ test('a failed ticket keeps the sheet and its text, with the reason why', async 
   );
   await press('Submit ticket');
   expect(backend.sent('POST', '/support/tickets')[0]?.body?.message).toBe('Waited 40 min');
-  expect(shown).toHaveBeenCalledWith('Unable to submit ticket: The message is too long.');
+  // In the sheet: a floating message would be drawn behind it.
+  expect(
+    within(screen.getByTestId('ticket-sheet')).getByTestId('ticket-sheet-error'),
+  ).toHaveProperty('props.accessibilityLabel', 'Unable to submit ticket: The message is too long.');
+  expect(shown).not.toHaveBeenCalled();
   expect(screen.getByPlaceholderText('Tell us what happened...').props.value).toBe(
     '  Waited 40 min  ',
   );
   expect(screen.getByRole('button', { name: 'Submit ticket' })).toBeTruthy();
+});
+
+test('the ticket sheet rises with the keyboard and takes no more than the backend keeps', async () => {
+  const listeners: { event: string; listener: (event: unknown) => void }[] = [];
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+    const entry = { event, listener: listener as (event: unknown) => void };
+    listeners.push(entry);
+    return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
+  });
+  const send = (event: string, payload: unknown) =>
+    act(() =>
+      listeners
+        .filter((entry) => entry.event === event)
+        .forEach((entry) => entry.listener(payload)),
+    );
+  setUp({ 'GET /support/meta': { json: META } });
+  await openHelp();
+  await press('Driver late');
+  expect(screen.getByPlaceholderText('Tell us what happened...').props.maxLength).toBe(
+    TEXT_LIMITS.message,
+  );
+  const inset = () =>
+    StyleSheet.flatten(screen.getByTestId('ticket-sheet-form').props.style).paddingBottom;
+  expect(inset()).toBe(0);
+  send('keyboardDidShow', { endCoordinates: { height: 300 } });
+  expect(inset()).toBe(300);
+  send('keyboardDidHide', {});
+  expect(inset()).toBe(0);
+  jest.restoreAllMocks();
 });
 
 test('quick actions open encoded links, and a failed open is reported', async () => {

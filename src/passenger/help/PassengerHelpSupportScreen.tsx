@@ -6,12 +6,15 @@ import { Button, TextInput } from 'react-native-paper';
 import { useMounted } from '../../core/hooks/useMounted';
 import { platform } from '../../core/platform/registry';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
+import { ErrorBox } from '../../core/ui/ErrorBox';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { ModalBottomSheet } from '../../core/ui/ModalBottomSheet';
 import { SurfaceCard } from '../../core/ui/SurfaceCard';
 import { errorText } from '../../core/utils/errorText';
 import { useFeatureApi } from '../api/useBackend';
+import { useKeyboardInset } from '../places/useKeyboardInset';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { InfoTitleBar } from '../safety/InfoTitleBar';
 import { SupportApi } from './supportApi';
@@ -214,7 +217,6 @@ export function PassengerHelpSupportScreen(_props: ScreenProps<'/help'>) {
         onSubmitted={() => {
           if (isMounted()) show(HELP_TEXTS.submitted, { tone: 'success' });
         }}
-        onFailed={(failure) => show(HELP_TEXTS.submitFailed + errorText(failure))}
       />
     </View>
   );
@@ -295,7 +297,6 @@ function TicketSheet({
   isOpen,
   onClose,
   onSubmitted,
-  onFailed,
 }: {
   reason: SupportReason | null;
   visible: boolean;
@@ -304,16 +305,19 @@ function TicketSheet({
   isOpen: () => boolean;
   onClose: () => void;
   onSubmitted: () => void;
-  onFailed: (failure: unknown) => void;
 }) {
+  const keyboardInset = useKeyboardInset();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Shown in the sheet: a floating message would sit behind it.
+  const [error, setError] = useState<string | null>(null);
   const submittingRef = useRef(false);
 
   const submit = async () => {
     if (reason === null || submittingRef.current) return;
     submittingRef.current = true;
     setSubmitting(true);
+    setError(null);
     try {
       await support.createTicket({
         type: reason.value,
@@ -325,7 +329,7 @@ function TicketSheet({
       if (isOpen()) onClose();
       onSubmitted();
     } catch (failure) {
-      if (isOpen()) onFailed(failure);
+      if (isOpen()) setError(HELP_TEXTS.submitFailed + errorText(failure));
     } finally {
       submittingRef.current = false;
       if (isOpen()) setSubmitting(false);
@@ -339,28 +343,35 @@ function TicketSheet({
       accessibilityLabel={reason?.label ?? 'Support ticket'}
       testID="ticket-sheet"
     >
-      <Text accessibilityRole="header" style={styles.sheetTitle}>
-        {reason?.label ?? ''}
-      </Text>
-      <TextInput
-        {...AppTheme.components.textInput}
-        multiline
-        numberOfLines={4}
-        placeholder="Tell us what happened..."
-        accessibilityLabel="Tell us what happened"
-        value={text}
-        onChangeText={setText}
-        style={[AppTheme.components.textInput.style, styles.sheetField]}
-      />
-      <Button
-        {...AppTheme.components.primaryButton}
-        accessibilityLabel="Submit ticket"
-        loading={submitting}
-        disabled={submitting}
-        onPress={() => void submit()}
-      >
-        Submit ticket
-      </Button>
+      {/* Rises above the on-screen keyboard, as the add-card sheet does. */}
+      <View style={{ paddingBottom: keyboardInset }} testID="ticket-sheet-form">
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {reason?.label ?? ''}
+        </Text>
+        <TextInput
+          {...AppTheme.components.textInput}
+          multiline
+          numberOfLines={4}
+          placeholder="Tell us what happened..."
+          accessibilityLabel="Tell us what happened"
+          value={text}
+          onChangeText={setText}
+          maxLength={TEXT_LIMITS.message}
+          style={[AppTheme.components.textInput.style, styles.sheetField]}
+        />
+        {error !== null ? (
+          <ErrorBox message={error} style={styles.sheetError} testID="ticket-sheet-error" />
+        ) : null}
+        <Button
+          {...AppTheme.components.primaryButton}
+          accessibilityLabel="Submit ticket"
+          loading={submitting}
+          disabled={submitting}
+          onPress={() => void submit()}
+        >
+          Submit ticket
+        </Button>
+      </View>
     </ModalBottomSheet>
   );
 }
@@ -414,4 +425,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   sheetTitle: { ...inter('700', 18), color: colors.onSurface, marginBottom: 12 },
   sheetField: { marginBottom: 16, minHeight: 110 },
+  sheetError: { marginTop: 0, marginBottom: 16 },
 });

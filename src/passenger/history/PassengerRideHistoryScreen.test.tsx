@@ -64,6 +64,26 @@ test.each<[string, string, unknown]>([
   expect(top()?.params).toEqual(params);
 });
 
+test('a ride "canceled" counts as cancelled: not pending, in the filter, opening its detail', async () => {
+  const { view, top } = setUp({
+    json: {
+      rides: [
+        RIDES[0],
+        { ...RIDES[2], status: 'canceled' },
+        { id: 6, status: 'Cancelled', driver_name: 'Bola Ade', created_at: at(200_000) },
+      ],
+    },
+  });
+  fireEvent.press(await screen.findByRole('tab', { name: 'Cancelled' }));
+  expect(screen.queryByText('Chinedu Eze')).toBeNull();
+  expect(screen.getByRole('button', { name: /^Emeka Nwosu, CANCELLED, / })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Bola Ade, CANCELLED, / })).toBeTruthy();
+  expect(view.badgeStore.getSnapshot().pendingTrips).toBe(0);
+  fireEvent.press(screen.getByText('Emeka Nwosu'));
+  await waitFor(() => expect(top()?.name).toBe('/ride-detail'));
+  expect(top()?.params).toEqual({ rideId: '3' });
+});
+
 test('a card shows the rating the customer gave, and no stars where they gave none', async () => {
   setUp({
     json: {

@@ -237,7 +237,11 @@ function StatChip({
       accessibilityLabel={`${label}: ${value}`}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colors.secondary} />
-      <Text style={[styles.statValue, small && styles.statValueSmall]} numberOfLines={1}>
+      {/* The amount may wrap after its currency on a narrow phone rather than be cut off. */}
+      <Text
+        style={[styles.statValue, small && styles.statValueSmall]}
+        numberOfLines={small ? 2 : 1}
+      >
         {value}
       </Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -390,12 +394,12 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 8,
   },
-  stat: { flex: 1, alignItems: 'center', gap: 4 },
-  // The amount is the longest value: room for a total in the hundreds of thousands at 360.
-  statWide: { flex: 1.5 },
-  statValue: { ...inter('700', 20), color: colors.white },
-  statValueSmall: { fontSize: 14 },
-  statLabel: { ...inter('500', 12), color: colors.outline },
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  // The amount is the longest value: room for a total in the millions on one line at 360.
+  statWide: { flex: 1.6 },
+  statValue: { ...inter('700', 20), color: colors.white, textAlign: 'center' },
+  statValueSmall: { fontSize: 14, lineHeight: 18 },
+  statLabel: { ...inter('500', 12), color: colors.outline, textAlign: 'center' },
   statDivider: {
     width: StyleSheet.hairlineWidth,
     alignSelf: 'stretch',

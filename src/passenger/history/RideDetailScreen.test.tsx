@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
@@ -8,6 +10,24 @@ import { renderWithProviders, testRideSession } from '../../test-utils/renderWit
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { historyRidesOf } from './HistoryRide';
 import { RideDetailScreen } from './RideDetailScreen';
+
+/** The keyboard's show and hide events, sent by hand to whatever listens from now on. */
+function captureKeyboard() {
+  const listeners: { event: string; listener: (event: unknown) => void }[] = [];
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+    const entry = { event, listener: listener as (event: unknown) => void };
+    listeners.push(entry);
+    return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
+  });
+  const send = (event: string, payload: unknown) =>
+    listeners.filter((entry) => entry.event === event).forEach((entry) => entry.listener(payload));
+  return {
+    show: (height: number) => send('keyboardDidShow', { endCoordinates: { height } }),
+    hide: () => send('keyboardDidHide', {}),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 const RIDE = {
   id: 77,
@@ -103,10 +123,17 @@ test('files a ticket with the reason as the message when no details are written'
   const { backend, messages } = setUp();
   fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Submit ticket' }));
-  expect(messages()).toEqual(['Pick a reason to continue.']);
+  // In the sheet: a floating message would be drawn behind it.
+  const sheet = screen.getByTestId('support-ticket-sheet');
+  expect(within(sheet).getByRole('alert')).toHaveProperty(
+    'props.accessibilityLabel',
+    'Pick a reason to continue.',
+  );
+  expect(messages()).toEqual([]);
   expect(backend.requests).toHaveLength(0);
 
   fireEvent.press(screen.getByRole('radio', { name: 'Driver late' }));
+  expect(within(sheet).queryByRole('alert')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
   await waitFor(() => expect(messages()).toContain('Support ticket submitted.'));
   expect(backend.sent('POST', '/support/tickets').map((r) => r.body)).toEqual([
@@ -135,11 +162,29 @@ test('a refused ticket keeps the sheet open with the reason', async () => {
   fireEvent.press(await screen.findByRole('radio', { name: 'Other' }));
   fireEvent.changeText(screen.getByLabelText('Add details (optional)'), 'The parcel was wet');
   fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
+  const sheet = screen.getByTestId('support-ticket-sheet');
   await waitFor(() =>
-    expect(messages()).toEqual(['Unable to submit ticket: The message is too long.']),
+    expect(within(sheet).getByTestId('support-ticket-error')).toHaveProperty(
+      'props.accessibilityLabel',
+      'Unable to submit ticket: The message is too long.',
+    ),
   );
-  expect(screen.getByTestId('support-ticket-sheet')).toBeTruthy();
+  expect(messages()).toEqual([]);
   expect(screen.getByDisplayValue('The parcel was wet')).toBeTruthy();
+});
+
+test('the ticket form rises with the keyboard and takes no more than the backend keeps', async () => {
+  const keyboard = captureKeyboard();
+  setUp();
+  fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
+  const details = await screen.findByLabelText('Add details (optional)');
+  expect(details.props.maxLength).toBe(TEXT_LIMITS.message);
+  const form = screen.getByTestId('support-ticket-sheet');
+  expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(0);
+  act(() => keyboard.show(320));
+  expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(320);
+  act(() => keyboard.hide());
+  expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(0);
 });
 
 test('signed out, the sheet does not open', () => {

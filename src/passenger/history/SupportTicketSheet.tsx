@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { userFacingError } from '../../core/api/userFacingError';
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
-import { useFloatingMessage } from '../../core/ui/FloatingMessage';
+import { ErrorBox } from '../../core/ui/ErrorBox';
 import { ModalBottomSheet } from '../../core/ui/ModalBottomSheet';
 import { useFeatureApi } from '../api/useBackend';
+import { useKeyboardInset } from '../places/useKeyboardInset';
 import { HistoryApi } from './historyApi';
 import type { HistoryRide } from './HistoryRide';
 import { supportTicketBody, TICKET_REASONS, type TicketReason } from './rideDetailModel';
@@ -30,36 +32,50 @@ export function SupportTicketSheet({
   onDismiss,
   onSubmitted,
 }: SupportTicketSheetProps) {
+  const keyboardInset = useKeyboardInset();
   return (
     <ModalBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Support ticket">
-      {visible ? <TicketForm ride={ride} onSubmitted={onSubmitted} /> : null}
+      {visible ? (
+        <TicketForm ride={ride} onSubmitted={onSubmitted} bottomInset={keyboardInset} />
+      ) : null}
     </ModalBottomSheet>
   );
 }
 
-function TicketForm({ ride, onSubmitted }: { ride: HistoryRide; onSubmitted: () => void }) {
+function TicketForm({
+  ride,
+  onSubmitted,
+  bottomInset,
+}: {
+  ride: HistoryRide;
+  onSubmitted: () => void;
+  /** The on-screen keyboard's height: the form rises above it, as the add-card sheet does. */
+  bottomInset: number;
+}) {
   const isMounted = useMounted();
   const history = useFeatureApi(HistoryApi);
-  const show = useFloatingMessage();
   const [reason, setReason] = useState<TicketReason | null>(null);
   const [details, setDetails] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // Shown in the sheet: a floating message would sit behind it.
+  const [error, setError] = useState<string | null>(null);
   const submittingRef = useRef(false);
 
   const submit = async () => {
     if (submittingRef.current) return;
     if (!reason) {
-      show('Pick a reason to continue.');
+      setError('Pick a reason to continue.');
       return;
     }
     submittingRef.current = true;
     setSubmitting(true);
+    setError(null);
     try {
       await history.fileTicket(supportTicketBody(ride, reason, details));
       if (!isMounted()) return;
       onSubmitted();
     } catch (failure) {
-      if (isMounted()) show(`Unable to submit ticket: ${userFacingError(failure)}`);
+      if (isMounted()) setError(`Unable to submit ticket: ${userFacingError(failure)}`);
     } finally {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);
@@ -67,7 +83,7 @@ function TicketForm({ ride, onSubmitted }: { ride: HistoryRide; onSubmitted: () 
   };
 
   return (
-    <View testID="support-ticket-sheet">
+    <View testID="support-ticket-sheet" style={{ paddingBottom: bottomInset }}>
       <Text style={styles.title} accessibilityRole="header">
         Support ticket
       </Text>
@@ -77,7 +93,10 @@ function TicketForm({ ride, onSubmitted }: { ride: HistoryRide; onSubmitted: () 
           return (
             <Pressable
               key={item.type}
-              onPress={() => setReason(item)}
+              onPress={() => {
+                setReason(item);
+                setError(null);
+              }}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
               accessibilityLabel={item.label}
@@ -96,10 +115,14 @@ function TicketForm({ ride, onSubmitted }: { ride: HistoryRide; onSubmitted: () 
         accessibilityLabel="Add details (optional)"
         value={details}
         onChangeText={setDetails}
+        maxLength={TEXT_LIMITS.message}
         multiline
         numberOfLines={3}
         style={[AppTheme.components.textInput.style, styles.details]}
       />
+      {error !== null ? (
+        <ErrorBox message={error} style={styles.error} testID="support-ticket-error" />
+      ) : null}
       <Button
         {...AppTheme.components.primaryButton}
         onPress={() => void submit()}
@@ -129,5 +152,6 @@ const styles = StyleSheet.create({
   chipText: { ...inter('500', 13), color: colors.onSurface },
   chipTextSelected: { color: colors.primary },
   details: { minHeight: 88 },
+  error: { marginTop: 12 },
   submit: { marginTop: 16 },
 });

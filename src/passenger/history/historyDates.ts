@@ -20,7 +20,12 @@ const MONTHS = [
 ];
 
 function _daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2
+    ? leap
+      ? 29
+      : 28
+    : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]!;
 }
 
 /**
@@ -42,7 +47,9 @@ export function parseBackendDate(value: unknown): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
+    // The constructor reads years 0 to 99 as 1900 to 1999; the setter takes the year as written.
+    local.setFullYear(year, month - 1, day);
     return Number.isNaN(local.getTime()) ? null : local;
   }
   let offsetMinutes = 0;
@@ -54,8 +61,10 @@ export function parseBackendDate(value: unknown): Date | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  return new Date(utc);
+  const wall = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+  // As above: Date.UTC would put the year 50 in 1950.
+  wall.setUTCFullYear(year, month - 1, day);
+  return new Date(wall.getTime() - offsetMinutes * 60_000);
 }
 
 /** A valid Date as a copy of its own; anything else, a proxy that only looks like one included, null. */

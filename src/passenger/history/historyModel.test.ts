@@ -5,6 +5,8 @@
 import { naira } from '../../core/contracts/money';
 import { decodeHistoryRide, historyRidesOf, type HistoryRide } from './HistoryRide';
 import {
+  badgeLabel,
+  badgeTone,
   deliveryStats,
   filterRides,
   formatMoney,
@@ -102,11 +104,34 @@ describe('filters and counts', () => {
     ['Completed', '/ride-detail'],
     [' completed ', '/ride-detail'],
     ['REQUESTED', '/ride-select'],
-    ['cancelled', '/live-tracking'],
     ['on_trip', '/live-tracking'],
     [undefined, '/live-tracking'],
   ])('a ride with status %j opens %s', (status, route) => {
     expect(rideFollowUp(row({ id: 1, status }))).toBe(route);
+  });
+});
+
+// Both spellings reach the app; a cancelled ride is over whichever one it carries.
+describe.each<[string, { cancelled: boolean; pending: boolean; badge: string; opens: string }]>([
+  ['cancelled', { cancelled: true, pending: false, badge: 'CANCELLED', opens: '/ride-detail' }],
+  ['canceled', { cancelled: true, pending: false, badge: 'CANCELLED', opens: '/ride-detail' }],
+  ['Canceled', { cancelled: true, pending: false, badge: 'CANCELLED', opens: '/ride-detail' }],
+  ['CANCELLED', { cancelled: true, pending: false, badge: 'CANCELLED', opens: '/ride-detail' }],
+  ['completed', { cancelled: false, pending: false, badge: 'COMPLETED', opens: '/ride-detail' }],
+  ['on_trip', { cancelled: false, pending: true, badge: 'ON_TRIP', opens: '/live-tracking' }],
+  ['requested', { cancelled: false, pending: true, badge: 'REQUESTED', opens: '/ride-select' }],
+])('a ride with status %j', (status, expected) => {
+  const ride = row({ id: 1, status });
+
+  it('is listed by the Cancelled filter only when cancelled, and counted pending only when under way', () => {
+    expect(filterRides([ride], 'cancelled')).toHaveLength(expected.cancelled ? 1 : 0);
+    expect(pendingTripCount([ride])).toBe(expected.pending ? 1 : 0);
+  });
+
+  it(`shows ${expected.badge} and opens ${expected.opens}`, () => {
+    expect(badgeLabel(ride)).toBe(expected.badge);
+    if (expected.cancelled) expect(badgeTone(ride)).toBe('cancelled');
+    expect(rideFollowUp(ride)).toBe(expected.opens);
   });
 });
 

@@ -18,16 +18,24 @@ export function statusText(ride: HistoryRide): string {
   return ride.status ?? '';
 }
 
+/**
+ * The phase the history files a ride under, from its status in any letter case (not trimmed):
+ * "canceled" and "cancelled" are the same phase, as everywhere else in the app.
+ */
+function _phase(ride: HistoryRide): RidePhase {
+  return ridePhaseOf(statusText(ride));
+}
+
 export function filterRides(rides: readonly HistoryRide[], filter: DeliveryFilter): HistoryRide[] {
   if (filter === 'all') return [...rides];
-  return rides.filter((ride) => statusText(ride).toLowerCase() === filter);
+  return rides.filter((ride) => _phase(ride) === filter);
 }
 
 /** Deliveries still under way: neither completed nor cancelled (no status counts as under way). */
 export function pendingTripCount(rides: readonly HistoryRide[]): number {
   return rides.filter((ride) => {
-    const status = statusText(ride).toLowerCase();
-    return status !== 'completed' && status !== 'cancelled';
+    const phase = _phase(ride);
+    return phase !== 'completed' && phase !== 'cancelled';
   }).length;
 }
 
@@ -56,7 +64,7 @@ export function deliveryStats(rides: readonly HistoryRide[]): DeliveryStats {
   let delivered = 0;
   let totalSpent = ZERO;
   for (const ride of rides) {
-    if (statusText(ride).toLowerCase() === 'completed') delivered += 1;
+    if (_phase(ride) === 'completed') delivered += 1;
     if (ride.total !== null) totalSpent = addMoney(totalSpent, ride.total);
   }
   return {
@@ -126,20 +134,28 @@ const BADGE_TONES: Readonly<Record<RidePhase, HistoryBadgeTone>> = {
 
 /** The badge's colour, from the status in any letter case (not trimmed). */
 export function badgeTone(ride: HistoryRide): HistoryBadgeTone {
-  return BADGE_TONES[ridePhaseOf(statusText(ride))];
+  return BADGE_TONES[_phase(ride)];
 }
 
-/** The badge text: the status in capitals, "PENDING" without one. */
+/**
+ * The badge text: the status in capitals, "PENDING" without one. Either spelling of a cancelled
+ * ride reads as the filter that lists it.
+ */
 export function badgeLabel(ride: HistoryRide): string {
+  if (_phase(ride) === 'cancelled') return 'CANCELLED';
   return (ride.status ?? 'Pending').toUpperCase();
 }
 
 export type RideFollowUp = '/ride-detail' | '/ride-select' | '/live-tracking';
 
-/** Where a tap on a ride goes: its detail when done, ride selection while still requested. */
+/**
+ * Where a tap on a ride goes: its detail when it is over (delivered or cancelled: live tracking
+ * has nothing left to follow), ride selection while still requested.
+ */
 export function rideFollowUp(ride: HistoryRide): RideFollowUp {
   const status = statusText(ride).trim().toLowerCase();
-  if (status === 'completed') return '/ride-detail';
+  const phase = ridePhaseOf(status);
+  if (phase === 'completed' || phase === 'cancelled') return '/ride-detail';
   if (status === 'requested') return '/ride-select';
   return '/live-tracking';
 }

@@ -52,6 +52,14 @@ describe('rideDetailView', () => {
     expect(view(ride).rating).toEqual(rating);
   });
 
+  it.each([
+    ['canceled', 'CANCELLED'],
+    ['Cancelled', 'CANCELLED'],
+    ['completed', 'COMPLETED'],
+  ])('a ride %j shows as %s', (status, shown) => {
+    expect(view({ status }).status).toBe(shown);
+  });
+
   it('shows the completion time in local time', () => {
     // 23:30 UTC is already the next day in Lagos.
     expect(view({ completed_at: '2024-05-01T23:30:00Z', updated_at: 'x' }).dateLine).toBe(

@@ -1,5 +1,6 @@
 import { formatNgnWhole, ZERO } from '../../core/contracts/money';
 import { resolveMediaUrl } from '../../core/media/mediaUrls';
+import { ridePhaseOf } from '../tracking/rideStatus';
 import { formatShortDate, formatTimeOfDay } from './historyDates';
 import { MAX_STARS, type HistoryRide } from './HistoryRide';
 import { formatRating } from './historyModel';
@@ -54,7 +55,11 @@ export function rideDetailView(ride: HistoryRide): RideDetailView {
   const photo = ride.deliveryPhoto;
   return {
     title: `Request #${ride.id ?? '--'}`,
-    status: (ride.status ?? 'completed').toUpperCase(),
+    // Either spelling of a cancelled ride reads as the history's badge does.
+    status:
+      ridePhaseOf(ride.status) === 'cancelled'
+        ? 'CANCELLED'
+        : (ride.status ?? 'completed').toUpperCase(),
     dateLine: when ? `${formatShortDate(when)} • ${formatTimeOfDay(when)}` : '--',
     totalPaid: formatNgnWhole(ride.paid ?? ZERO),
     distance: `${distance === null ? '--' : distance.toFixed(1)} km`,

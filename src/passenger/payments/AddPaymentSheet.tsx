@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
 import { ModalBottomSheet } from '../../core/ui/ModalBottomSheet';
 import { useKeyboardInset } from '../places/useKeyboardInset';
@@ -54,6 +55,7 @@ function AddPaymentForm({
         placeholder="Visa ending in 1234"
         value={label}
         onChangeText={setLabel}
+        maxLength={TEXT_LIMITS.label}
         returnKeyType="done"
         onSubmitEditing={submit}
         testID="payment-label-field"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { TEXT_LIMITS } from '../../core/contracts/textLimits';
 import { configurePlatform } from '../../core/platform/registry';
 import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -79,6 +80,13 @@ const messages = () => shown.mock.calls.map(([text]) => text as string);
 const card = (id: number) => screen.getByTestId(`payment-method:${id}`);
 const addButton = () => screen.getByRole('button', { name: 'Add New Card' });
 
+/** Answers the delete's question with one of its buttons. */
+async function confirmDelete(answer: 'Cancel' | 'Delete') {
+  const dialog = screen.getByTestId('delete-method-dialog');
+  await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: answer })));
+  await settle();
+}
+
 beforeEach(() => shown.mockClear());
 
 describe('the list', () => {
@@ -91,6 +99,54 @@ describe('the list', () => {
     expect(within(card(3)).getByText('Payment Method')).toBeTruthy();
     expect(within(card(3)).getByText('Tap to make default')).toBeTruthy();
     expect(screen.getAllByText('Default')).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    [
+      'brand and digits under the label',
+      { label: 'Work', brand: 'visa', last4: '4081' },
+      'Work',
+      'Visa •••• 4081',
+    ],
+    [
+      'the card itself without a label',
+      { brand: 'Mastercard', last4: '5399' },
+      'Mastercard •••• 5399',
+      null,
+    ],
+    ['digits without a brand', { label: 'Spare', last4: '0420' }, 'Spare', '•••• 0420'],
+    ['a brand it has no name for', { label: 'Spare', brand: 'union pay' }, 'Spare', 'Union Pay'],
+    [
+      'no repeat of a label that says it already',
+      { label: 'Verve •••• 6500', brand: 'verve', last4: '6500' },
+      'Verve •••• 6500',
+      null,
+    ],
+    ['digits that are not four', { label: 'Odd', brand: 'visa', last4: '40811' }, 'Odd', 'Visa'],
+    ['a number that lost its leading zero', { label: 'Odd', last4: 420 }, 'Odd', null],
+  ])('shows %s', async (_case, fields, title, detail) => {
+    setUp({
+      'GET /passenger/payments': { json: { methods: [{ id: 5, type: 'card', ...fields }] } },
+    });
+    await openScreen();
+    const text = within(card(5)).getByTestId('payment-method-text');
+    expect(within(text).getByText(title)).toBeTruthy();
+    expect(text.props.accessibilityLabel).toBe([title, detail].filter(Boolean).join(', '));
+  });
+
+  it('marks the default by text and in the card’s name', async () => {
+    setUp({
+      'GET /passenger/payments': {
+        json: { methods: [{ ...VISA, label: 'Home', brand: 'visa', last4: '4081' }, BANK] },
+      },
+    });
+    await openScreen();
+    expect(within(card(1)).getByTestId('payment-method-text').props.accessibilityLabel).toBe(
+      'Home, Visa •••• 4081, Default',
+    );
+    expect(within(card(2)).getByTestId('payment-method-text').props.accessibilityLabel).toBe(
+      'GTBank',
+    );
   });
 
   it('without a session says so and sends nothing', async () => {
@@ -120,6 +176,7 @@ describe('default and delete', () => {
     expect(within(card(2)).getByLabelText('Updating GTBank')).toBeTruthy();
 
     await press('Delete Payment Method');
+    await confirmDelete('Delete');
     expect(screen.queryByTestId('payment-method:3')).toBeNull();
     // The delete has answered; the default request is still running.
     expect(within(card(2)).getByLabelText('Updating GTBank')).toBeTruthy();
@@ -148,12 +205,34 @@ describe('default and delete', () => {
     });
     await openScreen();
     await press('Delete GTBank');
+    await confirmDelete('Delete');
     expect(backend.sent('DELETE', '/passenger/payments/2')).toHaveLength(1);
     expect(card(2)).toBeTruthy();
     await press('Set GTBank as default');
     expect(backend.sent('POST', '/passenger/payments/default')[0]?.body).toEqual({ id: '2' });
     expect(messages()).toEqual(['That method cannot be the default.']);
     expect(within(card(1)).getByText('Default')).toBeTruthy();
+  });
+});
+
+describe('deleting asks first', () => {
+  it('deletes nothing on Cancel, and the method on Delete', async () => {
+    const backend = setUp({ 'DELETE /passenger/payments/2': { json: { methods: [VISA] } } });
+    await openScreen();
+    await press('Delete GTBank');
+    const dialog = screen.getByTestId('delete-method-dialog');
+    expect(within(dialog).getByText('Delete payment method?')).toBeTruthy();
+    expect(
+      within(dialog).getByText('GTBank will be removed from your payment methods.'),
+    ).toBeTruthy();
+    await confirmDelete('Cancel');
+    expect(backend.sent('DELETE', '/passenger/payments/2')).toHaveLength(0);
+    expect(card(2)).toBeTruthy();
+
+    await press('Delete GTBank');
+    await confirmDelete('Delete');
+    expect(backend.sent('DELETE', '/passenger/payments/2')).toHaveLength(1);
+    expect(screen.queryByTestId('payment-method:2')).toBeNull();
   });
 });
 
@@ -193,10 +272,11 @@ describe('adding a card', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('does not submit a label of spaces', async () => {
+  it('does not submit a label of spaces, nor take a longer one than the backend keeps', async () => {
     setUp(routes);
     await openScreen();
     await press('Add New Card');
+    expect(screen.getByLabelText('Label').props.maxLength).toBe(TEXT_LIMITS.label);
     await act(async () => fireEvent.changeText(screen.getByLabelText('Label'), '   '));
     expect(screen.getByRole('button', { name: 'Add Method' })).toBeDisabled();
   });

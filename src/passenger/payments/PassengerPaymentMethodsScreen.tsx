@@ -27,11 +27,12 @@ import { AddPaymentSheet } from './AddPaymentSheet';
 import { withBusy, withoutBusy } from './busyIds';
 import { openCheckoutPage } from './openCheckoutPage';
 import { PaymentsApi } from './paymentsApi';
-import { methodIcon } from './savedPaymentMethod';
+import { methodIcon, methodLines } from './savedPaymentMethod';
 import { bannerPageStyles } from '../shell/bannerPageStyles';
 
 export const LOGIN_TO_MANAGE = 'Please login to manage payment methods.';
 export const VERIFICATION_CANCELLED = 'Card verification was cancelled.';
+export const DEFAULT_TAG = 'Default';
 
 /** The customer's saved payment methods: made default, deleted, or added through Paystack. */
 export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) {
@@ -41,6 +42,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
   const insets = useSafeAreaInsets();
   const showMessage = useFloatingMessage();
   const confirm = useChoiceDialog<boolean>('card-verification-dialog');
+  const confirmDelete = useChoiceDialog<boolean>('delete-method-dialog');
 
   // Without a session there is nothing to load; the screen says so from the start.
   const [loading, setLoading] = useState(() => Boolean(authStore.token));
@@ -104,6 +106,21 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
     } finally {
       if (isMounted()) setBusyIds((busy) => withoutBusy(busy, id));
     }
+  };
+
+  // A delete cannot be undone: the card would have to pass the verification charge again.
+  const deleteMethod = async (method: PaymentMethod) => {
+    const { title } = methodLines(method);
+    const answer = await confirmDelete.ask({
+      title: 'Delete payment method?',
+      message: `${title} will be removed from your payment methods.`,
+      choices: [
+        { label: 'Cancel', value: false },
+        { label: 'Delete', value: true, tone: 'danger' },
+      ],
+    });
+    if (answer !== true || !isMounted()) return;
+    await performAction(method.id, () => api.remove(method.id));
   };
 
   const addCard = async (label: string) => {
@@ -186,7 +203,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
                     method={method}
                     busy={busyIds.has(id)}
                     onSetDefault={() => void performAction(id, () => api.setDefault(id))}
-                    onDelete={() => void performAction(id, () => api.remove(id))}
+                    onDelete={() => void deleteMethod(method)}
                   />
                 );
               })}
@@ -215,6 +232,7 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
         onDismiss={() => setSheetOpen(false)}
       />
       {confirm.element}
+      {confirmDelete.element}
     </View>
   );
 }
@@ -231,17 +249,37 @@ function PaymentCard({
   onDelete: () => void;
 }) {
   const colors = AppTheme.colors;
-  const { id, label, isDefault } = method;
+  const { id, isDefault } = method;
+  const { title: label, detail } = methodLines(method);
+  const name = [label, detail, isDefault ? DEFAULT_TAG : null].filter(Boolean).join(', ');
   return (
     <SurfaceCard padding={14} style={styles.card} testID={`payment-method:${id}`}>
       <View style={styles.cardIcon}>
         <MaterialCommunityIcons name={methodIcon(method)} size={24} color={colors.primary} />
       </View>
-      <View style={styles.cardText}>
-        <Text style={styles.cardLabel}>{label}</Text>
-        <Text style={isDefault ? styles.defaultTag : styles.otherTag}>
-          {isDefault ? 'Default' : 'Tap to make default'}
+      {/* One name for the card's texts; its buttons stay reachable on their own. */}
+      <View
+        style={styles.cardText}
+        accessible
+        accessibilityLabel={name}
+        testID="payment-method-text"
+      >
+        <Text style={styles.cardLabel} numberOfLines={2}>
+          {label}
         </Text>
+        {detail !== null ? (
+          <Text style={styles.cardDetail} numberOfLines={1}>
+            {detail}
+          </Text>
+        ) : null}
+        {isDefault ? (
+          <View style={styles.defaultBadge}>
+            <MaterialCommunityIcons name="check-circle" size={14} color={colors.primary} />
+            <Text style={styles.defaultTag}>{DEFAULT_TAG}</Text>
+          </View>
+        ) : (
+          <Text style={styles.otherTag}>Tap to make default</Text>
+        )}
       </View>
       {/* A method without an id cannot be addressed by the default or delete request. */}
       {id === '' ? null : busy ? (
@@ -285,7 +323,8 @@ const styles = StyleSheet.create({
   title: { ...inter('700', 26), lineHeight: 32, letterSpacing: -0.4, color: palette.white },
   error: { ...inter('500', 14), lineHeight: 20, color: palette.error },
   list: { gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // On a narrow phone the buttons move under the texts rather than squeeze them to a word a line.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 8 },
   cardIcon: {
     width: 48,
     height: 48,
@@ -294,11 +333,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.successTint,
   },
-  cardText: { flex: 1, minWidth: 0 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 130 },
   cardLabel: { ...inter('700', 16), lineHeight: 22, color: palette.onSurface },
-  defaultTag: { ...inter('600', 13), lineHeight: 18, color: palette.primary, marginTop: 2 },
+  cardDetail: { ...inter('500', 14), lineHeight: 20, color: palette.onSurface, marginTop: 2 },
+  defaultBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: palette.successTint,
+  },
+  defaultTag: { ...inter('600', 13), lineHeight: 18, color: palette.primary },
   otherTag: { ...inter('400', 13), lineHeight: 18, color: palette.muted, marginTop: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
   delete: {
     width: 44,
     height: 44,

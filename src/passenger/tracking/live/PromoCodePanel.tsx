@@ -6,6 +6,7 @@ import {
   wholeNairaBreakdown,
   ZERO,
 } from '../../../core/contracts/money';
+import { TEXT_LIMITS } from '../../../core/contracts/textLimits';
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import { SurfaceCard } from '../../../core/ui/SurfaceCard';
 import type { Ride } from '../../rides/Ride';
@@ -75,6 +76,7 @@ export function PromoCodePanel({
           placeholderTextColor={colors.muted}
           autoCapitalize="characters"
           autoCorrect={false}
+          maxLength={TEXT_LIMITS.promo_code}
           editable={!buttonDisabled}
           returnKeyType="done"
           onSubmitEditing={onApply}

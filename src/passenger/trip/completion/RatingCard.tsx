@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_LIMITS } from '../../../core/contracts/textLimits';
+import { resolveMediaUrlForAvatar } from '../../../core/media/mediaUrls';
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
 import { TripCard } from './TripCard';
 
@@ -19,6 +21,7 @@ export function initialsOf(name: string): string {
 
 export interface RatingCardProps {
   driverName: string;
+  /** As the ride carries it (a storage path or a URL); resolved here as every rider photo is. */
   driverPhoto: string | null;
   rating: number;
   onRate: (stars: number) => void;
@@ -32,17 +35,20 @@ export interface RatingCardProps {
 /** Stars, compliments and a few words for the rider. */
 export function RatingCard(props: RatingCardProps) {
   const { driverName, driverPhoto, rating, compliments, chosen } = props;
-  const [photoFailed, setPhotoFailed] = useState(false);
+  const photoUrl = resolveMediaUrlForAvatar(driverPhoto);
+  // Keyed by the address, so a new photo of the rider is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
     <TripCard testID="rating-card">
       <View style={styles.rider}>
         <View style={styles.avatar}>
-          {driverPhoto !== null && !photoFailed ? (
+          {photoUrl !== null && failedUrl !== photoUrl ? (
             <Image
-              source={{ uri: driverPhoto }}
+              source={{ uri: photoUrl }}
               style={styles.photo}
               accessibilityLabel={driverName}
-              onError={() => setPhotoFailed(true)}
+              onError={() => setFailedUrl(photoUrl)}
+              testID="rating-rider-photo"
             />
           ) : (
             <Text style={styles.initials}>{initialsOf(driverName)}</Text>
@@ -105,6 +111,7 @@ export function RatingCard(props: RatingCardProps) {
         placeholder="Any other feedback? (optional)"
         placeholderTextColor={AppTheme.colors.muted}
         accessibilityLabel="Any other feedback? (optional)"
+        maxLength={TEXT_LIMITS.feedback}
         multiline
         numberOfLines={3}
         style={styles.feedback}

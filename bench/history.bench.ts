@@ -1,0 +1,168 @@
+// History bench: the deliveries list of the demo customer in Chromium against the sandbox, with
+// its ten seeded rides and then with a thousand more. Two figures:
+//
+// 1. Opening. Milliseconds from a tap on the History tab (from Home) to the first ride card on
+//    screen, the median of five openings each, with the short history and the long one. Target:
+//    the long history opens within 1.5× the time of the short one.
+// 2. Scrolling. Frame intervals (requestAnimationFrame in the page) while the mouse wheel moves the
+//    long list down. Target: p95 <= 17 ms, one frame of a 60 Hz display, the shortest the browser
+//    reports.
+//
+// It reports; it fails only when there was nothing to measure (no card, no scroll).
+//
+//   WEB_DIST_DIR=.build/history npx tsx bench/history.bench.ts
+
+import type { Page } from 'playwright-core';
+
+import {
+  ensureAppBuild,
+  launchBrowser,
+  logger,
+  percentile,
+  signInToHome,
+  startSandbox,
+  writeResults,
+} from './booking-support';
+
+const log = logger('history');
+const VIEWPORT = { width: 390, height: 844 };
+const EXTRA_RIDES = 1000;
+const OPENINGS = 5;
+const TARGET_RATIO = 1.5;
+const TARGET_P95_MS = 17;
+const WHEEL_STEPS = 60;
+const WHEEL_STEP_PX = 400;
+
+const historyTab = (page: Page) => page.getByRole('tab', { name: /^History/ }).first();
+const firstCard = (page: Page) => page.getByRole('button', { name: /^Chinedu Eze, / }).first();
+
+/** Milliseconds from the History tab to the first ride card on screen, starting from Home. */
+async function timeToFirstCard(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: 'Home' }).first().click();
+  const started = Date.now();
+  await historyTab(page).click();
+  await firstCard(page).waitFor();
+  return Date.now() - started;
+}
+
+async function medianOpening(page: Page): Promise<{ medianMs: number; timesMs: number[] }> {
+  const times: number[] = [];
+  for (let i = 0; i < OPENINGS; i += 1) times.push(await timeToFirstCard(page));
+  return {
+    medianMs: percentile(
+      [...times].sort((a, b) => a - b),
+      50,
+    ),
+    timesMs: times,
+  };
+}
+
+interface ScrollFigures {
+  frames: number;
+  p50Ms: number;
+  p95Ms: number;
+  maxMs: number;
+  scrolledPx: number;
+}
+
+async function scrollFrames(page: Page): Promise<ScrollFigures> {
+  const list = page.getByTestId('history-list');
+  await list.hover();
+  const before = await list.evaluate((node) => (node as HTMLElement).scrollTop);
+  // Plain source text: tsx wraps named functions in a helper the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__stop = false;
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < WHEEL_STEPS; i += 1) {
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await page.waitForTimeout(16);
+  }
+  const frames = (await page.evaluate(
+    '(() => { window.__stop = true; return window.__frames.slice(1); })()',
+  )) as number[];
+  const after = await list.evaluate((node) => (node as HTMLElement).scrollTop);
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    p50Ms: percentile(sorted, 50),
+    p95Ms: percentile(sorted, 95),
+    maxMs: sorted.at(-1) ?? Number.NaN,
+    scrolledPx: Math.round(after - before),
+  };
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+async function main(): Promise<void> {
+  ensureAppBuild(log);
+  const sandbox = await startSandbox();
+  const browser = await launchBrowser();
+  const problems: string[] = [];
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    page.on('pageerror', (error) => console.error(`history: page error: ${error.message}`));
+    await signInToHome(page, sandbox.url);
+    // Once to load the screen's code, so neither figure pays for it.
+    await historyTab(page).click();
+    await firstCard(page).waitFor();
+
+    const short = await medianOpening(page);
+    await sandbox.control('/sandbox/history/extra', { count: EXTRA_RIDES });
+    const long = await medianOpening(page);
+    await page.getByLabel(`Total Orders: ${EXTRA_RIDES + 10}`).waitFor();
+    const ratio = long.medianMs / short.medianMs;
+    const openMet = ratio <= TARGET_RATIO;
+    log(
+      `first card after the History tab, median of ${OPENINGS}: ${short.medianMs} ms with 10 ` +
+        `rides (${short.timesMs.join(', ')}), ${long.medianMs} ms with ${EXTRA_RIDES + 10} ` +
+        `(${long.timesMs.join(', ')}); ratio ${ratio.toFixed(2)}; target <= ${TARGET_RATIO}×: ` +
+        verdict(openMet),
+    );
+
+    const scroll = await scrollFrames(page);
+    const scrollMet = scroll.p95Ms <= TARGET_P95_MS;
+    log(
+      `scrolling ${scroll.scrolledPx} px in ${WHEEL_STEPS} wheel steps: frame intervals p50 ` +
+        `${ms(scroll.p50Ms)}, p95 ${ms(scroll.p95Ms)}, max ${ms(scroll.maxMs)} over ` +
+        `${scroll.frames} frames; target p95 <= ${TARGET_P95_MS} ms: ${verdict(scrollMet)}`,
+    );
+    if (scroll.scrolledPx <= 0) problems.push('the wheel did not scroll the list');
+    if (scroll.frames === 0) problems.push('no frame was counted while scrolling');
+
+    const file = writeResults('history', {
+      opening: {
+        rides: { short: 10, long: EXTRA_RIDES + 10 },
+        shortMedianMs: short.medianMs,
+        longMedianMs: long.medianMs,
+        shortTimesMs: short.timesMs,
+        longTimesMs: long.timesMs,
+        ratio,
+        targetRatio: TARGET_RATIO,
+        met: openMet,
+      },
+      scroll: { ...scroll, targetP95Ms: TARGET_P95_MS, met: scrollMet },
+    });
+    log(`results written to ${file}`);
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`history: ${problem}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
