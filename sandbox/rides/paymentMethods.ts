@@ -1,11 +1,12 @@
 // Saved payment methods of the demo account. The entries use the backend's several spellings on
 // purpose (id/code/slug, title/label/name, type/category, none at all), and include a bank
-// transfer and a POS terminal, which the app drops from its picker.
+// transfer and a POS terminal, which the app drops from its picker. The default card carries both
+// markers: the booking picker reads either, the payment-methods screen only `is_default`.
 
 export type PaymentMethodRecord = Record<string, string | boolean>;
 
 const DEMO_METHODS: readonly PaymentMethodRecord[] = Object.freeze<PaymentMethodRecord[]>([
-  { id: 'card_visa_4081', title: 'Visa •••• 4081', type: 'card', default: true },
+  { id: 'card_visa_4081', title: 'Visa •••• 4081', type: 'card', default: true, is_default: true },
   { code: 'card_mastercard_5399', label: 'Mastercard •••• 5399', category: 'Debit card' },
   { slug: 'card_verve_6500', name: 'Verve •••• 6500' },
   { id: 'bank_transfer_gtb', title: 'Bank Transfer', type: 'Bank Transfer' },

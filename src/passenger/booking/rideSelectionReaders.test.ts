@@ -111,6 +111,12 @@ describe('coordinates', () => {
     ],
     [[3.38], null],
     [[3.38, 'north'], null],
+    [[3.38, 400], null],
+    [[-181, 6.52], null],
+    [
+      [180, -90],
+      [180, -90],
+    ],
     ['3.38,6.52', null],
     [null, null],
   ])('list %p → %p', (value, expected) => {
@@ -122,6 +128,7 @@ describe('coordinates', () => {
     expect(_coordsFromRideMap(ride, 'pickup')).toEqual([3.39, 6.45]);
     expect(_coordsFromRideMap(ride, 'dropoff')).toBeNull();
     expect(_coordsFromRideMap(null, 'pickup')).toBeNull();
+    expect(_coordsFromRideMap({ pickup_lat: 400, pickup_lng: 3.39 }, 'pickup')).toBeNull();
   });
 });
 

@@ -65,20 +65,22 @@ export function _readBool(value: unknown): boolean | null {
   return null;
 }
 
-/** The first two elements of a list, in the order given, when both read as numbers. */
-export function _readCoordinateList(value: unknown): LngLat | null {
-  if (!Array.isArray(value) || value.length < 2) return null;
-  const first = _readDouble(value[0]);
-  const second = _readDouble(value[1]);
-  return first === null || second === null ? null : [first, second];
+/** A point on the globe, or null: a latitude of 400 is no place a rider can go. */
+function _lngLat(lng: number | null, lat: number | null): LngLat | null {
+  if (lng === null || lat === null) return null;
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? [lng, lat] : null;
 }
 
-/** [`<prefix>_lng`, `<prefix>_lat`] of a ride, when both read as numbers. */
+/** The first two elements of a list as [lng, lat], when both read as numbers in range. */
+export function _readCoordinateList(value: unknown): LngLat | null {
+  if (!Array.isArray(value) || value.length < 2) return null;
+  return _lngLat(_readDouble(value[0]), _readDouble(value[1]));
+}
+
+/** [`<prefix>_lng`, `<prefix>_lat`] of a ride, when both read as numbers in range. */
 export function _coordsFromRideMap(ride: StringMap | null, prefix: string): LngLat | null {
   if (ride === null) return null;
-  const lng = _readDouble(ride[`${prefix}_lng`]);
-  const lat = _readDouble(ride[`${prefix}_lat`]);
-  return lng === null || lat === null ? null : [lng, lat];
+  return _lngLat(_readDouble(ride[`${prefix}_lng`]), _readDouble(ride[`${prefix}_lat`]));
 }
 
 /** Minutes for a distance when neither the option nor a template says: at least 2. */

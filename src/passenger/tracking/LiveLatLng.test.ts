@@ -62,6 +62,8 @@ describe('LiveLatLng.fromPosition', () => {
       at(6.52, 3.38),
     ],
     ['lat without lng', { lat: 6.52 }, null],
+    ['lat off the globe', { lat: 400, lng: 3.38 }, null],
+    ['lng off the globe', { lat: 6.52, lng: -181 }, null],
     ['a bare tuple', [3.38, 6.52], at(6.52, 3.38)],
     ['a bare text tuple', '3.38,6.52', at(6.52, 3.38)],
     [

@@ -20,7 +20,12 @@ export class LiveLatLng {
       if (fromTuple !== null) return fromTuple;
       const latitude = firstOf(readReal, [map.lat, map.latitude]);
       const longitude = firstOf(readReal, [map.lng, map.longitude]);
-      if (latitude !== null && longitude !== null) return new LiveLatLng(latitude, longitude);
+      // Off the globe ({"lat": 400}) is no position at all.
+      if (latitude !== null && longitude !== null) {
+        return _isLatitude(latitude) && _isLongitude(longitude)
+          ? new LiveLatLng(latitude, longitude)
+          : null;
+      }
     }
     return LiveLatLng.fromTuple(value);
   }
