@@ -16,7 +16,8 @@ import { errorText } from '../core/utils/errorText';
 import { signUpFlow } from './auth/signUpFlow';
 import { PassengerPushHandler } from './push/PassengerPushHandler';
 import { PassengerRoot } from './routes/PassengerRoot';
-import { followSession, PushTokenRefreshService } from './services/pushTokenRegistration';
+import { afterNextPaint } from './services/afterNextPaint';
+import { followSession, PushTokenRegistrationService } from './services/pushTokenRegistration';
 
 /** Lives for the whole process, like the push service's listeners it attaches. */
 const pushHandler = new PassengerPushHandler();
@@ -45,23 +46,36 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The start-up sequence, each step awaited before the next. */
+/**
+ * What the first screen needs, read side by side: the environment file (the API base and the
+ * sign-in picture come from it; the web page preloads it) and the saved session (device storage
+ * only, no network). No permission is asked for here or anywhere in start-up; the rest of the
+ * services start once the first screen is painted (`startServices`).
+ */
 export async function startUp(): Promise<StartedApp> {
   // The UI toolkit is bound when the root component is registered (see `main`).
   configurePlatform(createPlatformAdapters());
+  // Before anything is awaited: a push in the background starts the bundle without any screen,
+  // and the task push defines as it loads drops every message until a handler is set.
+  await step('background push handler', async () => pushHandler.registerBackgroundHandler());
 
-  await step('environment file', () => EnvFile.load());
-  // Backend requests from here on feed the network banner; the API base is read per request.
-  await step('network status', async () => {
-    installNetworkStatus(() => CoreConfig.apiBase);
-  });
-
+  const environment = step('environment file', () => EnvFile.load()).then(() =>
+    // Backend requests from here on feed the network banner; the API base is read per request.
+    step('network status', async () => {
+      installNetworkStatus(() => CoreConfig.apiBase);
+    }),
+  );
   // The session store owns the token from here on; the API clients it hands out sign it out on
   // a 401 themselves, so there is no hook to install.
   let authStore = new AuthStore();
-  await step('saved session', async () => {
+  const session = step('saved session', async () => {
     authStore = await AuthStore.restore();
   });
+  // Initialising sends nothing over the network, but it takes the launch message's id from the
+  // page's address before the navigator rewrites it. The web's push needs the environment file.
+  const push = environment.then(() => step('push messaging', () => platform.push.init()));
+  await Promise.all([environment, session, push]);
+
   // Another browser tab signing out (or in) is followed here, not at the next reload.
   authStore.followSavedSession();
   // A password kept for a sign-in or sign-up under way goes with the session.
@@ -69,7 +83,16 @@ export async function startUp(): Promise<StartedApp> {
     if (authStore.token === null) signUpFlow.clear();
   });
 
-  // A push service the app reaches itself must know whose device this is.
+  return { authStore };
+}
+
+/**
+ * The services the first screen does not wait for, started once it is painted: push messaging's
+ * connection and the token registration that follow the session, the voice engine, local
+ * notifications, the push listeners, and the message or notification that launched the app.
+ */
+export async function startServices({ authStore }: StartedApp): Promise<void> {
+  // A push service the app reaches itself must know whose device this is (the web's connects).
   let pushAuthToken = authStore.token;
   platform.push.setAuthToken(pushAuthToken);
   authStore.subscribe(() => {
@@ -77,23 +100,20 @@ export async function startUp(): Promise<StartedApp> {
     pushAuthToken = authStore.token;
     platform.push.setAuthToken(pushAuthToken);
   });
-  // Initialising sends nothing over the network; the device token is asked for at sign-in.
-  await step('push messaging', () => platform.push.init());
   // Services that run while signed in start with a restored or new session and stop at sign-out.
-  followSession(authStore, [new PushTokenRefreshService(authStore)]);
-  // Without a configured voice app id this only logs; calls then cannot be joined.
-  await step('voice engine', () => VoiceService.instance.init());
-  await step('background push handler', async () => pushHandler.registerBackgroundHandler());
-  await step('notification permission', () => pushHandler.ensureNotificationPermission());
-  await step('local notifications', () => pushHandler.initLocalNotifications());
-  await step('push listeners', () => pushHandler._initMessaging());
-  // The launch message and payload wait for Home, so this may run before the root is shown.
+  followSession(authStore, [new PushTokenRegistrationService(authStore)]);
+  await Promise.all([
+    // Without a configured voice app id this only logs; calls then cannot be joined.
+    step('voice engine', () => VoiceService.instance.init()),
+    step('local notifications', () => pushHandler.initLocalNotifications()),
+    step('push listeners', () => pushHandler._initMessaging()),
+  ]);
+  // The launch message and payload wait for Home, so this may run before Home is shown.
   pushHandler._processInitialLaunchActions();
-
-  return { authStore };
 }
 
 let started: Promise<StartedApp> | null = null;
+let servicesStarted: Promise<void> | null = null;
 
 function AppEntry() {
   const [app, setApp] = useState<StartedApp | null>(null);
@@ -107,13 +127,20 @@ function AppEntry() {
       alive = false;
     };
   }, []);
+  useEffect(() => {
+    if (app === null) return;
+    return afterNextPaint(() => {
+      servicesStarted ??= startServices(app);
+    });
+  }, [app]);
   if (!app) return <View style={{ flex: 1, backgroundColor: AppTheme.colors.white }} />;
   return <PassengerRoot authStore={app.authStore} />;
 }
 
 /**
  * Registers the root at once (native needs the component registered synchronously) and runs
- * start-up behind it; the root appears when start-up completes.
+ * start-up behind it; the root appears when start-up completes, and the other services start
+ * once it has been painted.
  */
 export function main(): void {
   void loadAppFonts();

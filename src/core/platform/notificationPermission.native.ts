@@ -1,6 +1,6 @@
 import type * as NotificationsModule from 'expo-notifications';
 
-import type { NotificationPermission } from './pushTypes';
+import type { NotificationPermission, NotificationPermissionState } from './pushTypes';
 
 function loadNotifications(): typeof NotificationsModule | null {
   try {
@@ -11,13 +11,18 @@ function loadNotifications(): typeof NotificationsModule | null {
   }
 }
 
+type PermissionAnswer = { granted: boolean; status?: string };
+
 async function answer(
-  ask: (module: typeof NotificationsModule) => Promise<{ granted: boolean }>,
-): Promise<'granted' | 'denied'> {
+  ask: (module: typeof NotificationsModule) => Promise<PermissionAnswer>,
+): Promise<NotificationPermissionState> {
   const module = loadNotifications();
-  if (module === null) return 'denied';
+  if (module === null) return 'unsupported';
   try {
-    return (await ask(module)).granted ? 'granted' : 'denied';
+    const result = await ask(module);
+    if (result.granted) return 'granted';
+    // Android 13+ before its prompt was answered; a prompt closed without a choice stays so.
+    return result.status === 'undetermined' ? 'undetermined' : 'denied';
   } catch {
     return 'denied';
   }

@@ -2,6 +2,6 @@ import type { NotificationPermission } from './pushTypes';
 
 // Runtimes without a platform file (Node tools and tests) cannot notify at all.
 export const notificationPermission: NotificationPermission = {
-  status: async () => 'denied',
-  request: async () => 'denied',
+  status: async () => 'unsupported',
+  request: async () => 'unsupported',
 };

@@ -1,16 +1,16 @@
-import type { NotificationPermission } from './pushTypes';
+import type { NotificationPermission, NotificationPermissionState } from './pushTypes';
 
 export type FakeNotificationPermission = NotificationPermission & {
-  /** The current state; `request` moves it to `answer`. */
-  current: 'granted' | 'denied';
+  /** The current state; `request` moves an undetermined one to `answer`. */
+  current: NotificationPermissionState;
   /** What the user answers when asked. */
-  answer: 'granted' | 'denied';
+  answer: NotificationPermissionState;
   requests: number;
 };
 
 export function createFakeNotificationPermission(
-  current: 'granted' | 'denied' = 'denied',
-  answer: 'granted' | 'denied' = current,
+  current: NotificationPermissionState = 'denied',
+  answer: NotificationPermissionState = current,
 ): FakeNotificationPermission {
   const fake: FakeNotificationPermission = {
     current,
@@ -21,7 +21,7 @@ export function createFakeNotificationPermission(
     },
     async request() {
       fake.requests += 1;
-      fake.current = fake.answer;
+      if (fake.current === 'undetermined') fake.current = fake.answer;
       return fake.current;
     },
   };

@@ -38,7 +38,14 @@ export interface LocalNotifications {
   show(request: LocalNotificationRequest): Promise<void>;
 }
 
+/**
+ * The permission to notify: `undetermined` until the user has answered the prompt (the only
+ * state in which asking shows one), `unsupported` where nothing could notify.
+ */
+export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+
 export interface NotificationPermission {
-  status(): Promise<'granted' | 'denied'>;
-  request(): Promise<'granted' | 'denied'>;
+  status(): Promise<NotificationPermissionState>;
+  /** Shows the platform's prompt when the permission is undetermined; answers the state after. */
+  request(): Promise<NotificationPermissionState>;
 }

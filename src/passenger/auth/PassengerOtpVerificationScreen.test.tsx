@@ -1,11 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configurePlatform, platform } from '../../core/platform/registry';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
+import { PassengerHomeScreen } from '../home/PassengerHomeScreen';
 import type { ScreenProps } from '../routes/ScreenProps';
+import { followSession, PushTokenRegistrationService } from '../services/pushTokenRegistration';
+import { deferred, type FakeAnswer } from '../../test-utils/fakeBackend';
 import { fakePush } from '../../test-utils/fakePush';
-import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import {
+  renderWithProviders,
+  type RenderWithProvidersOptions,
+} from '../../test-utils/renderWithProviders';
 import { ok, setUpSignIn, unprocessable } from '../../test-utils/signInTestSetup';
 import { PassengerOtpVerificationScreen } from './PassengerOtpVerificationScreen';
 import { signUpFlow } from './signUpFlow';
@@ -18,12 +24,13 @@ const signedIn = {
 function renderOtp(
   params?: Record<string, unknown>,
   authStore = new AuthStore(new AuthRepository()),
+  routes?: RenderWithProvidersOptions['routes'],
 ) {
   const result = renderWithProviders(
     (props) => (
       <PassengerOtpVerificationScreen {...(props as unknown as ScreenProps<'/onboarding-otp'>)} />
     ),
-    { initialRoute: '/onboarding-otp', initialParams: params, authStore },
+    { initialRoute: '/onboarding-otp', initialParams: params, authStore, routes },
   );
   return result;
 }
@@ -77,13 +84,8 @@ describe('PassengerOtpVerificationScreen', () => {
     expect(backend.sent('POST', '/passenger/otp/verify')[0]?.body).toEqual(expectedBody);
   });
 
-  test('a verified code stores the session, registers the push token and leaves only Home', async () => {
-    const { backend } = setUpSignIn({
-      'POST /passenger/otp/verify': signedIn,
-      'POST /notifications/token': ok,
-    });
-    const push = fakePush('fcm-abc');
-    configurePlatform({ push });
+  test('a verified code stores the session and leaves only Home', async () => {
+    setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
     signUpFlow.setPassword('x1234');
     const { navigation, authStore } = renderOtp(
       { phone: '08012345678', channel: 'sms' },
@@ -98,37 +100,68 @@ describe('PassengerOtpVerificationScreen', () => {
     // The password of the flow is gone once the code is verified.
     expect(signUpFlow.password).toBeNull();
     expect(await platform.secureStorage.getItem('auth_token')).toBe('tok-123');
-    const registration = backend.sent('POST', '/notifications/token');
-    expect(registration[0]?.body).toEqual({ token: 'fcm-abc', platform: 'android' });
-    expect(registration[0]?.headers['authorization']).toBe('Bearer tok-123');
-    // Refreshed tokens are the business of a process-wide service, not of this screen.
-    expect(push.listenerCount()).toBe(0);
   });
 
-  test('without push messaging the token registration is skipped', async () => {
-    const { backend } = setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
-    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
-    enterCode('123456');
-    await waitFor(() =>
-      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
-    );
-    expect(backend.sent('POST', '/notifications/token')).toHaveLength(0);
+  test('after verify, the reads of Home and the one push token registration go out side by side', async () => {
+    // Every answer after the verify is held: each request must start without waiting for another.
+    const held = deferred<FakeAnswer>();
+    const hold = () => held.promise;
+    const { backend } = setUpSignIn({
+      'POST /passenger/otp/verify': signedIn,
+      'POST /notifications/token': hold,
+      'GET /me': hold,
+      'GET /passenger/payments': hold,
+      'GET /rides/history': hold,
+    });
+    // The web's push socket answers the token request and the refresh listeners with one token.
+    const push = fakePush('fcm-abc');
+    configurePlatform({ push });
+    const authStore = await AuthStore.restore(new AuthRepository());
+    const stopFollowing = followSession(authStore, [new PushTokenRegistrationService(authStore)]);
+    try {
+      const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' }, authStore, {
+        '/home': PassengerHomeScreen as never,
+      });
+      enterCode('123456');
+      await waitFor(() =>
+        expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+      );
+      push.refresh('fcm-abc');
+      await waitFor(() => {
+        expect(backend.sent('GET', '/me')).toHaveLength(1);
+        expect(backend.sent('GET', '/passenger/payments')).toHaveLength(1);
+        expect(backend.sent('POST', '/notifications/token')).toHaveLength(1);
+      });
+      const registration = backend.sent('POST', '/notifications/token')[0];
+      expect(registration?.body).toEqual({ token: 'fcm-abc', platform: 'android' });
+      expect(registration?.headers['authorization']).toBe('Bearer tok-123');
+      await act(async () => {
+        held.resolve({ status: 200, json: {} });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(backend.sent('POST', '/notifications/token')).toHaveLength(1);
+    } finally {
+      stopFollowing();
+    }
   });
 
-  test('a push token that cannot be read does not hold the signed-in customer back', async () => {
+  test('a push token that never comes does not hold the signed-in customer back', async () => {
     setUpSignIn({ 'POST /passenger/otp/verify': signedIn });
     configurePlatform({
-      push: {
-        ...fakePush(null),
-        getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
-      },
+      push: { ...fakePush(null), getToken: () => new Promise<string | null>(() => {}) },
     });
-    const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' });
-    enterCode('123456');
-    await waitFor(() =>
-      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
-    );
-    expect(screen.queryByRole('alert')).toBeNull();
+    const authStore = await AuthStore.restore(new AuthRepository());
+    const stopFollowing = followSession(authStore, [new PushTokenRegistrationService(authStore)]);
+    try {
+      const { navigation } = renderOtp({ phone: '08012345678', channel: 'sms' }, authStore);
+      enterCode('123456');
+      await waitFor(() =>
+        expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']),
+      );
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      stopFollowing();
+    }
   });
 
   test.each([

@@ -10,7 +10,6 @@ import { ErrorBox } from '../../core/ui/ErrorBox';
 import { SuccessBox } from '../../core/ui/SuccessBox';
 import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
-import { registerPushToken } from '../services/pushTokenRegistration';
 import { AuthApi } from './authApi';
 import { channelLabel, type OtpChannel } from './authConfig';
 import { AuthTextField } from './AuthTextField';
@@ -53,9 +52,8 @@ export function PassengerOtpVerificationScreen({
       if (!isMounted()) return;
       await store.loginWithToken(session.token, session.user);
       signUpFlow.clear();
-      // Refreshed tokens are registered by a process-wide service from here on; this sends the
-      // current one. Without a token (no push here, or none to be had) registration is skipped.
-      await registerPushToken(store);
+      // Home opens at once: the push token, the customer's channel and Home's own reads all
+      // start from the new session side by side, the token from a process-wide service.
     },
     {
       failureLog: 'Passenger OTP verification failed',

@@ -6,6 +6,10 @@ import {
   createFakeDeviceLocation,
   type FakeLocationAnswers,
 } from '../../core/platform/geolocationFake';
+import {
+  createFakeNotificationPermission,
+  type FakeNotificationPermission,
+} from '../../core/platform/notificationPermissionFake';
 import { configurePlatform, createMemoryStore, platform } from '../../core/platform/registry';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
@@ -18,6 +22,7 @@ import {
 } from '../../test-utils/renderWithProviders';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import { RideSelectionScreen } from '../booking/RideSelectionScreen';
+import { notificationPrompt } from '../push/notificationPrompt';
 import { rideOrNull } from '../rides/Ride';
 import type { RideSession } from '../rides/RideStoreContext';
 import type { ScreenProps } from '../routes/ScreenProps';
@@ -192,6 +197,8 @@ interface Setup {
   location?: Partial<FakeLocationAnswers>;
   reverse?: World['reverse'];
   savedPlaces?: string;
+  /** The permission to notify; refused unless told. */
+  notifications?: FakeNotificationPermission;
   /** The customer's deliveries; none unless told. */
   history?: FakeAnswer | Handler;
   /** More of the backend (ride selection's requests). */
@@ -226,7 +233,11 @@ function renderHome(setup: Setup = {}) {
   const preferences = createMemoryStore(
     setup.savedPlaces === undefined ? {} : { saved_places: setup.savedPlaces },
   );
-  configurePlatform({ geolocation: location, preferences });
+  configurePlatform({
+    geolocation: location,
+    preferences,
+    ...(setup.notifications && { notificationPermission: setup.notifications }),
+  });
   const show = jest.fn();
   const authStore = new AuthStore(new AuthRepository(), { token: 'tok-1', user });
   const result = renderWithProviders(
@@ -307,6 +318,7 @@ async function panTo(latitude: number, longitude: number) {
 let focusSpy: jest.SpyInstance;
 
 beforeEach(() => {
+  notificationPrompt.resetForTests();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   // A focus request focuses the field, as the platform does: its focus handler runs.
   focusSpy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
@@ -834,6 +846,51 @@ describe('riders and the route', () => {
   });
 });
 
+describe('the offer of notifications', () => {
+  const card = () => screen.queryByText('Get updates about your delivery');
+
+  test.each([
+    ['undetermined', true],
+    ['granted', false],
+    ['denied', false],
+    ['unsupported', false],
+  ] as const)('with the permission %s, the card shows: %s', async (state, shown) => {
+    const notifications = createFakeNotificationPermission(state);
+    renderHome({ notifications });
+    // The order card and the map come first, alone.
+    expect(pickupField()).toBeTruthy();
+    expect(card()).toBeNull();
+    await advance(FRAME_MS);
+    await advance(FRAME_MS);
+    expect(card() !== null).toBe(shown);
+    // Home never asks by itself.
+    expect(notifications.requests).toBe(0);
+  });
+
+  test('"Turn on" asks once and the card goes; closing it saves that it was closed', async () => {
+    const notifications = createFakeNotificationPermission('undetermined', 'granted');
+    await openHome({ notifications });
+    await advance(FRAME_MS);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    });
+    expect(notifications.requests).toBe(1);
+    expect(card()).toBeNull();
+
+    screen.unmount();
+    notificationPrompt.resetForTests();
+    const { preferences } = await openHome({
+      notifications: createFakeNotificationPermission('undetermined'),
+    });
+    await advance(FRAME_MS);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    });
+    expect(card()).toBeNull();
+    expect(await preferences.getItem('notification_card_dismissed')).toBe('true');
+  });
+});
+
 describe('saved places', () => {
   const stored = JSON.stringify([
     { id: '2', label: 'Work', address: '', latitude: PALMS.lat, longitude: PALMS.lng },
@@ -860,6 +917,16 @@ describe('saved places', () => {
     } else {
       expect(within(sheet).getByText(shown)).toBeTruthy();
     }
+  });
+
+  test('are read once Home has been painted, not in its first render', async () => {
+    const { preferences } = renderHome({ savedPlaces: stored });
+    const reads = jest.spyOn(preferences, 'getItem');
+    expect(pickupField()).toBeTruthy();
+    expect(screen.getByTestId('home-map')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalledWith('saved_places');
+    await advance(FRAME_MS);
+    expect(reads).toHaveBeenCalledWith('saved_places');
   });
 
   test('a saved place becomes the destination', async () => {

@@ -22,8 +22,9 @@ import { cardHeightChanged, homeLayout, mapTopOffset, mobileCardMaxHeight } from
 import { HomeOrderCard } from './HomeOrderCard';
 import type { LocationInputsProps } from './LocationInputs';
 import { MapPickOverlay } from './MapPickOverlay';
+import { NotificationCard } from './NotificationCard';
 import { EMPTY_PARCEL, packageStageComplete, type ParcelFields } from './order/ParcelStage';
-import { useRiderWatch } from './order/useNearbyRiders';
+import { RiderList, useRiderWatch } from './order/useNearbyRiders';
 import { usePaymentMethods } from './order/usePaymentMethods';
 import {
   canRequestDelivery,
@@ -34,14 +35,18 @@ import {
 import { SavedPlacesSheet } from './SavedPlacesSheet';
 import { StageIndicator } from './StageIndicator';
 import { useActiveDeliveries } from './useActiveDeliveries';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useHomeState } from './useHomeState';
 import { useKeyboardShown } from './useKeyboardShown';
+import { useNotificationCard } from './useNotificationCard';
 import { useOrderRelease } from './useOrderRelease';
 import { useSavedPlaces } from './useSavedPlaces';
 
 const MOBILE_CARD_PADDING = 16;
 /** Room kept between the order card and the deliveries under way below it. */
 const DELIVERIES_GAP = 12;
+/** The map's riders until Home has been painted once; nothing ever fills it. */
+const NO_RIDERS_YET = new RiderList();
 
 function BrandHeader() {
   return (
@@ -75,6 +80,11 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
     store.refreshProfile(apiBase()).catch(() => {});
   }, [store]);
 
+  // The order card and the map come first; the riders, the saved places and the offer of
+  // notifications render in a later pass, once Home has been painted.
+  const painted = useAfterFirstPaint();
+  const notifications = useNotificationCard();
+
   const show = useFloatingMessage();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -88,7 +98,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const payments = usePaymentMethods();
   const home = useHomeState({ places, directions, show, riders, cityPoint });
   const { actions } = home;
-  const saved = useSavedPlaces();
+  const saved = useSavedPlaces(painted);
 
   const [parcel, setParcel] = useState<ParcelFields>(EMPTY_PARCEL);
   const [showErrors, setShowErrors] = useState(false);
@@ -271,6 +281,16 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const mapTop = wide ? 0 : mapTopOffset(cardHeight);
   const mapWidth = wide ? width - layout.panelWidth : width;
 
+  const notificationCard =
+    painted && notifications.visible ? (
+      <NotificationCard
+        asking={notifications.asking}
+        onTurnOn={notifications.turnOn}
+        onDismiss={notifications.dismiss}
+        style={wide ? styles.widePanelDeliveries : undefined}
+      />
+    ) : null;
+
   const deliveriesProps = {
     rideIds: deliveries.rideIds,
     loading: deliveries.loading,
@@ -302,7 +322,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
         <HomeMap
           initialTarget={initialTarget}
           routeMarkers={home.route.markers}
-          riders={riders.list}
+          riders={painted ? riders.list : NO_RIDERS_YET}
           polylines={home.route.polylines}
           actions={actions}
         />
@@ -329,6 +349,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
             keyboardShouldPersistTaps="handled"
           >
             <BrandHeader />
+            {notificationCard}
             <ActiveDeliveries {...deliveriesProps} style={styles.widePanelDeliveries} />
             <View style={styles.wideCard} testID="home-card">
               <StageIndicator stage={stage} />
@@ -366,18 +387,21 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
           pointerEvents="box-none"
           onLayout={(event) => setDeliveriesHeight(event.nativeEvent.layout.height)}
         >
+          {notificationCard}
           <ActiveDeliveries {...deliveriesProps} />
         </View>
       ) : null}
-      <SavedPlacesSheet
-        visible={sheetOpen}
-        loading={saved.loading}
-        error={saved.error}
-        places={saved.places}
-        onDismiss={closeSavedPlaces}
-        onSelect={chooseSavedPlace}
-        onManage={manageSavedPlaces}
-      />
+      {painted ? (
+        <SavedPlacesSheet
+          visible={sheetOpen}
+          loading={saved.loading}
+          error={saved.error}
+          places={saved.places}
+          onDismiss={closeSavedPlaces}
+          onSelect={chooseSavedPlace}
+          onManage={manageSavedPlaces}
+        />
+      ) : null}
     </View>
   );
 }
@@ -404,7 +428,7 @@ const styles = StyleSheet.create({
   brandTitle: { ...inter('800', 20), letterSpacing: -0.3, color: colors.white },
   brandSubtitle: { ...inter('500', 13), color: colors.successTint, marginTop: 2 },
   widePanelDeliveries: { marginBottom: 16 },
-  mobileDeliveries: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  mobileDeliveries: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 8 },
   wideCard: {
     borderRadius: 24,
     padding: 20,

@@ -13,8 +13,11 @@ export interface SavedPlacesState {
   reload: () => void;
 }
 
-/** The customer's saved places for the sheet on Home, read once at start and on demand. */
-export function useSavedPlaces(): SavedPlacesState {
+/**
+ * The customer's saved places for the sheet on Home, read once `enabled` (Home reads them after
+ * its first paint) and on demand.
+ */
+export function useSavedPlaces(enabled = true): SavedPlacesState {
   const isMounted = useMounted();
   const [places, setPlaces] = useState<readonly PlaceSuggestion[]>([]);
   // The first read starts with the screen.
@@ -45,8 +48,8 @@ export function useSavedPlaces(): SavedPlacesState {
   }, [read]);
 
   useEffect(() => {
-    read();
-  }, [read]);
+    if (enabled) read();
+  }, [read, enabled]);
 
   return { places, loading, error, reload };
 }

@@ -3,7 +3,6 @@ import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
 } from '../../core/platform/localNotificationsFake';
-import { createFakeNotificationPermission } from '../../core/platform/notificationPermissionFake';
 import {
   createFakePushMessaging,
   pushMessage,
@@ -95,7 +94,6 @@ function setUp(
   const handler = new PassengerPushHandler({
     push: () => push,
     localNotifications: () => local,
-    permission: () => createFakeNotificationPermission('granted'),
     navigation: nav,
     log: () => {},
   });
@@ -400,7 +398,7 @@ describe('the message that launched the app', () => {
 });
 
 describe('start-up', () => {
-  test('without a usable push service there is no permission request, launch or listener', async () => {
+  test('without a usable push service there is no launch or listener', async () => {
     const setup = setUp();
     setup.push.available = false;
     setup.push.setLaunchMessage(pushMessage({ type: 'ride_update', ride_id: '1' }));
@@ -415,14 +413,10 @@ describe('start-up', () => {
     expect(setup.local.initCalls).toBe(1);
   });
 
-  test.each([
-    ['denied', 1],
-    ['granted', 0],
-  ] as const)('notification permission %s is asked for %i time(s)', async (state, requests) => {
-    const permission = createFakeNotificationPermission(state, 'granted');
-    const handler = new PassengerPushHandler({ permission: () => permission, log: () => {} });
-    await handler.ensureNotificationPermission();
-    expect(permission.requests).toBe(requests);
+  test('starting asks for no permission, whatever the push service can do', async () => {
+    const setup = setUp();
+    await start(setup);
+    expect(setup.push.calls).toEqual({ init: 0, requestPermission: 0, takeLaunchMessage: 1 });
   });
 
   test('the background handler reaches nothing while the screens are not running', async () => {

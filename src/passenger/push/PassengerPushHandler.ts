@@ -1,10 +1,6 @@
 import { devLog } from '../../core/logging/devLog';
 import { platform } from '../../core/platform/registry';
-import type {
-  LocalNotifications,
-  NotificationPermission,
-  PushMessage,
-} from '../../core/platform/pushTypes';
+import type { LocalNotifications, PushMessage } from '../../core/platform/pushTypes';
 import type { PushMessaging } from '../../core/platform/types';
 import { errorText } from '../../core/utils/errorText';
 import { safeMap, type StringMap } from '../../core/utils/safeMap';
@@ -20,7 +16,6 @@ const CALL_TYPES = new Set(['incoming_call', 'call_canceled', 'call_ended', 'cal
 export interface PassengerPushHandlerOptions {
   push?: () => PushMessaging;
   localNotifications?: () => LocalNotifications;
-  permission?: () => NotificationPermission;
   navigation?: PushNavigation;
   /** The running root's shared objects, or none. */
   reach?: () => RootObjects | null;
@@ -54,7 +49,6 @@ export function notificationIdOf(part: PushMessage['notification']): number {
 export class PassengerPushHandler {
   private readonly _push: () => PushMessaging;
   private readonly _local: () => LocalNotifications;
-  private readonly _permission: () => NotificationPermission;
   private readonly _navigation: PushNavigation;
   private readonly _reach: () => RootObjects | null;
   private readonly _subscribeReach: (listener: () => void) => () => void;
@@ -67,25 +61,19 @@ export class PassengerPushHandler {
   constructor(options: PassengerPushHandlerOptions = {}) {
     this._push = options.push ?? (() => platform.push);
     this._local = options.localNotifications ?? (() => platform.localNotifications);
-    this._permission = options.permission ?? (() => platform.notificationPermission);
     this._navigation = options.navigation ?? rootNavigation;
     this._reach = options.reach ?? rootObjects;
     this._subscribeReach = options.subscribeReach ?? subscribeRootObjects;
     this._log = options.log ?? devLog;
   }
 
-  // Start-up, in this order.
+  // Start-up, in this order. None of it asks for a permission: that is the customer's to give
+  // from a tap, once signed in.
 
   registerBackgroundHandler(): void {
     this._push().setBackgroundHandler((message) =>
       this.firebaseMessagingBackgroundHandler(message),
     );
-  }
-
-  /** Asks for the platform's notification permission unless it is granted; the answer is not used. */
-  async ensureNotificationPermission(): Promise<void> {
-    const permission = this._permission();
-    if ((await permission.status()) !== 'granted') await permission.request();
   }
 
   async initLocalNotifications(): Promise<void> {
@@ -95,11 +83,10 @@ export class PassengerPushHandler {
     if (launchPayload) this._launchPayload = launchPayload;
   }
 
-  /** Without a usable push service there is no permission request, launch message or listener. */
+  /** Without a usable push service there is no launch message or listener. */
   async _initMessaging(): Promise<void> {
     const push = this._push();
     if (!push.isAvailable()) return;
-    await push.requestPermission();
     this._launchMessage = await push.takeLaunchMessage();
     push.onOpened((message) => this._handlePush(message, true));
     push.onForeground((message) => this._onForegroundMessage(message));

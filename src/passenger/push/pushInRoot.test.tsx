@@ -3,7 +3,6 @@ import { act, render } from '@testing-library/react-native';
 
 import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
 import { createFakeLocalNotifications } from '../../core/platform/localNotificationsFake';
-import { createFakeNotificationPermission } from '../../core/platform/notificationPermissionFake';
 import { createFakePushMessaging, pushMessage } from '../../core/platform/pushFake';
 import type { PushMessage } from '../../core/platform/pushTypes';
 import { platform } from '../../core/platform/registry';
@@ -37,7 +36,6 @@ async function launch(token: string | null, launchMessage: PushMessage | null = 
   const handler = new PassengerPushHandler({
     push: () => push,
     localNotifications: () => createFakeLocalNotifications(),
-    permission: () => createFakeNotificationPermission('granted'),
     log: () => {},
   });
   handler.registerBackgroundHandler();

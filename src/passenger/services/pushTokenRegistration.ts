@@ -7,49 +7,77 @@ import { AuthApi } from '../auth/authApi';
 /**
  * Tells the backend where to push for the current session: the given token, else the device's
  * own. Skipped without a session, without push messaging or without a token; a rejected or
- * offline registration is ignored (the next sign-in or token refresh registers again).
+ * offline registration is ignored (the next sign-in or token refresh registers again). True
+ * when the backend took it.
  */
-export async function registerPushToken(store: AuthStore, token?: string | null): Promise<void> {
-  if (!store.token) return;
+export async function registerPushToken(store: AuthStore, token?: string | null): Promise<boolean> {
+  if (!store.token) return false;
   let pushToken = token ?? null;
   if (pushToken === null) {
-    if (!platform.push.isAvailable()) return;
+    if (!platform.push.isAvailable()) return false;
     pushToken = await platform.push.getToken().catch(() => null);
   }
-  if (!pushToken || !store.token) return;
+  if (!pushToken || !store.token) return false;
   try {
     await new AuthApi(backendOf(store)).registerPushToken(pushToken);
+    return true;
   } catch {
     // Best effort, as above.
+    return false;
   }
 }
 
 /** A process-wide service that runs while someone is signed in. */
 export interface SessionService {
-  start(): void;
+  /** `signedIn` is true for a sign-in, false for the session restored at start-up. */
+  start(signedIn: boolean): void;
   stop(): void;
 }
 
 /**
- * Registers every refreshed push token with the backend while signed in. It lives outside any
- * screen: the code screen that signs in is gone the moment Home replaces it, and a token that
- * changes a week later must still reach the backend.
+ * Keeps the backend told of this device's push token while signed in: the current one once at
+ * sign-in, then every new one. It lives outside any screen, so the code screen that signs in
+ * waits for none of it and a token that changes a week later still reaches the backend. A token
+ * is sent once per session however many ways it arrives (the web's push socket hands the same
+ * one to the token request and to the refresh listeners); a restored session hears of its
+ * token through the refresh alone, as it was registered when it began.
  */
-export class PushTokenRefreshService implements SessionService {
+export class PushTokenRegistrationService implements SessionService {
   private _unsubscribe: Unsubscribe | null = null;
+  private _session = 0;
+  /** The token sent (or being sent) for this session. */
+  private _sent: string | null = null;
 
   constructor(private readonly store: AuthStore) {}
 
-  start(): void {
+  start(signedIn: boolean): void {
     if (this._unsubscribe) return;
-    this._unsubscribe = platform.push.onTokenRefresh((fresh) => {
-      void registerPushToken(this.store, fresh);
-    });
+    const session = ++this._session;
+    this._sent = null;
+    this._unsubscribe = platform.push.onTokenRefresh((fresh) => this._register(session, fresh));
+    if (!signedIn || !platform.push.isAvailable()) return;
+    platform.push
+      .getToken()
+      .catch(() => null)
+      .then((token) => {
+        if (token) this._register(session, token);
+      });
   }
 
   stop(): void {
+    this._session += 1;
+    this._sent = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  private _register(session: number, token: string): void {
+    if (session !== this._session || token === this._sent) return;
+    this._sent = token;
+    void registerPushToken(this.store, token).then((taken) => {
+      // Refused or offline: the next refresh of the same token tries again.
+      if (!taken && session === this._session && this._sent === token) this._sent = null;
+    });
   }
 }
 
@@ -59,13 +87,17 @@ export class PushTokenRefreshService implements SessionService {
  */
 export function followSession(store: AuthStore, services: readonly SessionService[]): Unsubscribe {
   let running = false;
+  // The session there when following begins was restored; any later one is a sign-in.
+  let restored = true;
   const sync = () => {
     const signedIn = store.token !== null;
+    const bySignIn = !restored;
+    restored = false;
     if (signedIn === running) return;
     running = signedIn;
     for (const service of services) {
       try {
-        if (signedIn) service.start();
+        if (signedIn) service.start(bySignIn);
         else service.stop();
       } catch {
         // One service that cannot start must not keep the others from it.

@@ -9,6 +9,7 @@ import { useChoiceDialog } from '../../../core/ui/ChoiceDialog';
 import { useFloatingMessage } from '../../../core/ui/FloatingMessage';
 import { errorText } from '../../../core/utils/errorText';
 import { useFeatureApi } from '../../api/useBackend';
+import { notificationPrompt } from '../../push/notificationPrompt';
 import { readRideId } from '../../rides/Ride';
 import { useRideSession, useSentRequests } from '../../rides/RideStoreContext';
 import { ridesUnderWay } from '../../rides/ridesUnderWay';
@@ -221,6 +222,9 @@ export function useRideRequest({
       // Home lets its order go once a rider has the ride that came of it.
       const rideId = readRideId(result.value.ride.id);
       if (rideId !== null) sentRequests.record(rideId);
+      // Right after the customer's tap sent it, the first request offers notifications of its
+      // progress while the permission is unanswered.
+      void notificationPrompt.afterRequestSent();
     }
     await dispatch({ kind: 'requestEnded', result: result.ok ? result.value : null });
   };
