@@ -339,7 +339,7 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     setBackgroundHandler(handler) {
       backgroundHandler = handler;
     },
-    // The browser's permission is the notification permission's to ask for, at start-up.
+    // The browser's permission is the notification permission's to ask for, from the customer's tap.
     async requestPermission() {},
   };
 }
