@@ -4,7 +4,8 @@
 // the call options sheet on the same screen: what both grow is the browser's and the app's own
 // bookkeeping; what the call screen grows on top is its leak (its ticker, the ring-back timer, the
 // voice event subscription, the termination listener). Targets: no interval left armed after the
-// calls, and heap growth under 1 MB. It reports; it fails only when a screen was never reached.
+// calls, and heap growth under 1 MB. It reports through bench/report.ts (exit 3 when a target is
+// missed); it fails (exit 1) only when a screen was never reached.
 //
 //   WEB_DIST_DIR=.build/perf npx tsx bench/call-screen-heap.bench.ts
 
@@ -19,6 +20,7 @@ import {
   startSandbox,
   writeResults,
 } from './booking-support';
+import { BenchReport } from './report';
 import { heapAfterGc, liveTimers, TIMER_PROBE, type LiveTimers } from './pageLeaks';
 
 const log = logger('call-screen-heap');
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
   ensureAppBuild(log);
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
+  const report = new BenchReport('call-screen-heap');
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(TIMER_PROBE);
@@ -115,8 +118,24 @@ async function main(): Promise<void> {
     const met = intervalsLeft <= 0 && calls.growthBytes < TARGET_GROWTH_BYTES;
     log(
       `call screen: ${intervalsLeft} more intervals armed after the calls; heap grew ` +
-        `${(extra / 1024).toFixed(0)} KB more than the baseline; target: ${met ? 'met' : 'MISSED'}`,
+        `${(extra / 1024).toFixed(0)} KB more than the baseline`,
     );
+    report.section(`${CYCLES} cycles each; the baseline is the call options sheet`, [
+      {
+        measure: 'heap growth after a forced GC',
+        unit: 'bytes',
+        app: [calls.growthBytes],
+        baseline: [baseline.growthBytes],
+        // "under 1 MB": the largest whole byte below it.
+        target: { max: TARGET_GROWTH_BYTES - 1, label: '< 1024 KB' },
+      },
+      {
+        measure: 'intervals left armed after the calls',
+        unit: 'count',
+        app: [intervalsLeft],
+        target: { max: 0 },
+      },
+    ]);
     const file = writeResults('call-screen-heap', {
       cycles: CYCLES,
       targetGrowthBytes: TARGET_GROWTH_BYTES,
@@ -132,6 +151,7 @@ async function main(): Promise<void> {
     await browser.close();
     await sandbox.stop();
   }
+  report.finish();
 }
 
 main().catch((error: unknown) => {

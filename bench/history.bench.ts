@@ -8,7 +8,8 @@
 //    long list down. Target: p95 <= 17 ms, one frame of a 60 Hz display, the shortest the browser
 //    reports.
 //
-// It reports; it fails only when there was nothing to measure (no card, no scroll).
+// It reports through bench/report.ts (exit 3 when a target is missed); it fails (exit 1) when
+// there was nothing to measure (no card, no scroll).
 //
 //   WEB_DIST_DIR=.build/history npx tsx bench/history.bench.ts
 
@@ -23,6 +24,7 @@ import {
   startSandbox,
   writeResults,
 } from './booking-support';
+import { BenchReport } from './report';
 
 const log = logger('history');
 const VIEWPORT = { width: 390, height: 844 };
@@ -100,13 +102,13 @@ async function scrollFrames(page: Page): Promise<ScrollFigures> {
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   ensureAppBuild(log);
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
   const problems: string[] = [];
+  const report = new BenchReport('history');
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     page.on('pageerror', (error) => console.error(`history: page error: ${error.message}`));
@@ -122,10 +124,8 @@ async function main(): Promise<void> {
     const ratio = long.medianMs / short.medianMs;
     const openMet = ratio <= TARGET_RATIO;
     log(
-      `first card after the History tab, median of ${OPENINGS}: ${short.medianMs} ms with 10 ` +
-        `rides (${short.timesMs.join(', ')}), ${long.medianMs} ms with ${EXTRA_RIDES + 10} ` +
-        `(${long.timesMs.join(', ')}); ratio ${ratio.toFixed(2)}; target <= ${TARGET_RATIO}×: ` +
-        verdict(openMet),
+      `first card after the History tab, ${OPENINGS} openings each: ${short.timesMs.join(', ')} ms ` +
+        `with 10 rides, ${long.timesMs.join(', ')} ms with ${EXTRA_RIDES + 10}`,
     );
 
     const scroll = await scrollFrames(page);
@@ -133,10 +133,28 @@ async function main(): Promise<void> {
     log(
       `scrolling ${scroll.scrolledPx} px in ${WHEEL_STEPS} wheel steps: frame intervals p50 ` +
         `${ms(scroll.p50Ms)}, p95 ${ms(scroll.p95Ms)}, max ${ms(scroll.maxMs)} over ` +
-        `${scroll.frames} frames; target p95 <= ${TARGET_P95_MS} ms: ${verdict(scrollMet)}`,
+        `${scroll.frames} frames`,
     );
     if (scroll.scrolledPx <= 0) problems.push('the wheel did not scroll the list');
     if (scroll.frames === 0) problems.push('no frame was counted while scrolling');
+    else {
+      report.section(`History, the baseline is the seeded 10 rides`, [
+        {
+          measure: `first card after the tab, ${EXTRA_RIDES + 10} rides`,
+          unit: 'ms',
+          app: long.timesMs,
+          baseline: short.timesMs,
+          target: { ratio: TARGET_RATIO },
+        },
+        {
+          measure: 'scroll frame interval p95 (long list)',
+          unit: 'ms',
+          app: [scroll.p95Ms],
+          target: { max: TARGET_P95_MS },
+          note: `over ${scroll.frames} frames`,
+        },
+      ]);
+    }
 
     const file = writeResults('history', {
       opening: {
@@ -159,7 +177,7 @@ async function main(): Promise<void> {
   if (problems.length > 0) {
     for (const problem of problems) console.error(`history: ${problem}`);
     process.exitCode = 1;
-  }
+  } else report.finish();
 }
 
 main().catch((error: unknown) => {

@@ -1,14 +1,22 @@
-// Start-up bench: a cold start of our web build against a blank Expo + React Navigation app, both
-// built from the same node_modules and served by the sandbox (so with the same compression and
-// caching), on a fast link and on a 3G-like link with a 4× slower CPU. For each it measures when
-// the browser paints the "Welcome back!" heading in its own face, when the heading reaches full
-// opacity, and what the cold start transfers (every file, as served) in how many requests.
-// It reports; it never fails the build over a missed target, but it fails when it cannot measure.
+// Start-up bench: a cold start of our web build against a blank Expo + React Navigation app whose
+// one screen shows the same heading in the same web face (bench/baseline-app), both built from the
+// same node_modules, and a static HTML page drawing that heading in that face (the floor: no
+// script at all). All three are served by the sandbox (the same compression and caching), on a
+// fast link and on a 3G-like link with a 4× slower CPU. For each it measures when the browser
+// paints the "Welcome back!" heading in its own face, when the heading is visible (painted, fully
+// opaque, inside the window, its face loaded), and what the cold start transfers (every file, as
+// served) in how many requests.
+//
+// Targets, on the 3G + 4× CPU medians: painted in its own face ≤ 1.25× the baseline; visible at
+// most the login's entrance animation (800 ms) + 50 ms after that paint; bytes ≤ 1.3× the
+// baseline. It reports through bench/report.ts: exit 3 when a target is missed, 1 when it cannot
+// measure.
 //
 //   npx tsx bench/startup.bench.ts     (WEB_DIST_DIR=<dir> builds and serves the app from there;
-//                                       STARTUP_RUNS=<n> cold starts per app and profile, 15)
+//                                       STARTUP_RUNS=<n> cold starts per page and profile, 15)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   lstatSync,
   mkdirSync,
@@ -25,6 +33,7 @@ import { join, relative, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromiumPath';
+import { BenchReport, type Row } from './report';
 
 const ROOT = resolve(__dirname, '..');
 // The app's build directory: dist/ unless WEB_DIST_DIR says otherwise; the baseline's sits beside.
@@ -34,7 +43,15 @@ const APP_DIST = process.env.WEB_DIST_DIR
 const BASELINE_DIST = process.env.WEB_DIST_DIR
   ? `${APP_DIST}-baseline`
   : join(ROOT, 'dist-baseline');
+// Written by the bench itself, so kept with its other output (out of git and the format check).
+const FLOOR_DIST = process.env.WEB_DIST_DIR
+  ? `${APP_DIST}-floor`
+  : join(ROOT, 'artifacts', 'bench', 'floor');
 const BASELINE_DIR = join(ROOT, 'bench', 'baseline-app');
+/** The login heading's face: the small Inter Bold file, which the baseline and the floor use too. */
+const HEADING_FONT = join(ROOT, 'src', 'core', 'theme', 'webFonts', 'inter-700-basic.woff2');
+const BASIC_LATIN_RANGE =
+  'U+20-7E, U+A0, U+A9, U+B7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026';
 const RESULTS_FILE = join(ROOT, 'artifacts', 'bench', 'startup.json');
 
 const HEADING = 'Welcome back!';
@@ -45,20 +62,29 @@ const SANDBOX_START_TIMEOUT_MS = 60_000;
 /** The cold start is over once nothing has been in flight for this long after the heading is up. */
 const NETWORK_QUIET_MS = 1_000;
 const NETWORK_QUIET_LIMIT_MS = 15_000;
-const TARGET_HEADING_RATIO = 1.4;
-const TARGET_BYTES_RATIO = 1.5;
+const TARGET_HEADING_RATIO = 1.25;
+const TARGET_BYTES_RATIO = 1.3;
+/** The login's entrance (EntranceFadeSlide), and the slack a frame or two takes on top. */
+const ENTRANCE_MS = 800;
+const ENTRANCE_SLACK_MS = 50;
 
 interface Profile {
   name: string;
+  /** Names the profile in the verdicts. */
+  short: string;
+  /** Whether the targets apply (they are set for the slow profile). */
+  judged: boolean;
   /** Chromium's network emulation: bytes per second, milliseconds of added round trip. */
   network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
   cpuSlowdown: number;
 }
 
 const PROFILES: Profile[] = [
-  { name: 'no throttling', network: null, cpuSlowdown: 1 },
+  { name: 'no throttling', short: 'unthrottled', judged: false, network: null, cpuSlowdown: 1 },
   {
     name: '3G (1.6 Mbps down, 750 kbps up, 150 ms) + 4× CPU',
+    short: '3G + 4× CPU',
+    judged: true,
     network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
     cpuSlowdown: 4,
   },
@@ -111,6 +137,7 @@ function ensureAppBuild(): void {
     'assets',
     'index.ts',
     'app.json',
+    'app.config.ts',
     'metro.config.js',
     'babel.config.js',
     'scripts/build-web.mjs',
@@ -160,6 +187,14 @@ function prepareBaseline(): void {
     log('bench/baseline-app/package.json updated to our dependency versions');
   }
 
+  // The very file the app's heading is drawn from (the baseline bundles it as the app does).
+  const fonts = join(BASELINE_DIR, 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  const font = join(fonts, 'inter-700-basic.woff2');
+  if (!existsSync(font) || !readFileSync(font).equals(readFileSync(HEADING_FONT))) {
+    copyFileSync(HEADING_FONT, font);
+  }
+
   // Metro follows the link to the real files, so both apps resolve the very same modules.
   const link = join(BASELINE_DIR, 'node_modules');
   const current = lstatOrNull(link);
@@ -169,10 +204,79 @@ function prepareBaseline(): void {
   }
 }
 
+function findFile(dir: string, pattern: RegExp): string | null {
+  if (!existsSync(dir)) return null;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const found = entry.isDirectory()
+      ? findFile(path, pattern)
+      : pattern.test(entry.name)
+        ? path
+        : null;
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The link that asks for the heading's face with the page, as the app's index.html has it. */
+const preloadLink = (href: string) =>
+  `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+
 function buildBaseline(): void {
   prepareBaseline();
   log(`exporting the baseline app to ${relative(ROOT, BASELINE_DIST)}/`);
   run(bin('expo'), ['export', '-p', 'web', '--output-dir', BASELINE_DIST], BASELINE_DIR);
+  // The app's build preloads its first screen's faces (scripts/build-web.mjs); so does this one.
+  const font = findFile(join(BASELINE_DIST, 'assets'), /^inter-700-basic\.\w+\.woff2$/);
+  if (!font) throw new Error(`the baseline export has no inter-700-basic woff2 under assets/`);
+  const href = `/${relative(BASELINE_DIST, font).split('\\').join('/')}`;
+  const indexHtml = join(BASELINE_DIST, 'index.html');
+  const html = readFileSync(indexHtml, 'utf8');
+  if (!html.includes(preloadLink(href))) {
+    writeFileSync(indexHtml, html.replace('</head>', `    ${preloadLink(href)}\n  </head>`));
+  }
+}
+
+/**
+ * The floor: a static page with the heading in the same face and type as the login's, centred in
+ * the window, no script. What no app can beat on this link and this server.
+ */
+function buildFloor(): void {
+  const href = '/assets/fonts/inter-700-basic.woff2';
+  mkdirSync(join(FLOOR_DIST, 'assets', 'fonts'), { recursive: true });
+  copyFileSync(HEADING_FONT, join(FLOOR_DIST, href));
+  const html = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Floor</title>
+    ${preloadLink(href)}
+    <style>
+      @font-face {
+        font-family: Inter_700Bold;
+        src: url("${href}") format("woff2");
+        font-weight: 700;
+        font-display: swap;
+        unicode-range: ${BASIC_LATIN_RANGE};
+      }
+      html, body { height: 100%; margin: 0; }
+      body { display: flex; align-items: center; justify-content: center; background: #fff; }
+      h1 {
+        margin: 0;
+        font: 700 28px/36px Inter_700Bold, system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif;
+        letter-spacing: -0.3px;
+        text-align: center;
+      }
+    </style>
+  </head>
+  <body>
+    <h1>${HEADING}</h1>
+  </body>
+</html>
+`;
+  writeFileSync(join(FLOOR_DIST, 'index.html'), html);
+  log(`static floor page written to ${relative(ROOT, FLOOR_DIST)}/`);
 }
 
 function freePort(): Promise<number> {
@@ -252,6 +356,9 @@ async function stopSandbox(sandbox: RunningSandbox): Promise<void> {
  *   in its own face at once.
  * - Full opacity: when the heading and all its ancestors are fully opaque, at its first paint or
  *   at the end of a later frame.
+ * - Visible: fully opaque (exactly 1, not nearly), its box wholly inside the window and not hidden, and its face loaded,
+ *   at its first paint or at the end of the first later frame where all three hold. (The runner
+ *   takes the later of this and the paint in its own face, which may come in that same frame.)
  *
  * Kept as plain source text: tsx wraps functions in a naming helper that does not exist in the page.
  */
@@ -259,9 +366,11 @@ const WATCH_HEADING = `(() => {
   const text = ${JSON.stringify(HEADING)};
   const s = (window.__startup = {
     foundAt: null, paintedAt: null, family: null, faces: 0, fontAt: null, fontFrameAt: null,
-    opaqueAt: null, problem: null,
+    opaqueAt: null, visibleAt: null, problem: null,
   });
   let heading = null;
+  // The faces the heading's characters are drawn from, once its first paint has told us.
+  let usedFaces = null;
 
   // When each web font face finished loading. Faces already loaded when the heading enters the
   // DOM count as loaded then; a face first seen later and already loaded counts as loaded when
@@ -280,11 +389,13 @@ const WATCH_HEADING = `(() => {
     );
   };
 
-  const endOfFrame = (record) => requestAnimationFrame(() => {
+  // Posted from an animation callback, a message runs once that frame is rendered.
+  const afterThisFrame = (record) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => record(performance.now());
     channel.port2.postMessage(0);
-  });
+  };
+  const endOfFrame = (record) => requestAnimationFrame(() => afterThisFrame(record));
 
   const covers = (range, code) =>
     (range || 'U+0-10FFFF').split(',').some((part) => {
@@ -306,6 +417,7 @@ const WATCH_HEADING = `(() => {
       if (face) used.add(face);
     }
     const faces = [...used];
+    usedFaces = faces;
     s.faces = faces.length;
     if (faces.length === 0) {
       s.fontAt = 0;
@@ -326,8 +438,22 @@ const WATCH_HEADING = `(() => {
     return opacity;
   };
   const watchOpacity = () => {
-    if (opacityOf() >= 0.999) endOfFrame((t) => { if (s.opaqueAt === null) s.opaqueAt = t; });
+    if (opacityOf() >= 0.999) afterThisFrame((t) => { if (s.opaqueAt === null) s.opaqueAt = t; });
     else requestAnimationFrame(watchOpacity);
+  };
+  const onScreen = () => {
+    const r = heading.getBoundingClientRect();
+    const shown = heading.checkVisibility ? heading.checkVisibility({ visibilityProperty: true }) : true;
+    return shown && r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 &&
+      r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+  };
+  // Fully opaque means the entrance has ended: its last frames are above 0.999 already.
+  const visibleNow = () =>
+    usedFaces !== null && usedFaces.every((face) => face.status === 'loaded') &&
+    opacityOf() === 1 && onScreen();
+  const watchVisible = () => {
+    if (visibleNow()) afterThisFrame((t) => { if (s.visibleAt === null) s.visibleAt = t; });
+    else requestAnimationFrame(watchVisible);
   };
 
   const search = (root) => {
@@ -361,6 +487,8 @@ const WATCH_HEADING = `(() => {
       settleFace();
       if (opacityOf() >= 0.999) s.opaqueAt = s.paintedAt;
       else requestAnimationFrame(watchOpacity);
+      if (visibleNow()) s.visibleAt = s.paintedAt;
+      else requestAnimationFrame(watchVisible);
     }
   }).observe({ type: 'element', buffered: true });
 })();`;
@@ -373,6 +501,7 @@ interface HeadingTimes {
   fontAt: number | null;
   fontFrameAt: number | null;
   opaqueAt: number | null;
+  visibleAt: number | null;
   problem: string | null;
 }
 
@@ -381,6 +510,11 @@ interface FileServed {
   status: number;
   encoding: string;
   bytes: number;
+  /**
+   * When it was asked for, in ms from the page's own request: within a few ms of the page's
+   * performance.now() (whose origin is the navigation's start), so comparable with the heading's.
+   */
+  startedMs: number;
   failed?: string;
 }
 
@@ -392,9 +526,14 @@ interface ColdStart {
   /** Painted in its own face. */
   ownFaceMs: number;
   opaqueMs: number;
+  /** Painted in its own face, fully opaque, inside the window. */
+  visibleMs: number;
   family: string | null;
   bytes: number;
   requests: number;
+  /** Bytes of the requests asked for before the heading was painted in its own face. */
+  bytesBeforePaint: number;
+  requestsBeforePaint: number;
   files: FileServed[];
 }
 
@@ -403,13 +542,14 @@ const headingDone = `(() => {
   if (!s) return false;
   if (s.problem) return true;
   const fontKnown = s.fontAt !== null && (s.fontAt <= s.paintedAt || s.fontFrameAt !== null);
-  return s.paintedAt !== null && fontKnown && s.opaqueAt !== null;
+  return s.paintedAt !== null && fontKnown && s.opaqueAt !== null && s.visibleAt !== null;
 })()`;
 
 /** Follows every request of the page through the DevTools protocol, with its bytes as served. */
 function followNetwork(cdp: CDPSession) {
   const files = new Map<string, FileServed>();
   const pending = new Set<string>();
+  let firstRequestAt: number | null = null;
   let lastActivity = Date.now();
   const touch = () => {
     lastActivity = Date.now();
@@ -423,7 +563,14 @@ function followNetwork(cdp: CDPSession) {
       previous.bytes = event.redirectResponse.encodedDataLength;
       files.set(`${event.requestId}:${files.size}`, previous);
     }
-    files.set(event.requestId, { url: event.request.url, status: 0, encoding: '', bytes: 0 });
+    firstRequestAt ??= event.timestamp;
+    files.set(event.requestId, {
+      url: event.request.url,
+      status: 0,
+      encoding: '',
+      bytes: 0,
+      startedMs: (event.timestamp - (firstRequestAt ?? event.timestamp)) * 1000,
+    });
     pending.add(event.requestId);
   });
   cdp.on('Network.responseReceived', (event) => {
@@ -496,15 +643,21 @@ async function coldStart(browser: Browser, url: string, profile: Profile): Promi
     const files = network.files();
     const painted = times.paintedAt as number;
     const fontAt = times.fontAt as number;
+    // Loaded before the first paint: that paint was in the face; else the swap frame is.
+    const ownFaceMs = fontAt <= painted ? painted : Math.max(painted, times.fontFrameAt as number);
     return {
       foundMs: times.foundAt as number,
       paintedMs: painted,
-      // Loaded before the first paint: that paint was in the face; else the swap frame is.
-      ownFaceMs: fontAt <= painted ? painted : Math.max(painted, times.fontFrameAt as number),
+      ownFaceMs,
       opaqueMs: times.opaqueAt as number,
+      visibleMs: Math.max(times.visibleAt as number, ownFaceMs),
       family: times.family,
       bytes: files.reduce((sum, file) => sum + file.bytes, 0),
       requests: files.length,
+      bytesBeforePaint: files
+        .filter((file) => file.startedMs <= ownFaceMs)
+        .reduce((sum, file) => sum + file.bytes, 0),
+      requestsBeforePaint: files.filter((file) => file.startedMs <= ownFaceMs).length,
       files,
     };
   } finally {
@@ -512,82 +665,94 @@ async function coldStart(browser: Browser, url: string, profile: Profile): Promi
   }
 }
 
-interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
-}
-
-const ms = (s: Spread) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
-const kb = (s: Spread) =>
-  s.min === s.max
-    ? `${(s.median / 1024).toFixed(1)} KB`
-    : `${(s.min / 1024).toFixed(1)} / ${(s.median / 1024).toFixed(1)} / ${(s.max / 1024).toFixed(1)} KB`;
-const count = (s: Spread) =>
-  s.min === s.max ? `${s.median}` : `${s.min} / ${s.median} / ${s.max}`;
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
-}
+type Page = 'app' | 'baseline' | 'floor';
+const PAGES: Page[] = ['app', 'baseline', 'floor'];
 
 interface ProfileResult {
-  profile: string;
-  app: ColdStart[];
-  baseline: ColdStart[];
-}
-
-function measureRow(
-  label: string,
-  app: number[],
-  baseline: number[],
-  format: (s: Spread) => string,
-  target: number | null,
-): { row: string[]; ratio: number; target: number | null; met: boolean | null } {
-  const a = spread(app);
-  const b = spread(baseline);
-  const ratio = a.median / b.median;
-  const met = target === null ? null : ratio <= target;
-  return {
-    row: [
-      label,
-      format(a),
-      format(b),
-      `${ratio.toFixed(2)}×`,
-      target === null ? '' : `≤ ${target}×`,
-      met === null ? '' : met ? 'met' : 'MISSED',
-    ],
-    ratio,
-    target,
-    met,
-  };
+  profile: Profile;
+  starts: Record<Page, ColdStart[]>;
 }
 
 function fileLines(name: string, start: ColdStart): string[] {
   const origin = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
   return [
-    `${name}: ${start.requests} requests, ${(start.bytes / 1024).toFixed(1)} KB as served`,
+    `${name}: ${start.requests} requests, ${(start.bytes / 1024).toFixed(1)} KB as served ` +
+      `(heading in its own face at ${start.ownFaceMs.toFixed(0)} ms; asked for at, size, encoding, status)`,
     ...start.files
       .slice()
-      .sort((a, b) => b.bytes - a.bytes)
+      .sort((a, b) => a.startedMs - b.startedMs)
       .map(
         (file) =>
-          `  ${(file.bytes / 1024).toFixed(1).padStart(7)} KB  ${file.encoding.padEnd(8)} ` +
+          `  ${file.startedMs.toFixed(0).padStart(6)} ms  ` +
+          `${(file.bytes / 1024).toFixed(1).padStart(7)} KB  ${file.encoding.padEnd(8)} ` +
           `${file.failed ? `failed (${file.failed})` : file.status}  ${origin(file.url)}`,
       ),
   ];
 }
 
+/** The rows of one profile; targets only where the profile is judged. */
+function profileRows({ profile, starts }: ProfileResult): Row[] {
+  const pick = (page: Page, figure: (start: ColdStart) => number) => starts[page].map(figure);
+  const target = <T>(value: T): T | undefined => (profile.judged ? value : undefined);
+  const sinceOwnFace = (start: ColdStart) => start.visibleMs - start.ownFaceMs;
+  const both = (measure: string, unit: Row['unit'], figure: (start: ColdStart) => number) => ({
+    measure,
+    unit,
+    app: pick('app', figure),
+    baseline: pick('baseline', figure),
+  });
+  return [
+    {
+      ...both('heading painted in its own face', 'ms', (start) => start.ownFaceMs),
+      target: target({ ratio: TARGET_HEADING_RATIO }),
+    },
+    both('heading visible (opaque, on screen, face loaded)', 'ms', (start) => start.visibleMs),
+    {
+      ...both('  visible minus painted in its own face', 'ms', sinceOwnFace),
+      target: target({
+        max: ENTRANCE_MS + ENTRANCE_SLACK_MS,
+        label: `≤ ${ENTRANCE_MS} + ${ENTRANCE_SLACK_MS} ms`,
+      }),
+    },
+    both('heading first painted (any face)', 'ms', (start) => start.paintedMs),
+    both('heading in the DOM (not yet painted)', 'ms', (start) => start.foundMs),
+    {
+      ...both('bytes at cold start (as served)', 'bytes', (start) => start.bytes),
+      target: target({ ratio: TARGET_BYTES_RATIO }),
+    },
+    both('requests at cold start', 'count', (start) => start.requests),
+    // What the first screen waited for; the rows above also hold what the login screen fetches
+    // once it is up (prefetched later screens, its picture).
+    both(
+      '  bytes asked for before the heading painted',
+      'bytes',
+      (start) => start.bytesBeforePaint,
+    ),
+    both(
+      '  requests asked for before the heading painted',
+      'count',
+      (start) => start.requestsBeforePaint,
+    ),
+    {
+      measure: 'floor (static page): heading painted in its own face',
+      unit: 'ms',
+      app: pick('floor', (start) => start.ownFaceMs),
+      baseline: pick('baseline', (start) => start.ownFaceMs),
+      note: 'app column: the static page',
+    },
+    {
+      measure: 'floor (static page): bytes at cold start',
+      unit: 'bytes',
+      app: pick('floor', (start) => start.bytes),
+      baseline: pick('baseline', (start) => start.bytes),
+      note: 'app column: the static page',
+    },
+  ];
+}
+
 async function main(): Promise<void> {
   buildBaseline();
+  buildFloor();
   ensureAppBuild();
 
   const executablePath = chromiumPath();
@@ -597,26 +762,28 @@ async function main(): Promise<void> {
   const sandboxes: RunningSandbox[] = [];
   const results: ProfileResult[] = [];
   try {
-    const appServer = await startSandbox(APP_DIST);
-    sandboxes.push(appServer);
-    const baselineServer = await startSandbox(BASELINE_DIST);
-    sandboxes.push(baselineServer);
-    const apps = {
-      app: `${appServer.url}/`,
-      baseline: `${baselineServer.url}/`,
+    const urls = {} as Record<Page, string>;
+    const dists: Record<Page, string> = {
+      app: APP_DIST,
+      baseline: BASELINE_DIST,
+      floor: FLOOR_DIST,
     };
+    for (const page of PAGES) {
+      const sandbox = await startSandbox(dists[page]);
+      sandboxes.push(sandbox);
+      urls[page] = `${sandbox.url}/`;
+    }
 
     for (const profile of PROFILES) {
-      log(`${profile.name}: ${RUNS} cold starts of each, alternating which goes first`);
-      // One discarded visit each, so neither side pays for first-launch work (the browser's, or
-      // the sandbox compressing a file for the first time).
-      await coldStart(browser, apps.baseline, profile);
-      await coldStart(browser, apps.app, profile);
-      const result: ProfileResult = { profile: profile.name, app: [], baseline: [] };
+      log(`${profile.name}: ${RUNS} cold starts of each page, taking turns at going first`);
+      // One discarded visit each, so no page pays for first-launch work (the browser's, or the
+      // sandbox compressing a file for the first time).
+      for (const page of PAGES) await coldStart(browser, urls[page], profile);
+      const result: ProfileResult = { profile, starts: { app: [], baseline: [], floor: [] } };
       for (let i = 0; i < RUNS; i += 1) {
-        const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-        for (const which of order)
-          result[which].push(await coldStart(browser, apps[which], profile));
+        const order = PAGES.map((_, k) => PAGES[(i + k) % PAGES.length]!);
+        for (const page of order)
+          result.starts[page].push(await coldStart(browser, urls[page], profile));
       }
       results.push(result);
     }
@@ -625,90 +792,28 @@ async function main(): Promise<void> {
     for (const sandbox of sandboxes) await stopSandbox(sandbox);
   }
 
-  const verdicts: { measure: string; ratio: number; target: number; met: boolean }[] = [];
+  const report = new BenchReport('startup');
   for (const result of results) {
-    const pick = (side: ColdStart[], key: Exclude<keyof ColdStart, 'family' | 'files'>) =>
-      side.map((start) => start[key]);
-    const rows = [
-      measureRow(
-        'heading painted in its own face',
-        pick(result.app, 'ownFaceMs'),
-        pick(result.baseline, 'ownFaceMs'),
-        ms,
-        TARGET_HEADING_RATIO,
-      ),
-      measureRow(
-        'heading in the DOM (not yet painted)',
-        pick(result.app, 'foundMs'),
-        pick(result.baseline, 'foundMs'),
-        ms,
-        null,
-      ),
-      measureRow(
-        'heading first painted (any face)',
-        pick(result.app, 'paintedMs'),
-        pick(result.baseline, 'paintedMs'),
-        ms,
-        null,
-      ),
-      measureRow(
-        'heading at full opacity',
-        pick(result.app, 'opaqueMs'),
-        pick(result.baseline, 'opaqueMs'),
-        ms,
-        null,
-      ),
-      measureRow(
-        'bytes at cold start (as served)',
-        pick(result.app, 'bytes'),
-        pick(result.baseline, 'bytes'),
-        kb,
-        TARGET_BYTES_RATIO,
-      ),
-      measureRow(
-        'requests at cold start',
-        pick(result.app, 'requests'),
-        pick(result.baseline, 'requests'),
-        count,
-        null,
-      ),
-    ];
-    console.log('');
-    log(`${result.profile}, ${RUNS} cold starts each (min / median / max; ratio of medians):`);
-    console.log(
-      table([
-        ['', 'app', 'baseline', 'app / baseline', 'target', ''],
-        ...rows.map((row) => row.row),
-      ]),
+    report.section(
+      `${result.profile.name}, ${RUNS} cold starts each (ratio of medians` +
+        `${result.profile.judged ? '' : '; targets are set for the 3G profile'})`,
+      profileRows(result),
+      result.profile.short,
     );
+    const own = (page: Page) =>
+      result.starts[page].map((start) => start.ownFaceMs.toFixed(0)).join(', ');
+    for (const page of PAGES) log(`  ${page} ${own(page)} ms in its own face`);
     log(
-      `  app ${result.app.map((start) => start.ownFaceMs.toFixed(0)).join(', ')} ms in its own face`,
+      `  heading faces: ${PAGES.map((page) => `${page} ${result.starts[page][0]?.family}`).join(', ')}`,
     );
-    log(
-      `  baseline ${result.baseline.map((start) => start.ownFaceMs.toFixed(0)).join(', ')} ms in its own face`,
-    );
-    log(`  heading faces: app ${result.app[0]?.family}, baseline ${result.baseline[0]?.family}`);
-    for (const row of rows) {
-      if (row.target === null) continue;
-      verdicts.push({
-        measure: `${row.row[0]} (${result.profile})`,
-        ratio: row.ratio,
-        target: row.target,
-        met: Boolean(row.met),
-      });
-    }
   }
   const last = results[results.length - 1];
-  if (last && last.app[0] && last.baseline[0]) {
+  if (last) {
     console.log('');
-    for (const line of fileLines('app', last.app[0])) log(line);
-    for (const line of fileLines('baseline', last.baseline[0])) log(line);
-  }
-  console.log('');
-  for (const verdict of verdicts) {
-    log(
-      `${verdict.met ? 'met' : 'MISSED'}: ${verdict.measure} ${verdict.ratio.toFixed(2)}× (target ≤ ${verdict.target}×)`,
-    );
+    for (const page of PAGES) {
+      const first = last.starts[page][0];
+      if (first) for (const line of fileLines(page, first)) log(line);
+    }
   }
 
   mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
@@ -720,19 +825,25 @@ async function main(): Promise<void> {
         browser: browserVersion,
         runs: RUNS,
         profiles: results.map((result) => ({
-          profile: result.profile,
-          app: result.app.map(({ files: _files, ...start }) => start),
-          baseline: result.baseline.map(({ files: _files, ...start }) => start),
-          appFiles: result.app[0]?.files ?? [],
-          baselineFiles: result.baseline[0]?.files ?? [],
+          profile: result.profile.name,
+          ...Object.fromEntries(
+            PAGES.map((page) => [
+              page,
+              result.starts[page].map(({ files: _files, ...start }) => start),
+            ]),
+          ),
+          files: Object.fromEntries(
+            PAGES.map((page) => [page, result.starts[page][0]?.files ?? []]),
+          ),
         })),
-        verdicts,
+        rows: report.rows,
       },
       null,
       2,
     )}\n`,
   );
   log(`results written to ${relative(ROOT, RESULTS_FILE)}`);
+  report.finish();
 }
 
 main().catch((error: unknown) => {

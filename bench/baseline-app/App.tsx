@@ -1,9 +1,12 @@
 // The smallest app we compare our start-up against: the blank Expo template plus React Navigation,
-// with one native-stack screen showing the same heading as our login screen.
+// with one native-stack screen showing the same heading as our login screen, in the same web face
+// (Inter Bold, the same small file, declared and fetched the way the app does it: headingFont.ts).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { HEADING_FAMILY } from './headingFont';
 
 type Routes = { welcome: undefined };
 
@@ -30,7 +33,15 @@ export default function App() {
   );
 }
 
+// The login heading's type: Paper's headlineMedium size, line and spacing, in Inter Bold.
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  heading: { fontSize: 28, fontWeight: '700' },
+  heading: {
+    fontFamily: HEADING_FAMILY,
+    fontWeight: '700',
+    fontSize: 28,
+    lineHeight: 36,
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
 });

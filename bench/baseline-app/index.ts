@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { loadHeadingFont } from './headingFont';
 
+loadHeadingFont();
 registerRootComponent(App);
