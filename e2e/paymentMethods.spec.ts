@@ -54,9 +54,9 @@ for (const [width, tag] of [
     await signInToHome(page, sandbox);
     await openPayments(page);
     await expect(page.getByText('POS terminal')).toBeVisible();
-    // Each card by its brand and last four digits.
+    // Each card by its brand and last four digits; the seeded Visa is the default.
     const visa = page.getByTestId('payment-method:card_visa_4081');
-    await expect(visa.getByLabel('Visa •••• 4081', { exact: true })).toBeVisible();
+    await expect(visa.getByLabel('Visa •••• 4081, Default', { exact: true })).toBeVisible();
     // Seeded under `slug`, which the screen does not take as an id: shown, not addressable.
     await expect(page.getByLabel('Verve •••• 6500', { exact: true })).toBeVisible();
     await paymentsShot(page, `list-${width}`, settle);
@@ -74,6 +74,7 @@ for (const [width, tag] of [
     await expect(card).toContainText('Default');
     await expect(card).not.toContainText('Tap to make default');
     await expect(page.getByText('Default', { exact: true })).toHaveCount(1);
+    await expect(visa.getByLabel('Visa •••• 4081', { exact: true })).toBeVisible();
     await expect(
       card.getByLabel('Work Visa, Visa •••• 4081, Default', { exact: true }),
     ).toBeVisible();

@@ -51,13 +51,18 @@ export function pusherOptions(config: RealtimeClientConfig): Options {
 }
 
 /**
- * The realtime port over a pusher-js build (web, native and Node builds share this). A new
- * configuration throws the previous client away; the instance is created on connect because
- * pusher-js starts connecting as soon as it is constructed.
+ * The realtime port over a pusher-js build (web, native and Node builds share this), given as a
+ * loader so that a platform can fetch the library only when it is first configured (the web
+ * loads it after sign-in). A new configuration throws the previous client away; the instance is
+ * created on connect because pusher-js starts connecting as soon as it is constructed.
  */
-export function createPusherRealtimeClient(PusherImpl: PusherClass): RealtimeClient {
+export function createPusherRealtimeClient(
+  loadPusher: () => PusherClass | Promise<PusherClass>,
+): RealtimeClient {
   let config: RealtimeClientConfig | null = null;
   let client: Pusher | null = null;
+  let PusherImpl: PusherClass | null = null;
+  const pusherClass = async (): Promise<PusherClass> => (PusherImpl ??= await loadPusher());
 
   const dispose = () => {
     if (!client) return;
@@ -75,17 +80,20 @@ export function createPusherRealtimeClient(PusherImpl: PusherClass): RealtimeCli
 
   return {
     async configure(next) {
+      // A library that cannot be loaded fails the configuration, as a bad one would.
+      await pusherClass();
       dispose();
       config = next;
     },
     async connect() {
+      const Impl = await pusherClass();
       if (client) {
         client.connect();
         return;
       }
       if (!config) throw new Error('The realtime client is not configured');
       const current = config;
-      const created = new PusherImpl(current.key, pusherOptions(current));
+      const created = new Impl(current.key, pusherOptions(current));
       created.connection.bind('state_change', ({ previous, current: now }: StateChange) => {
         current.onStateChange(now.toUpperCase(), previous.toUpperCase());
       });

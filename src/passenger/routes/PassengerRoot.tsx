@@ -1,6 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,13 +28,13 @@ import { useAppFonts } from '../../core/theme/useAppFonts';
 import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
 import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
+import { entranceDurationMs } from '../../core/ui/EntranceFadeSlide';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
-import { IncomingCallOverlay } from '../comms/IncomingCallOverlay';
 import { RootObjectsBinding } from '../push/RootObjectsBinding';
 import { RideStepAlertsBinding } from '../rides/RideStepAlertsBinding';
 import { RideStoreProvider, type RideSession } from '../rides/RideStoreContext';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
-import { appRoutes } from './appRoutes';
+import { appRoutes, loadedLaterScreens, loadLaterScreens, prefetchAfterSignIn } from './appRoutes';
 import { navigationRef } from './navigationRef';
 import { isSignInRoute } from './routeAccess';
 import type { AppRouteName, RootStackParamList } from './routeTable';
@@ -55,6 +63,41 @@ function scheduleAfterFrame(action: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** Runs the action at the first idle moment after the delay; returns the cancel. */
+function whenIdleAfter(delayMs: number, action: () => void): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(action, { timeout: IDLE_WAIT_LIMIT_MS });
+    } else {
+      action();
+    }
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+/** How long a prefetch waits for an idle moment at most. */
+const IDLE_WAIT_LIMIT_MS = 2000;
+
+/**
+ * Signed in, the signed-in screens' code is wanted at once (Home comes next). Signed out, it is
+ * fetched once the sign-in screen has come in and the page is idle, so the code screen leads
+ * straight to Home.
+ */
+function useLaterScreensCode(signedIn: boolean): void {
+  useEffect(() => {
+    if (signedIn) {
+      // A failure is shown by the screen that needs the code.
+      loadLaterScreens().catch(() => {});
+      return;
+    }
+    return whenIdleAfter(entranceDurationMs, prefetchAfterSignIn);
+  }, [signedIn]);
+}
+
 /**
  * Keeps the incoming-call holder on the signed-in user and their token, after every change of
  * the session (sign-in, sign-out, a profile refresh).
@@ -71,6 +114,37 @@ function useIncomingCallWiring(notifier: IncomingCallNotifier): void {
 
 export interface IncomingCallLayerProps {
   renderPopup?: (call: IncomingCallData) => ReactNode;
+}
+
+/**
+ * The call popup's code comes with the signed-in screens (only a signed-in customer is called).
+ * Should it fail to load, that call shows no popup and the next call tries again.
+ */
+function loadIncomingCallPopup() {
+  return lazy<ComponentType<{ call: IncomingCallData }>>(() =>
+    loadLaterScreens().then(
+      (module) => ({ default: module.IncomingCallPopup }),
+      () => {
+        incomingCallPopup = loadIncomingCallPopup();
+        return { default: () => null };
+      },
+    ),
+  );
+}
+let incomingCallPopup = loadIncomingCallPopup();
+
+function IncomingCallSlot({ call }: { call: IncomingCallData }) {
+  // Chosen once, so a popup being shown is never mounted afresh.
+  const [Popup] = useState(() => loadedLaterScreens()?.IncomingCallPopup ?? incomingCallPopup);
+  return (
+    <Suspense fallback={null}>
+      <Popup call={call} />
+    </Suspense>
+  );
+}
+
+function renderLoadedIncomingCall(call: IncomingCallData): ReactNode {
+  return <IncomingCallSlot call={call} />;
 }
 
 /** Lays the incoming-call popup over whatever route is shown while a call is pending. */
@@ -94,6 +168,7 @@ function RootNavigator({
   // so the stack starts there directly; on the web an address may name another start.
   const [initialRoute] = useState(() => startRoute(session.token !== null));
   const store = useAuthStore();
+  useLaterScreensCode(session.token !== null);
   useEffect(() => connectWebHistory(navigationRef, () => store.token !== null), [store]);
 
   // Each time the session changes to signed out (sign-out, or a 401 anywhere), the whole stack
@@ -174,7 +249,7 @@ function PassengerFrame({
   authStore,
   incomingCallNotifier,
   rideSession,
-  renderIncomingCall = (call) => <IncomingCallOverlay call={call} />,
+  renderIncomingCall = renderLoadedIncomingCall,
 }: PassengerRootProps) {
   const fontsReady = useAppFonts();
   return (

@@ -1,54 +1,64 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { prefetchRealtime } from '../../core/platform/realtime';
+import { AppTheme } from '../../core/theme/AppTheme';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
 import { isSignInRoute } from './routeAccess';
 import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
+import type { FirstRouteName, LaterRouteName } from './laterScreens';
 
 type AnyScreen = ComponentType<any>;
+type LaterModule = typeof import('./laterScreens');
 
 /**
- * The screen of every route. Each is loaded on first use, so a cold start runs only the code of
- * the screen it shows.
+ * The screens a cold start shows first: the login, its code screen and the splash. They are
+ * part of the first bundle, and each runs on first use, so a cold start runs only the screen it
+ * shows.
  */
-const screenLoaders: Record<AppRouteName, () => AnyScreen> = {
+const firstScreens: Record<FirstRouteName, () => AnyScreen> = {
   '/splash': () => require('../splash/PassengerSplashScreen').PassengerSplashScreen,
   '/login': () => require('../auth/PassengerLoginScreen').PassengerLoginScreen,
   '/onboarding-otp': () =>
     require('../auth/PassengerOtpVerificationScreen').PassengerOtpVerificationScreen,
-  '/onboarding': () => require('../auth/PassengerOnboardingScreen').PassengerOnboardingScreen,
-  '/onboarding-phone': () =>
-    require('../auth/PassengerPhoneVerificationScreen').PassengerPhoneVerificationScreen,
-  '/register': () => require('../auth/PassengerRegistrationScreen').PassengerRegistrationScreen,
-  '/forgot-password': () => require('../auth/ForgotPasswordScreen').ForgotPasswordScreen,
-  '/home': () => require('../home/PassengerHomeScreen').PassengerHomeScreen,
-  '/saved': () => require('../places/SavedPlacesScreen').SavedPlacesScreen,
-  '/payments': () =>
-    require('../payments/PassengerPaymentMethodsScreen').PassengerPaymentMethodsScreen,
-  '/ride-select': () => require('../booking/RideSelectionScreen').RideSelectionScreen,
-  '/schedule': () => require('../booking/ScheduleRideScreen').ScheduleRideScreen,
-  '/live-tracking': () => require('../tracking/LiveTrackingScreen').LiveTrackingScreen,
-  '/trip-done': () => require('../trip/TripCompletedRatingScreen').TripCompletedRatingScreen,
-  '/share': () => require('../trip/ShareSheetScreen').ShareSheetScreen,
-  '/call': () => require('../comms/CallRouteScreen').CallRouteScreen,
-  '/chat': () => require('../comms/ChatRouteScreen').ChatRouteScreen,
-  '/history': () => require('../history/PassengerRideHistoryScreen').PassengerRideHistoryScreen,
-  '/ride-detail': () => require('../history/RideDetailScreen').RideDetailScreen,
-  '/menu': () => require('../profile/PassengerMenuScreen').PassengerMenuScreen,
-  '/edit-profile': () =>
-    require('../profile/PassengerEditProfileScreen').PassengerEditProfileScreen,
-  '/help': () => require('../help/PassengerHelpSupportScreen').PassengerHelpSupportScreen,
-  '/safety': () => require('../safety/PassengerSafetyScreen').PassengerSafetyScreen,
-  '/terms': () => require('../safety/PassengerTermsPrivacyScreen').PassengerTermsPrivacyScreen,
-  '/notifications': () =>
-    require('../notifications/PassengerNotificationsScreen').PassengerNotificationsScreen,
 };
 
-export interface AppRoute {
-  name: AppRouteName;
-  tab: number | null;
-  /** Gives the route's screen (wrapped in the shell for tab routes). */
-  getComponent: () => AnyScreen;
+let later: LaterModule | null = null;
+let laterLoad: Promise<LaterModule> | null = null;
+
+/**
+ * The code of every other screen (all the signed-in ones), loaded once. On the web it is a
+ * chunk of its own, fetched on the first call; a failed fetch (the link dropped) is tried again
+ * by the next call.
+ */
+export function loadLaterScreens(): Promise<LaterModule> {
+  laterLoad ??= import('./laterScreens').then(
+    (module) => {
+      later = module;
+      return module;
+    },
+    (error: unknown) => {
+      laterLoad = null;
+      throw error;
+    },
+  );
+  return laterLoad;
+}
+
+/** The later screens' code when it has arrived, else null. */
+export function loadedLaterScreens(): LaterModule | null {
+  return later;
+}
+
+/**
+ * Fetches what a sign-in will need (the other screens and the realtime client), so Home does not
+ * wait for them after the code is accepted.
+ */
+export function prefetchAfterSignIn(): void {
+  // A failure here is met again, and shown, when one of those screens is opened.
+  loadLaterScreens().catch(() => {});
+  prefetchRealtime();
 }
 
 interface ResettableNavigation {
@@ -81,37 +91,75 @@ function guarded(Screen: AnyScreen, name: AppRouteName): AnyScreen {
   return GuardedRoute;
 }
 
-/**
- * Wraps a tab route's screen in a new navigation shell with its tab selected. The shell is loaded
- * with the first tab route, like the screens: the sign-in screens never need it. The screen's
- * error boundary sits inside the shell, so the tabs stay usable when the screen fails.
- */
-function inShell(Screen: AnyScreen, tab: number): AnyScreen {
-  const { PassengerNavShell } =
-    require('../shell/PassengerNavShell') as typeof import('../shell/PassengerNavShell');
-  function ShellRoute(props: object) {
-    return (
-      <PassengerNavShell tabIndex={tab}>
-        <Screen {...props} />
-      </PassengerNavShell>
-    );
-  }
-  ShellRoute.displayName = `Shell(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
-  return ShellRoute;
+function firstScreenRoute(name: FirstRouteName): () => AnyScreen {
+  let screen: AnyScreen | null = null;
+  return () => (screen ??= guarded(firstScreens[name](), name));
 }
 
-function memoised(load: () => AnyScreen, name: AppRouteName, tab: number | null): () => AnyScreen {
-  let screen: AnyScreen | null = null;
+/** Drawn while a screen's code is on its way: the page it is drawn on, empty. */
+function LoadingScreen() {
+  return <View style={styles.loading} />;
+}
+
+/**
+ * A route of the later screens. Once their code is loaded the screen is given as it is (in its
+ * shell for a tab route). Before, the route shows an empty page until the code arrives; a load
+ * that fails shows the error screen, whose Try again loads it again. Whichever of the two a
+ * route gave first it keeps giving, so a shown screen is never mounted afresh.
+ */
+function laterRoute(name: LaterRouteName, tab: number | null): () => AnyScreen {
+  const build = (module: LaterModule): AnyScreen => {
+    const screen = guarded(module.laterScreens[name](), name);
+    return tab === null ? screen : module.inShell(screen, tab);
+  };
+  let loaded: AnyScreen | null = null;
+  let waiting: AnyScreen | null = null;
+  let pending: AnyScreen | null = null;
+
+  const pendingScreen = (): AnyScreen =>
+    (pending ??= lazy(() =>
+      loadLaterScreens().then(
+        (module) => ({ default: build(module) }),
+        (error: unknown) => {
+          // React keeps a failed lazy component failed: the retry gets a new one.
+          pending = null;
+          throw error;
+        },
+      ),
+    ));
+  function LoadingRoute(props: object) {
+    // Taken once per mount: a retry after a failed load mounts this afresh.
+    const [Screen] = useState(pendingScreen);
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  LoadingRoute.displayName = `Loading(${name})`;
+
   return () => {
-    if (!screen) {
-      const loaded = guarded(load(), name);
-      screen = tab === null ? loaded : inShell(loaded, tab);
-    }
-    return screen;
+    if (loaded) return loaded;
+    if (later && !waiting) return (loaded = build(later));
+    return (waiting ??= guarded(LoadingRoute, name));
   };
 }
 
+export interface AppRoute {
+  name: AppRouteName;
+  tab: number | null;
+  /** Gives the route's screen (wrapped in the shell for tab routes). */
+  getComponent: () => AnyScreen;
+}
+
+const isFirstScreen = (name: AppRouteName): name is FirstRouteName => name in firstScreens;
+
 export const appRoutes: readonly AppRoute[] = appRouteNames.map((name) => {
   const tab = routeTabs[name];
-  return { name, tab, getComponent: memoised(screenLoaders[name], name, tab) };
+  const getComponent = isFirstScreen(name) ? firstScreenRoute(name) : laterRoute(name, tab);
+  return { name, tab, getComponent };
+});
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: AppTheme.colors.surface },
 });
