@@ -3,7 +3,7 @@
 // gesture on, no indoor or traffic layers, buildings on. Only this file imports react-native-maps:
 // on the web the import alone blanks the page.
 
-import { useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import MapView, {
   Marker,
@@ -16,12 +16,21 @@ import MapView, {
 
 import { useLatest } from '../hooks/useLatest';
 import { argbToRgba } from './argbColor';
+import {
+  linePoints,
+  MapFrameUpdates,
+  markerPlace,
+  movedMarker,
+  type MovedLine,
+  type MovedMarker,
+} from './mapMoves';
 import { fitBoundsCamera, wrapLongitude, zoomForLongitudeSpan, type ViewSize } from './projection';
 import type {
   CameraPosition,
   LatLng,
   MapController,
   MapMarker,
+  MapPolyline,
   PlatformMapViewProps,
 } from './types';
 
@@ -30,6 +39,7 @@ const ANIMATION_MS = 400;
 const SETTLE_GRACE_MS = 400;
 
 const noMarkers: readonly MapMarker[] = [];
+const noLines: readonly MapPolyline[] = [];
 
 function mapPoint(point: LatLng): LatLng {
   return {
@@ -46,6 +56,85 @@ function markerImage(marker: MapMarker) {
   // Google's default pin takes a hue only; saturation and lightness are ignored.
   return { pinColor: `hsl(${((icon.hue % 360) + 360) % 360}, 100%, 50%)` };
 }
+
+/** Where the controller's moves reach the markers and lines drawn now, by id. */
+interface MoveTargets {
+  markers: Map<string, (marker: MapMarker, moved: MovedMarker['place']) => void>;
+  lines: Map<string, (line: MapPolyline, points: readonly LatLng[]) => void>;
+}
+
+/**
+ * One marker. A move through the controller is state of this marker alone, so only it renders
+ * again, never the screen that owns the map.
+ */
+const MapMarkerView = memo(function MapMarkerView({
+  marker,
+  targets,
+}: {
+  marker: MapMarker;
+  targets: MoveTargets;
+}) {
+  const [moved, setMoved] = useState<MovedMarker | null>(null);
+  useEffect(() => {
+    const { markers } = targets;
+    const move = (current: MapMarker, place: MovedMarker['place']) =>
+      setMoved(movedMarker(current, place));
+    markers.set(marker.id, move);
+    return () => {
+      if (markers.get(marker.id) === move) markers.delete(marker.id);
+    };
+  }, [targets, marker.id]);
+  const place = markerPlace(marker, moved);
+  return (
+    <Marker
+      identifier={marker.id}
+      testID={`marker-${marker.id}`}
+      coordinate={mapPoint(place.position)}
+      anchor={marker.anchor}
+      rotation={place.rotation}
+      flat={marker.flat}
+      zIndex={marker.zIndex}
+      opacity={marker.alpha ?? 1}
+      draggable={marker.draggable ?? false}
+      tappable={marker.tappable ?? true}
+      // Our markers are plain pictures, never child views: nothing to track.
+      tracksViewChanges={false}
+      {...markerImage(marker)}
+    />
+  );
+});
+
+const MapPolylineView = memo(function MapPolylineView({
+  line,
+  targets,
+}: {
+  line: MapPolyline;
+  targets: MoveTargets;
+}) {
+  const [moved, setMoved] = useState<MovedLine | null>(null);
+  useEffect(() => {
+    const { lines } = targets;
+    const set = (current: MapPolyline, points: readonly LatLng[]) =>
+      setMoved({ points, base: current.points });
+    lines.set(line.id, set);
+    return () => {
+      if (lines.get(line.id) === set) lines.delete(line.id);
+    };
+  }, [targets, line.id]);
+  return (
+    <Polyline
+      testID={`polyline-${line.id}`}
+      coordinates={linePoints(line, moved).map(mapPoint)}
+      strokeColor={argbToRgba(line.color)}
+      strokeWidth={line.width}
+      lineCap={line.roundCaps ? 'round' : 'butt'}
+      lineJoin={line.roundJoints ? 'round' : 'miter'}
+      geodesic={line.geodesic ?? false}
+      tappable={line.tappable ?? false}
+      zIndex={line.zIndex}
+    />
+  );
+});
 
 export function PlatformMapView(props: PlatformMapViewProps) {
   const {
@@ -74,6 +163,24 @@ export function PlatformMapView(props: PlatformMapViewProps) {
   const settleRef = useRef(new Set<() => void>());
   const regionSeqRef = useRef(0);
   const createdRef = useRef(false);
+  const [targets] = useState<MoveTargets>(() => ({ markers: new Map(), lines: new Map() }));
+  // A frame's moves reach their markers together, so React draws them in one pass.
+  const updatesRef = useRef<MapFrameUpdates | null>(null);
+  const frameUpdates = (): MapFrameUpdates => {
+    updatesRef.current ??= new MapFrameUpdates((markerMoves, lineMoves) => {
+      const { markers: shown = noMarkers, polylines: lines = noLines } = callbacksRef.current;
+      for (const [id, place] of markerMoves) {
+        const marker = shown.find((m) => m.id === id);
+        if (marker) targets.markers.get(id)?.(marker, place);
+      }
+      for (const [id, points] of lineMoves) {
+        const line = lines.find((l) => l.id === id);
+        if (line) targets.lines.get(id)?.(line, points);
+      }
+    });
+    return updatesRef.current;
+  };
+  useEffect(() => () => updatesRef.current?.dispose(), []);
 
   const cameraFromRegion = (region: Region): CameraPosition => ({
     target: mapPoint(region),
@@ -105,6 +212,10 @@ export function PlatformMapView(props: PlatformMapViewProps) {
     createdRef.current = true;
     const controller: MapController = {
       animateTo: (target) => animate({ center: mapPoint(target) }),
+      // Google's map animates the camera itself, off the JS thread.
+      follow: (target) => {
+        void animate({ center: mapPoint(target) });
+      },
       animateToZoom: (target, zoom) => animate({ center: mapPoint(target), zoom }),
       fitBounds: (bounds, padding) => {
         const size = sizeRef.current;
@@ -121,6 +232,8 @@ export function PlatformMapView(props: PlatformMapViewProps) {
         return animate({ center: mapPoint(camera.target), zoom: camera.zoom });
       },
       getCamera: () => cameraRef.current,
+      moveMarker: (id, position, rotation) => frameUpdates().moveMarker(id, position, rotation),
+      setPolyline: (id, points) => frameUpdates().setPolyline(id, points),
     };
     callbacksRef.current.onMapCreated?.(controller);
   };
@@ -189,36 +302,10 @@ export function PlatformMapView(props: PlatformMapViewProps) {
       onPress={onTap ? onPress : undefined}
     >
       {polylines?.map((line) => (
-        <Polyline
-          key={line.id}
-          testID={`polyline-${line.id}`}
-          coordinates={line.points.map(mapPoint)}
-          strokeColor={argbToRgba(line.color)}
-          strokeWidth={line.width}
-          lineCap={line.roundCaps ? 'round' : 'butt'}
-          lineJoin={line.roundJoints ? 'round' : 'miter'}
-          geodesic={line.geodesic ?? false}
-          tappable={line.tappable ?? false}
-          zIndex={line.zIndex}
-        />
+        <MapPolylineView key={line.id} line={line} targets={targets} />
       ))}
       {markers.map((marker) => (
-        <Marker
-          key={marker.id}
-          identifier={marker.id}
-          testID={`marker-${marker.id}`}
-          coordinate={mapPoint(marker.position)}
-          anchor={marker.anchor}
-          rotation={marker.rotation}
-          flat={marker.flat}
-          zIndex={marker.zIndex}
-          opacity={marker.alpha ?? 1}
-          draggable={marker.draggable ?? false}
-          tappable={marker.tappable ?? true}
-          // Our markers are plain pictures, never child views: nothing to track.
-          tracksViewChanges={false}
-          {...markerImage(marker)}
-        />
+        <MapMarkerView key={marker.id} marker={marker} targets={targets} />
       ))}
     </MapView>
   );

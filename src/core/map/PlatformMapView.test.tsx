@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlatformMapView } from './PlatformMapView';
-import type { LatLng, MapMarker, MapPolyline } from './types';
+import type { LatLng, MapController, MapMarker, MapPolyline } from './types';
 
 const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 
@@ -115,4 +115,85 @@ test('taps and camera moves reach the callbacks as map points and cameras', () =
     fireEvent(map, 'regionChangeComplete', region, { isGesture: true });
   });
   expect(onCameraIdle).toHaveBeenCalledTimes(1);
+});
+
+describe('moves through the controller', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const FRAME_MS = 17;
+  const route = (points: LatLng[]): MapPolyline => ({
+    id: 'route',
+    points,
+    color: 0xff048a33,
+    width: 6,
+    zIndex: 1,
+    roundCaps: true,
+    roundJoints: true,
+  });
+
+  /** The map inside an owner that counts its own renders. */
+  function renderOwned(markers: MapMarker[], polylines: MapPolyline[] = []) {
+    const ownerRenders = jest.fn();
+    let controller: MapController | null = null;
+    function Owner({ shown }: { shown: MapMarker[] }) {
+      ownerRenders();
+      return (
+        <PlatformMapView
+          initialTarget={at(6.45, 3.39)}
+          initialZoom={14}
+          markers={shown}
+          polylines={polylines}
+          onMapCreated={(c) => (controller = c)}
+        />
+      );
+    }
+    const view = render(<Owner shown={markers} />);
+    if (!controller) throw new Error('the map was never created');
+    return {
+      controller: controller as MapController,
+      ownerRenders,
+      rerender: (shown: MapMarker[]) => view.rerender(<Owner shown={shown} />),
+    };
+  }
+  const rider = (position: LatLng, rotation = 0): MapMarker => ({
+    ...base,
+    id: 'rider',
+    position,
+    rotation,
+    icon: { kind: 'defaultPin', hue: 120 },
+  });
+  const riderMarker = () => screen.getByTestId('marker-rider').props;
+
+  test('the last of a burst of moves reaches the marker on the next frame; the owner never renders', () => {
+    const { controller, ownerRenders } = renderOwned([rider(at(6.45, 3.39))]);
+    const rendered = ownerRenders.mock.calls.length;
+    controller.moveMarker('rider', at(6.46, 3.4), 10);
+    controller.moveMarker('rider', at(6.47, 3.41), 20);
+    expect(riderMarker().coordinate).toEqual(at(6.45, 3.39));
+
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(riderMarker()).toMatchObject({ coordinate: at(6.47, 3.41), rotation: 20 });
+    expect(ownerRenders).toHaveBeenCalledTimes(rendered);
+  });
+
+  test('a moved marker holds through the owner rendering until its props move it', () => {
+    const { controller, rerender } = renderOwned([rider(at(6.45, 3.39))]);
+    controller.moveMarker('rider', at(6.46, 3.4), 10);
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    rerender([rider(at(6.45, 3.39))]);
+    expect(riderMarker().coordinate).toEqual(at(6.46, 3.4));
+    rerender([rider(at(6.5, 3.5), 90)]);
+    expect(riderMarker()).toMatchObject({ coordinate: at(6.5, 3.5), rotation: 90 });
+  });
+
+  test('a line takes new points on the next frame', () => {
+    const { controller } = renderOwned([], [route([at(6.4, 3.3), at(6.5, 3.4)])]);
+    controller.setPolyline('route', [at(6.41, 3.31), at(6.42, 3.32), at(6.5, 3.4)]);
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(screen.getByTestId('polyline-route').props.coordinates).toEqual([
+      at(6.41, 3.31),
+      at(6.42, 3.32),
+      at(6.5, 3.4),
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 
 import { PlatformMapView } from './PlatformMapView.web';
 import { latLngToScreen, screenToLatLng, type ScreenPoint } from './projection';
@@ -362,6 +363,144 @@ describe('camera animation', () => {
     expect(controller.getCamera()).toEqual(stopped);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('moves through the controller', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const FRAME_MS = 17;
+
+  /** The map inside a profiler, so a test can tell whether React drew anything. */
+  function renderProfiled(extra: Partial<Parameters<typeof PlatformMapView>[0]>) {
+    const commits = jest.fn();
+    let controller: MapController | null = null;
+    const props = {
+      initialTarget: START.target,
+      initialZoom: START.zoom,
+      initialSize: SIZE,
+      onMapCreated: (c: MapController) => (controller = c),
+    };
+    const view = render(
+      <Profiler id="map" onRender={commits}>
+        <PlatformMapView {...props} {...extra} />
+      </Profiler>,
+    );
+    const rerender = (next: Partial<Parameters<typeof PlatformMapView>[0]>) =>
+      view.rerender(
+        <Profiler id="map" onRender={commits}>
+          <PlatformMapView {...props} {...next} />
+        </Profiler>,
+      );
+    return { controller: controller as unknown as MapController, commits, rerender };
+  }
+
+  test('a burst of moves lands once, on the next frame, as the last one said, without rendering', () => {
+    const { controller, commits } = renderProfiled({ markers: [pin('rider', ROUTE[0])] });
+    const drawn = commits.mock.calls.length;
+    const element = marker('rider');
+    const writes = jest.spyOn(element, 'setAttribute');
+
+    controller.moveMarker('rider', ROUTE[1], 0);
+    controller.moveMarker('rider', ROUTE[2], 30);
+    controller.moveMarker('rider', ROUTE[3], 90);
+    // A marker the map was not given is left alone.
+    controller.moveMarker('nobody', ROUTE[1], 0);
+    expect(writes).not.toHaveBeenCalled();
+    expectNear(onScreen(element), latLngToScreen(START, SIZE, ROUTE[0]));
+
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expectNear(onScreen(element), latLngToScreen(START, SIZE, ROUTE[3]));
+    expect(element.getAttribute('transform')).toMatch(/rotate\(90\)$/);
+    expect(document.querySelector('[data-marker-id="nobody"]')).toBeNull();
+    expect(commits).toHaveBeenCalledTimes(drawn);
+  });
+
+  test('a moved marker keeps its place through later drawings until its props move it', () => {
+    const { controller, rerender } = renderProfiled({
+      markers: [pin('rider', ROUTE[0]), pin('end', ROUTE[3])],
+    });
+    controller.moveMarker('rider', ROUTE[1], 0);
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+
+    // New props that leave the rider's own position as it was: the move holds.
+    rerender({ markers: [pin('rider', ROUTE[0]), pin('end', ROUTE[2])] });
+    expectNear(onScreen(marker('rider')), latLngToScreen(START, SIZE, ROUTE[1]));
+    expectNear(onScreen(marker('end')), latLngToScreen(START, SIZE, ROUTE[2]));
+
+    // Drawn again at another zoom once the camera is at rest: still where it was moved.
+    const camera = { target: ROUTE[2], zoom: 14 };
+    void controller.animateToZoom(camera.target, camera.zoom);
+    act(() => jest.advanceTimersByTime(600));
+    expectNear(onScreen(marker('rider')), latLngToScreen(camera, SIZE, ROUTE[1]));
+
+    // The props move it: they win.
+    rerender({ markers: [pin('rider', ROUTE[3]), pin('end', ROUTE[2])] });
+    expectNear(onScreen(marker('rider')), latLngToScreen(camera, SIZE, ROUTE[3]));
+  });
+
+  test('a line given new points is drawn from them on the next frame, until its props change', () => {
+    const route = line('route', ROUTE, 0xff048a33, 6, 1);
+    const { controller, commits, rerender } = renderProfiled({ polylines: [route] });
+    const drawn = commits.mock.calls.length;
+    controller.setPolyline('route', [ROUTE[1], ROUTE[2]]);
+    expectNear(pathEnds(polyline('route'))[0], latLngToScreen(START, SIZE, ROUTE[0]));
+
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    const [first, last] = pathEnds(polyline('route'));
+    expectNear(first, latLngToScreen(START, SIZE, ROUTE[1]));
+    expectNear(last, latLngToScreen(START, SIZE, ROUTE[2]));
+    expect(commits).toHaveBeenCalledTimes(drawn);
+
+    rerender({ polylines: [{ ...route }] });
+    expectNear(pathEnds(polyline('route'))[1], latLngToScreen(START, SIZE, ROUTE[2]));
+    rerender({ polylines: [line('route', [ROUTE[0], ROUTE[3]], 0xff048a33, 6, 1)] });
+    expectNear(pathEnds(polyline('route'))[1], latLngToScreen(START, SIZE, ROUTE[3]));
+  });
+
+  test('following a point puts the camera there at once and glides the view on the compositor', () => {
+    const { controller, commits } = renderProfiled({ markers: [pin('rider', ROUTE[0])] });
+    const drawn = commits.mock.calls.length;
+    const svg = document.querySelector('svg') as SVGSVGElement;
+    const frames = jest.spyOn(window, 'requestAnimationFrame');
+
+    controller.follow(ROUTE[1]);
+    expect(controller.getCamera().target.latitude).toBeCloseTo(ROUTE[1].latitude, 9);
+    expect(svg.style.transition).toBe('transform 400ms ease-out');
+    const moved = { target: ROUTE[1], zoom: START.zoom };
+    expectNear(onScreen(marker('rider')), latLngToScreen(moved, SIZE, ROUTE[0]));
+    // Nothing to do on later frames, and nothing for React to draw.
+    expect(frames).not.toHaveBeenCalled();
+    expect(commits).toHaveBeenCalledTimes(drawn);
+
+    // Any other move places the drawing at once again.
+    void controller.animateTo(ROUTE[2]);
+    act(() => jest.advanceTimersByTime(100));
+    expect(svg.style.transition).toBe('none');
+
+    // Following on from a zoom cut short keeps the scaled drawing rather than drawing anew.
+    void controller.animateToZoom(ROUTE[2], 13.6);
+    act(() => jest.advanceTimersByTime(150));
+    const rendered = commits.mock.calls.length;
+    controller.follow(ROUTE[1]);
+    expect(svg.style.transform).toMatch(/scale\(/);
+    expect(commits).toHaveBeenCalledTimes(rendered);
+  });
+
+  test('an animated zoom scales the last drawing and draws again only once at rest', () => {
+    const { controller, commits } = renderProfiled({ markers: [pin('rider', ROUTE[0])] });
+    const drawn = commits.mock.calls.length;
+    void controller.animateToZoom(LAGOS, 13.5);
+    act(() => jest.advanceTimersByTime(200));
+    expect(controller.getCamera().zoom).toBeGreaterThan(13);
+    expect(commits).toHaveBeenCalledTimes(drawn);
+    act(() => jest.advanceTimersByTime(400));
+    expect(commits).toHaveBeenCalledTimes(drawn + 1);
+    expectNear(
+      onScreen(marker('rider')),
+      latLngToScreen({ target: LAGOS, zoom: 13.5 }, SIZE, ROUTE[0]),
+    );
   });
 });
 

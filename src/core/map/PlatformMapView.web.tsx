@@ -24,13 +24,22 @@ import { followDevicePosition } from '../platform/geolocation.web';
 import { mapColors } from '../theme/colors';
 import { argbParts } from './argbColor';
 import {
+  linePoints,
+  MapFrameUpdates,
+  markerPlace,
+  movedMarker,
+  type MarkerPlace,
+  type MovedLine,
+  type MovedMarker,
+} from './mapMoves';
+import {
   projectToWorld,
   screenToLatLng,
   TILE_SIZE,
   type ScreenPoint,
   type ViewSize,
 } from './projection';
-import type { LatLng, MapPolyline, MarkerIcon, PlatformMapViewProps } from './types';
+import type { LatLng, MapController, MapPolyline, MarkerIcon, PlatformMapViewProps } from './types';
 import {
   cameraController,
   CameraDriver,
@@ -47,6 +56,9 @@ export interface WebMapViewProps extends PlatformMapViewProps {
   /** Size to draw at until the first layout arrives (jsdom never lays anything out). */
   initialSize?: ViewSize;
 }
+
+/** How long the view takes to glide after a followed point. */
+const GLIDE_MS = 400;
 
 /** Anchors further than this from the camera cost float precision in the SVG. */
 const MAX_ANCHOR_DISTANCE_PX = 100_000;
@@ -139,19 +151,27 @@ interface ProjectedLine {
   ys: Float64Array;
 }
 
+function projectPoints(points: readonly LatLng[]): { xs: Float64Array; ys: Float64Array } {
+  const xs = new Float64Array(points.length);
+  const ys = new Float64Array(points.length);
+  points.forEach((point, i) => {
+    const world = projectToWorld(point);
+    xs[i] = world.x;
+    ys[i] = world.y;
+  });
+  return { xs, ys };
+}
+
 function projectLines(polylines: readonly MapPolyline[]): ProjectedLine[] {
   return [...polylines]
     .sort((a, b) => a.zIndex - b.zIndex)
-    .map((line) => {
-      const xs = new Float64Array(line.points.length);
-      const ys = new Float64Array(line.points.length);
-      line.points.forEach((point, i) => {
-        const world = projectToWorld(point);
-        xs[i] = world.x;
-        ys[i] = world.y;
-      });
-      return { line, xs, ys };
-    });
+    .map((line) => ({ line, ...projectPoints(line.points) }));
+}
+
+/** A line moved through the controller, projected once. */
+interface MovedProjectedLine extends MovedLine {
+  xs: Float64Array;
+  ys: Float64Array;
 }
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
@@ -183,6 +203,14 @@ function pathData(
     lastY = y;
   }
   return d;
+}
+
+/** A marker's place in the drawing of `drawn`, as its SVG transform. */
+function markerTransform(place: MarkerPlace, drawn: DrawnCamera): string {
+  const world = projectToWorld(place.position, drawn.zoom);
+  const x = round1(world.x - drawn.anchorX);
+  const y = round1(world.y - drawn.anchorY);
+  return `translate(${x} ${y})${place.rotation ? ` rotate(${place.rotation})` : ''}`;
 }
 
 function tileUrl(template: string, z: number, x: number, y: number): string {
@@ -283,6 +311,7 @@ export function PlatformMapView(props: WebMapViewProps) {
         onTap(screenToLatLng(toCameraPosition(driver.camera), viewSize, point));
       },
     });
+    const glidingDrawn = new WeakMap<SVGSVGElement, boolean>();
     /** Moves the last drawing to where the live camera wants it, scaled between zoom redraws. */
     const placeDrawing = (): boolean => {
       const svg = svgRef.current;
@@ -297,10 +326,26 @@ export function PlatformMapView(props: WebMapViewProps) {
       const scale = zoomFactor(live.zoom);
       const tx = (shown.x - live.x) * scale + (svgWidth / 2) * (1 - s);
       const ty = (shown.y - live.y) * scale + (svgHeight / 2) * (1 - s);
+      // A followed point glides on the compositor; every other move places the drawing at once.
+      // Written only when it changes: every write is style work for the browser.
+      if (glidingDrawn.get(svg) !== driver.gliding) {
+        glidingDrawn.set(svg, driver.gliding);
+        svg.style.transition = driver.gliding ? `transform ${GLIDE_MS}ms ease-out` : 'none';
+      }
       svg.style.transform =
         s === 1
           ? `translate3d(${tx}px, ${ty}px, 0)`
           : `translate3d(${tx}px, ${ty}px, 0) scale(${s})`;
+      if (driver.animating || driver.gliding) {
+        // An animated move or a followed point (a rider, many times a second) keeps the scaled
+        // drawing while it still covers the view; it is drawn again once at rest.
+        const covers = (offset: number, margin: number, drawnLength: number, viewLength: number) =>
+          offset - margin <= 0 && offset - margin + s * drawnLength >= viewLength;
+        return (
+          covers(tx, margins.width, svgWidth, viewSize.width) &&
+          covers(ty, margins.height, svgHeight, viewSize.height)
+        );
+      }
       // Past the spare margin the user would see blank edges: time to draw again.
       return s === 1 && Math.abs(tx) < margins.width * 0.9 && Math.abs(ty) < margins.height * 0.9;
     };
@@ -320,13 +365,69 @@ export function PlatformMapView(props: WebMapViewProps) {
     driver.placeDrawing();
   });
 
+  // Markers and lines moved through the controller: kept here so every later drawing shows them,
+  // and written straight into the drawn elements once per frame, without rendering.
+  const [moves] = useState(() => ({
+    markers: new Map<string, MovedMarker>(),
+    lines: new Map<string, MovedProjectedLine>(),
+    markerElements: new Map<string, SVGElement>(),
+    lineElements: new Map<string, SVGElement>(),
+    elementRefs: new Map<string, (element: SVGElement | null) => void>(),
+  }));
+  /** One stable ref callback per marker or line id, so a render does not re-attach them. */
+  const elementRef = (elements: Map<string, SVGElement>, key: string, id: string) => {
+    let ref = moves.elementRefs.get(key);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elements.set(id, element);
+        else elements.delete(id);
+      };
+      moves.elementRefs.set(key, ref);
+    }
+    return ref;
+  };
+  const markerRef = (id: string) => elementRef(moves.markerElements, `m:${id}`, id);
+  const lineRef = (id: string) => elementRef(moves.lineElements, `l:${id}`, id);
+  const updatesRef = useRef<MapFrameUpdates | null>(null);
+  const getUpdates = useCallback((): MapFrameUpdates => {
+    if (updatesRef.current) return updatesRef.current;
+    const updates = new MapFrameUpdates((markerMoves, lineMoves) => {
+      const { markers: shown = stableEmpty, polylines: lines = stableEmpty } = callbacksRef.current;
+      const camera = drawnRef.current;
+      for (const [id, place] of markerMoves) {
+        const marker = shown.find((m) => m.id === id);
+        if (!marker) continue;
+        moves.markers.set(id, movedMarker(marker, place));
+        moves.markerElements.get(id)?.setAttribute('transform', markerTransform(place, camera));
+      }
+      for (const [id, points] of lineMoves) {
+        const line = lines.find((l) => l.id === id);
+        if (!line) continue;
+        const moved = { points, base: line.points, ...projectPoints(points) };
+        moves.lines.set(id, moved);
+        const scale = zoomFactor(camera.zoom);
+        moves.lineElements
+          .get(id)
+          ?.setAttribute('d', pathData(moved.xs, moved.ys, scale, camera.anchorX, camera.anchorY));
+      }
+    });
+    updatesRef.current = updates;
+    return updates;
+  }, [callbacksRef, drawnRef, moves]);
+  useEffect(() => () => updatesRef.current?.dispose(), []);
+
   // The map counts as created once it knows its size: before that nothing can be framed.
   const createdRef = useRef(false);
   useEffect(() => {
     if (!size || createdRef.current) return;
     createdRef.current = true;
-    callbacksRef.current.onMapCreated?.(cameraController(getDriver()));
-  }, [size, getDriver, callbacksRef]);
+    const controller: MapController = {
+      ...cameraController(getDriver()),
+      moveMarker: (id, position, rotation) => getUpdates().moveMarker(id, position, rotation),
+      setPolyline: (id, points) => getUpdates().setPolyline(id, points),
+    };
+    callbacksRef.current.onMapCreated?.(controller);
+  }, [size, getDriver, getUpdates, callbacksRef]);
 
   // Wheel listeners must be active (not passive) to keep the page from scrolling under the map.
   useEffect(() => {
@@ -355,6 +456,22 @@ export function PlatformMapView(props: WebMapViewProps) {
     () => projected.map((p) => pathData(p.xs, p.ys, scale, drawn.anchorX, drawn.anchorY)),
     [projected, scale, drawn.anchorX, drawn.anchorY],
   );
+  /** The line's path, from the points last set through the controller while they hold. */
+  const pathOf = ({ line }: ProjectedLine, index: number): string | undefined => {
+    const moved = moves.lines.get(line.id);
+    if (!moved) return paths[index];
+    if (linePoints(line, moved) !== moved.points) {
+      moves.lines.delete(line.id);
+      return paths[index];
+    }
+    return pathData(moved.xs, moved.ys, scale, drawn.anchorX, drawn.anchorY);
+  };
+  const placeOf = (marker: (typeof markers)[number]): MarkerPlace => {
+    const moved = moves.markers.get(marker.id);
+    const place = markerPlace(marker, moved);
+    if (moved && place !== moved.place) moves.markers.delete(marker.id);
+    return place;
+  };
   const sortedMarkers = useMemo(() => [...markers].sort((a, b) => a.zIndex - b.zIndex), [markers]);
 
   const pointer = {
@@ -458,13 +575,15 @@ export function PlatformMapView(props: WebMapViewProps) {
         <rect width={svgWidth} height={svgHeight} fill={`url(#${patternId})`} />
         <g transform={`translate(${layerX} ${layerY})`}>
           {tiles.length > 0 && <g>{tiles}</g>}
-          {projected.map(({ line }, i) => {
+          {projected.map((p, i) => {
+            const { line } = p;
             const colour = argbParts(line.color);
             return (
               <path
                 key={line.id}
+                ref={lineRef(line.id)}
                 data-polyline-id={line.id}
-                d={paths[i]}
+                d={pathOf(p, i)}
                 fill="none"
                 stroke={`rgb(${colour.red}, ${colour.green}, ${colour.blue})`}
                 strokeOpacity={colour.alpha}
@@ -475,14 +594,14 @@ export function PlatformMapView(props: WebMapViewProps) {
             );
           })}
           {sortedMarkers.map((marker, index) => {
-            const at = place(marker.position);
             return (
               <g
                 // Keyed by place in the list, not by id: ids of moving markers carry their
                 // position, and a new key would rebuild the element and decode its picture again.
                 key={index}
+                ref={markerRef(marker.id)}
                 data-marker-id={marker.id}
-                transform={`translate(${round1(at.x)} ${round1(at.y)})${marker.rotation ? ` rotate(${marker.rotation})` : ''}`}
+                transform={markerTransform(placeOf(marker), drawn)}
                 opacity={marker.alpha ?? 1}
               >
                 <MarkerShape icon={marker.icon} anchor={marker.anchor} />

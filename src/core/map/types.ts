@@ -50,12 +50,27 @@ export interface CameraPosition {
   zoom: number;
 }
 
-/** Handed to the owner of a map once it is ready; every move animates. */
+/** Handed to the owner of a map once it is ready; every camera move animates. */
 export interface MapController {
   animateTo(target: LatLng): Promise<void>;
   animateToZoom(target: LatLng, zoom: number): Promise<void>;
   fitBounds(bounds: LatLngBounds, padding: number): Promise<void>;
   getCamera(): CameraPosition;
+  /**
+   * Keeps the camera on a point that moves many times a second (a rider followed live): the
+   * camera is there at once and the view glides after it without work on every frame. Reports
+   * no idle; a gesture under way is left alone.
+   */
+  follow(target: LatLng): void;
+  /**
+   * Moves a marker of `markers` without the owner rendering again: for a marker that moves many
+   * times a second. Moves land together on the next frame, the last one per marker winning. The
+   * marker stays where it was moved until `markers` gives it another position or rotation; a
+   * marker that `markers` does not hold is left alone.
+   */
+  moveMarker(id: string, position: LatLng, rotation: number): void;
+  /** Gives a line of `polylines` new points the same way, until `polylines` gives it others. */
+  setPolyline(id: string, points: readonly LatLng[]): void;
 }
 
 export interface PlatformMapViewProps {

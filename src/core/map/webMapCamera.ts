@@ -92,6 +92,14 @@ export class CameraDriver {
     this.camera = initial;
   }
 
+  /** True while an animated move (not a gesture) is under way. */
+  get animating(): boolean {
+    return this.animation !== null;
+  }
+
+  /** True while `follow` places the camera: the view glides there instead of jumping. */
+  gliding = false;
+
   dispose(): void {
     this.stopAnimation();
     if (this.wheelTimer) clearTimeout(this.wheelTimer);
@@ -171,6 +179,18 @@ export class CameraDriver {
       };
       this.animation = { frame: requestAnimationFrame(step), finish: resolve };
     });
+  }
+
+  /** The camera at `target` at once, the view gliding after it (see `MapController.follow`). */
+  follow(target: WorldCamera): void {
+    if (this.gesture) return;
+    this.stopAnimation();
+    this.gliding = true;
+    try {
+      this.set(target);
+    } finally {
+      this.gliding = false;
+    }
   }
 
   fitBounds(bounds: LatLngBounds, padding: number): Promise<void> {
@@ -292,13 +312,16 @@ export class CameraDriver {
 }
 
 /** The map controller a screen gets: camera moves in map terms, driven by `driver`. */
-export function cameraController(driver: CameraDriver): MapController {
+export function cameraController(
+  driver: CameraDriver,
+): Omit<MapController, 'moveMarker' | 'setPolyline'> {
+  const atZoom = (target: LatLng) => ({
+    ...toWorldCamera(target, driver.camera.zoom),
+    zoom: driver.camera.zoom,
+  });
   return {
-    animateTo: (target) =>
-      driver.animateTo({
-        ...toWorldCamera(target, driver.camera.zoom),
-        zoom: driver.camera.zoom,
-      }),
+    animateTo: (target) => driver.animateTo(atZoom(target)),
+    follow: (target) => driver.follow(atZoom(target)),
     animateToZoom: (target, zoom) => driver.animateTo(toWorldCamera(target, zoom)),
     fitBounds: (bounds, padding) => driver.fitBounds(bounds, padding),
     getCamera: () => toCameraPosition(driver.camera),

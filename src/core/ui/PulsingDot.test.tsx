@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { animateOnJsThread } from '../../test-utils/animateOnJsThread';
 import { PulsingDot, pulseStyle } from './PulsingDot';
@@ -51,4 +51,11 @@ test('a paused dot holds still, and breathes again once resumed', () => {
   view.rerender(<PulsingDot testID="dot" />);
   act(() => jest.advanceTimersByTime(750));
   expect(dot().opacity).toBeGreaterThan(0.5);
+});
+
+test('the loop asks for the native driver, so it runs off the JS thread', () => {
+  render(<PulsingDot testID="dot" />);
+  const configs = jest.mocked(Animated.timing).mock.calls.map(([, config]) => config);
+  expect(configs).toHaveLength(2);
+  expect(configs.every((config) => config.useNativeDriver === true)).toBe(true);
 });

@@ -3,18 +3,14 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../theme/AppTheme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { pulseBaseDiameter, pulseHalfCycleMs, pulseStyle } from './PulsingDotTiming';
 
-export const pulseHalfCycleMs = 1500;
-export const pulseBaseDiameter = 8;
-
-/** The dot at pulse position t (0..1): fill opacity and the diameter, which the glow blur matches. */
-export function pulseStyle(t: number): { opacity: number; diameter: number } {
-  return { opacity: 0.3 + 0.7 * t, diameter: pulseBaseDiameter * (1 + 0.4 * t) };
-}
+export { pulseBaseDiameter, pulseHalfCycleMs, pulseStyle } from './PulsingDotTiming';
 
 /**
- * A small primary dot that breathes, marking something live. `paused` holds it where it is, for a
- * screen that another covers: on the web each step of the loop is script work on every frame.
+ * A small primary dot that breathes, marking something live. The loop runs on the native
+ * animation thread, so it never renders React. `paused` holds it where it is, for a screen that
+ * another covers. The web has its own, a CSS animation (PulsingDot.web.tsx).
  */
 export function PulsingDot({ testID, paused = false }: { testID?: string; paused?: boolean }) {
   const [t] = useState(() => new Animated.Value(0));

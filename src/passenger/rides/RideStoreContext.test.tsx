@@ -7,6 +7,7 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { rideOrNull } from './Ride';
+import { useRideEntry } from './RideStoreContext';
 
 const unsent = (text: string) => ({
   draft: '',
@@ -44,4 +45,32 @@ test('kept chat lines go when their ride is over, and all of them at sign-out', 
   await act(async () => authStore.logout());
   await settle();
   expect(await kept()).toBeNull();
+});
+
+test('a ride read for a screen renders again for news, not for the rider moving', async () => {
+  const renders: (string | null)[] = [];
+  function Probe() {
+    const { ride } = useRideEntry('42');
+    renders.push(ride?.status ?? null);
+    return <Text>{ride?.status}</Text>;
+  }
+  const { rideSession } = renderWithProviders(<Probe />);
+  const { store } = rideSession;
+  await act(async () =>
+    store.put(rideOrNull({ id: 42, status: 'accepted', driver: { name: 'Ada' } })!),
+  );
+  const shown = renders.length;
+
+  await act(async () => {
+    for (const lng of [3.35, 3.351, 3.352]) {
+      store.apply('42', { ride_id: 42, driver_location: { lat: 6.6, lng, heading: 90 } });
+    }
+  });
+  expect(renders).toHaveLength(shown);
+  expect(store.get('42')?.riderPosition?.longitude).toBe(3.352);
+
+  await act(async () => store.apply('42', { ride: { id: 42, status: 'on_trip' } }));
+  expect(renders.at(-1)).toBe('on_trip');
+  await act(async () => store.setRefreshError('42', 'Server error'));
+  expect(renders.length).toBeGreaterThan(shown + 1);
 });

@@ -14,6 +14,7 @@ import { chatOutbox } from '../../core/messaging/ChatOutbox';
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { backendOf } from '../api/useBackend';
 import { HistoryRideStore } from '../history/HistoryRideStore';
+import { riderMovedOnly } from '../tracking/riderMovedOnly';
 import { RIDE_PHASE_RULES } from '../tracking/rideStatus';
 import { TrackingApi } from '../tracking/trackingApi';
 import { RideStore, type RideEntry } from './RideStore';
@@ -111,15 +112,44 @@ export function useSentRequests(): SentRequests {
 
 const NO_ENTRY: RideEntry = Object.freeze({ ride: null, refreshError: null });
 
-/** The ride as the store holds it now; re-renders when it changes. */
+/**
+ * The ride as the store holds it now; re-renders when it changes, but not when only the rider
+ * moved: positions come many times a second, and a screen that draws the rider follows the
+ * store itself (as live tracking does). The rider's position read here is the one of the last
+ * other change.
+ */
 export function useRideEntry(rideId: string | null): RideEntry {
   const { store } = useRideSession();
   // The entry itself is the snapshot, so news of other rides does not render this one again.
-  const entryOf = useCallback(
-    () => (rideId === null ? null : store.entry(rideId)) ?? NO_ENTRY,
-    [store, rideId],
-  );
-  return useSyncExternalStore(store.subscribe, entryOf, entryOf);
+  const reader = useMemo(() => new RideEntryReader(store, rideId), [store, rideId]);
+  return useSyncExternalStore(store.subscribe, reader.read, reader.read);
+}
+
+/** Reads a ride's entry for a screen, keeping the one last read while only the rider moves. */
+class RideEntryReader {
+  private _shown: RideEntry | null = null;
+
+  constructor(
+    private readonly _store: RideStore,
+    private readonly _rideId: string | null,
+  ) {}
+
+  // An arrow property: useSyncExternalStore calls it unbound.
+  read = (): RideEntry => {
+    const entry = (this._rideId === null ? null : this._store.entry(this._rideId)) ?? NO_ENTRY;
+    const shown = this._shown;
+    if (
+      shown !== null &&
+      shown.refreshError === entry.refreshError &&
+      shown.ride !== null &&
+      entry.ride !== null &&
+      riderMovedOnly(shown.ride, entry.ride)
+    ) {
+      return shown;
+    }
+    this._shown = entry;
+    return entry;
+  };
 }
 
 /** Like useRideEntry, and keeps the ride current (fetched, followed live) while shown. */

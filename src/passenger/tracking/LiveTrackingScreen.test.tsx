@@ -36,6 +36,30 @@ jest.mock('../../core/map/markerPicture', () => ({
   })),
 }));
 
+// Render probes: the rider panel renders with the screen's body, the card on its own.
+const mockPanelRenders = jest.fn();
+jest.mock('./live/DriverDetailsPanel', () => {
+  const actual = jest.requireActual('./live/DriverDetailsPanel');
+  return {
+    ...actual,
+    DriverDetailsPanel: (props: object) => {
+      mockPanelRenders();
+      return <actual.DriverDetailsPanel {...props} />;
+    },
+  };
+});
+const mockCardRenders = jest.fn();
+jest.mock('./live/LiveMapStatusCard', () => {
+  const actual = jest.requireActual('./live/LiveMapStatusCard');
+  return {
+    ...actual,
+    LiveMapStatusCard: (props: object) => {
+      mockCardRenders();
+      return <actual.LiveMapStatusCard {...props} />;
+    },
+  };
+});
+
 type MockMaps = typeof import('../../../__mocks__/react-native-maps');
 const { mockMapViews } = maps as unknown as MockMaps;
 type Routes = Parameters<typeof setUpSignIn>[0];
@@ -125,6 +149,9 @@ async function settle() {
     await act(() => new Promise<void>((done) => setImmediate(done)));
   }
 }
+
+/** A frame at 60 Hz: the map applies the moves of a frame on the next one. */
+const FRAME_MS = 17;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -369,18 +396,77 @@ describe('realtime events', () => {
     setUp();
     await openTracking();
     await emit('DriverLocationUpdated', { location: '3.352,6.6' });
+    await advance(FRAME_MS);
     expect(driverMarker().coordinate).toEqual({ latitude: 6.6, longitude: 3.352 });
     expect(driverMarker().rotation).toBeCloseTo(90, 1);
 
     await emit('App\\Events\\DriverLocationUpdated', {
       ride: { id: 42, driver: { ...DRIVER, last_location: { lat: 6.598, lng: 3.352 } } },
     });
+    await advance(FRAME_MS);
     expect(driverMarker().rotation).toBeCloseTo(180, 1);
     // A heading sent with the position is taken as it is.
     await emit('DriverLocationUpdated', {
       driver_location: { lat: 6.597, lng: 3.352, heading: 45 },
     });
+    await advance(FRAME_MS);
     expect(driverMarker().rotation).toBe(45);
+  });
+
+  test('positions that only move the rider render neither the screen nor the card', async () => {
+    const backend = setUp();
+    await openTracking();
+    await advance(FRAME_MS);
+    const panel = mockPanelRenders.mock.calls.length;
+    const card = mockCardRenders.mock.calls.length;
+    const map = mockMapViews.at(-1)!;
+    const cameraMoves = map.commands.length;
+
+    // A burst inside one frame, each too close to the last route's origin to ask for a new one.
+    const directions = directionsSent(backend).length;
+    for (const lng of [3.35001, 3.35002, 3.35003]) {
+      await emit('DriverLocationUpdated', { driver_location: { lat: 6.6, lng } });
+    }
+    await advance(FRAME_MS);
+    expect(driverMarker().coordinate).toEqual({ latitude: 6.6, longitude: 3.35003 });
+    expect(directionsSent(backend)).toHaveLength(directions);
+    expect(map.commands.length).toBeGreaterThan(cameraMoves);
+    expect(mockPanelRenders).toHaveBeenCalledTimes(panel);
+    expect(mockCardRenders).toHaveBeenCalledTimes(card);
+
+    // A new status is a new text: the screen and the card render.
+    await emit('RideStatusUpdated', { ride: { id: 42, status: 'driver_arrived' } });
+    expect(statusText()).toBe('Pickup confirmed.');
+    expect(mockPanelRenders.mock.calls.length).toBeGreaterThan(panel);
+    expect(mockCardRenders.mock.calls.length).toBeGreaterThan(card);
+  });
+
+  test('a new route of another length renders the card alone', async () => {
+    let meters = 9400;
+    const backend = setUp({
+      'GET /maps/api/directions/json': () => ({
+        json: {
+          routes: [
+            {
+              overview_polyline: { points: '_p~iF~ps|U_ulLnnqC_mqNvxq`@' },
+              legs: [{ distance: { value: meters }, duration: { value: 150 } }],
+            },
+          ],
+        },
+      }),
+    });
+    await openTracking();
+    expect(screen.getByText('9.4 km to pickup')).toBeTruthy();
+    const panel = mockPanelRenders.mock.calls.length;
+    const card = mockCardRenders.mock.calls.length;
+    meters = 8100;
+    const before = directionsSent(backend).length;
+    // Far enough from the last route's origin to be routed again at once.
+    await emit('DriverLocationUpdated', { driver_location: { lat: 6.602, lng: 3.3501 } });
+    expect(directionsSent(backend)).toHaveLength(before + 1);
+    expect(screen.getByText('8.1 km to pickup')).toBeTruthy();
+    expect(mockCardRenders.mock.calls.length).toBeGreaterThan(card);
+    expect(mockPanelRenders).toHaveBeenCalledTimes(panel);
   });
 
   test('a narrow phone draws the smaller marker picture', async () => {

@@ -13,19 +13,12 @@ import { normalizeRideStatus } from './rideStatus';
 import { DeliveryProofSheet } from './live/DeliveryProofSheet';
 import { DriverDetailsPanel } from './live/DriverDetailsPanel';
 import { ExpandedMapOverlay, LiveMapSection, type LiveMapContent } from './live/LiveMapSection';
-import {
-  driverMarkerSize,
-  etaLabel,
-  mapCentre,
-  mapZoom,
-  routeDistanceLabel,
-} from './live/liveMapMath';
+import { driverMarkerSize, mapCentre, mapZoom } from './live/liveMapMath';
 import {
   AWAITING_CONFIRMATION,
   canCancelRide,
   LIVE_TEXTS,
   showsPromoPanel,
-  statusLabel,
 } from './live/liveStatusTexts';
 import { PromoCodePanel } from './live/PromoCodePanel';
 import { useLiveTracking, type LiveNavigation } from './live/useLiveTracking';
@@ -118,7 +111,7 @@ const LiveTrackingBody = memo(function LiveTrackingBody({
     onFocus: (listener) => navigation.addListener('focus', listener),
   };
   const live = useLiveTracking(opened, hints, liveNavigation, driverMarkerSize(width));
-  const { data, state, map, driver } = live;
+  const { data, state, map, driver, texts } = live;
   // The chat or a call on top covers the map: its live dot rests meanwhile.
   const focused = useIsFocused();
   const reconnecting = useRealtimeReconnecting();
@@ -128,27 +121,17 @@ const LiveTrackingBody = memo(function LiveTrackingBody({
     isShown: () => navigation.isFocused(),
   });
 
+  // The rider's moves and the card's texts reach the map and the card without this render.
   const content: LiveMapContent = useMemo(
     () => ({
       centre: mapCentre(data),
       markers: map.markers,
       polylines: map.overlay.polylines,
-      status: statusLabel(state.status),
-      distance: routeDistanceLabel(map.routeDistanceMeters, data),
-      eta: etaLabel(map.routeDurationSeconds, data.etaMinutes),
+      texts,
       pulsing: focused,
       reconnecting,
     }),
-    [
-      focused,
-      reconnecting,
-      data,
-      map.markers,
-      map.overlay,
-      map.routeDistanceMeters,
-      map.routeDurationSeconds,
-      state.status,
-    ],
+    [focused, reconnecting, data, map.markers, map.overlay, texts],
   );
 
   const panelWidth = sidePanelWidth(width);

@@ -6,7 +6,8 @@ import { SharedMapView } from '../../../core/map/SharedMapView';
 import type { LatLng, MapController, MapMarker, MapPolyline } from '../../../core/map/types';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { SlideUpItem } from '../../../core/ui/SlideUpItem';
-import { LiveMapStatusCard } from './LiveMapStatusCard';
+import { useLiveCardTexts, type LiveCardTexts } from './LiveCardTexts';
+import { LiveMapStatusCard, type LiveMapStatusCardProps } from './LiveMapStatusCard';
 
 export const MAP_RADIUS = 28;
 const CONTROL_SIZE = 48;
@@ -15,13 +16,21 @@ export interface LiveMapContent {
   centre: LatLng;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
-  status: string;
-  distance: string;
-  eta: string;
+  /** The card's status, distance and time. */
+  texts: LiveCardTexts;
   /** False while another screen covers the map. */
   pulsing?: boolean;
   /** The live connection has been down for a while. */
   reconnecting?: boolean;
+}
+
+/** The status card, rendered on its own whenever one of its texts changes. */
+function LiveStatusCard({
+  texts,
+  ...props
+}: { texts: LiveCardTexts } & Omit<LiveMapStatusCardProps, 'status' | 'distance' | 'eta'>) {
+  const { status, distance, eta } = useLiveCardTexts(texts);
+  return <LiveMapStatusCard status={status} distance={distance} eta={eta} {...props} />;
 }
 
 function MapControl({
@@ -77,10 +86,8 @@ export function LiveMapSection({
         fill
       />
       <SlideUpItem index={1} stepMs={60} style={styles.card}>
-        <LiveMapStatusCard
-          status={content.status}
-          distance={content.distance}
-          eta={content.eta}
+        <LiveStatusCard
+          texts={content.texts}
           pulsing={content.pulsing}
           reconnecting={content.reconnecting}
         />
@@ -120,10 +127,8 @@ export function ExpandedMapOverlay({
         fill
       />
       <View style={[styles.card, styles.overlayCard, { top: insets.top + 16 }]}>
-        <LiveMapStatusCard
-          status={content.status}
-          distance={content.distance}
-          eta={content.eta}
+        <LiveStatusCard
+          texts={content.texts}
           pulsing={content.pulsing}
           reconnecting={content.reconnecting}
           progress={0}

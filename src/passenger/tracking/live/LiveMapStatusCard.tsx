@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, inter } from '../../../core/theme/AppTheme';
-import { USE_NATIVE_DRIVER } from '../../../core/ui/nativeDriver';
 import { PulsingDot } from '../../../core/ui/PulsingDot';
 import { StatusPill } from '../../../core/ui/StatusPill';
+import { FadingText } from './FadingText';
 import { LIVE_TEXTS } from './liveStatusTexts';
 
 export const STATUS_FADE_MS = 350;
@@ -22,33 +21,6 @@ export interface LiveMapStatusCardProps {
   /** The live connection is down: what the card shows may be out of date. */
   reconnecting?: boolean;
   testID?: string;
-}
-
-/** Text that fades in again each time it changes. */
-function FadingText({
-  text,
-  durationMs,
-  children,
-}: {
-  text: string;
-  durationMs: number;
-  children: (text: string) => ReactNode;
-}) {
-  const [opacity] = useState(() => new Animated.Value(1));
-  const [shown, setShown] = useState(text);
-  if (shown !== text) setShown(text);
-  useEffect(() => {
-    opacity.setValue(0);
-    const run = Animated.timing(opacity, {
-      toValue: 1,
-      duration: durationMs,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    run.start();
-    return () => run.stop();
-  }, [shown, opacity, durationMs]);
-  return <Animated.View style={{ opacity }}>{children(shown)}</Animated.View>;
 }
 
 /** Over the map: where the delivery stands, how far the rider has to go and how long it takes. */

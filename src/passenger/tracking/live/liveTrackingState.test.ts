@@ -1,7 +1,8 @@
 import { rideOrNull, type Ride } from '../../rides/Ride';
+import { applyRidePayload } from '../../rides/rideUpdate';
 import { LiveLatLng } from '../LiveLatLng';
 import { LiveTrackingData } from '../LiveTrackingData';
-import { initialLiveTrackingState, liveTrackingReducer } from './liveTrackingState';
+import { initialLiveTrackingState, liveTrackingReducer, movedOnly } from './liveTrackingState';
 
 const PICKUP = { pickup_lat: 6.6142, pickup_lng: 3.3569 };
 const ride = (record: Record<string, unknown>): Ride =>
@@ -70,5 +71,32 @@ describe('liveTrackingReducer', () => {
     expect(liveTrackingReducer(closed, { type: 'offerProof', photoUrl: 'q.jpg', show: true })).toBe(
       closed,
     );
+  });
+});
+
+describe('movedOnly', () => {
+  // Payloads as the ride store applies them to the ride it holds.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['a position event', { ride_id: 42, driver_location: { lat: 6.61, lng: 3.36 } }, true],
+    ['a position with a heading', { driver_location: { lat: 6.6, lng: 3.35, heading: 90 } }, true],
+    ['a status event', { ride: { id: 42, status: 'driver_arrived' } }, false],
+    ['another rider', { ride_id: 42, driver: { name: 'Bola' } }, false],
+    ['a promo code applied', { ride: { id: 42, status: 'accepted', promo_code: 'V15' } }, false],
+    ['a fare arriving', { ride: { id: 42, status: 'accepted', fare: 1500 } }, false],
+  ])('%s', (_label, payload, moved) => {
+    const next = liveTrackingReducer(initial, {
+      type: 'ride',
+      ride: applyRidePayload(opened, payload)!,
+      data,
+    });
+    expect(next).not.toBe(initial);
+    expect(movedOnly(initial, next)).toBe(moved);
+  });
+
+  test('the promo field and the proof sheet are shown: changing them is more than a move', () => {
+    const typed = liveTrackingReducer(initial, { type: 'promoField', text: 'X' });
+    expect(movedOnly(initial, typed)).toBe(false);
+    const offered = liveTrackingReducer(initial, { type: 'offerProof', photoUrl: 'p', show: true });
+    expect(movedOnly(initial, offered)).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import type { Ride } from '../../rides/Ride';
 import type { LiveLatLng } from '../LiveLatLng';
 import type { LiveTrackingData } from '../LiveTrackingData';
 import type { LiveTrackingDriver } from '../LiveTrackingDriver';
+import { riderMovedOnly } from '../riderMovedOnly';
 import { nextHeading, routeTarget } from './liveMapMath';
 
 /** The ride as the screen shows it. */
@@ -105,4 +106,24 @@ export function liveTrackingReducer(
     case 'closeProof':
       return { ...state, proof: { ...state.proof, visible: false } };
   }
+}
+
+/**
+ * True when `after` differs from `before` only in where the rider is and which way he faces:
+ * nothing the screen shows in text changed, so it need not render.
+ */
+export function movedOnly(before: LiveTrackingState, after: LiveTrackingState): boolean {
+  if (
+    before.promoField !== after.promoField ||
+    before.proof !== after.proof ||
+    before.proofOffered !== after.proofOffered
+  ) {
+    return false;
+  }
+  const a = before.live;
+  const b = after.live;
+  if (a.status !== b.status || a.driver !== b.driver) return false;
+  if (a.ride === b.ride) return true;
+  if (a.ride === null || b.ride === null) return false;
+  return riderMovedOnly(a.ride, b.ride);
 }

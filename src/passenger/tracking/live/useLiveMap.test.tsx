@@ -5,7 +5,7 @@ import { deferred, type FakeAnswer, type RecordedRequest } from '../../../test-u
 import { setUpSignIn } from '../../../test-utils/signInTestSetup';
 import { LiveLatLng } from '../LiveLatLng';
 import { LiveTrackingData } from '../LiveTrackingData';
-import { routeDistanceLabel } from './liveMapMath';
+import { LiveCardTexts } from './LiveCardTexts';
 import { useLiveMap, type LiveMapInputs } from './useLiveMap';
 
 // The marker picture is drawn by a canvas or a captured view; here it is a labelled stand-in.
@@ -51,7 +51,8 @@ async function settle() {
 /** The map of a ride whose rider stands at 6.6, 3.35; `ride.status` is read on every draw. */
 function renderMap(status: string) {
   const ride: LiveMapInputs = { position: new LiveLatLng(6.6, 3.35), heading: 0, status };
-  const hook = renderHook(() => useLiveMap(data, () => ride, 72, ride));
+  const texts = new LiveCardTexts({ status: '', distance: '', eta: '' });
+  const hook = renderHook(() => useLiveMap(data, () => ride, 72, texts));
   const draw = async (next: string) => {
     ride.status = next;
     act(() => hook.result.current.drawRoute(true));
@@ -62,7 +63,7 @@ function renderMap(status: string) {
     return {
       lines: map.overlay.polylines.map((line) => line.id),
       markers: map.markers.map((marker) => marker.id),
-      distance: routeDistanceLabel(map.routeDistanceMeters, data),
+      distance: texts.getSnapshot().distance,
     };
   };
   return { draw, shown };

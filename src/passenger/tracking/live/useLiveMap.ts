@@ -10,14 +10,16 @@ import { DirectionsService } from '../../../core/services/DirectionsService';
 import type { LiveLatLng } from '../LiveLatLng';
 import type { LiveTrackingData } from '../LiveTrackingData';
 import type { RideLeg } from '../rideStatus';
+import type { LiveCardTexts } from './LiveCardTexts';
 import { liveDebugLog } from './liveDebugLog';
 import {
   driverMarkerDesign,
+  etaLabel,
   EXPANDED_ROUTE_PADDING,
   ROUTE_PADDING,
+  routeDistanceLabel,
   routeLeg,
   RouteThrottle,
-  type RouteDistance,
 } from './liveMapMath';
 
 export const DRIVER_MARKER_ID = 'driver';
@@ -34,11 +36,13 @@ export interface LiveMapInputs {
 }
 
 export interface LiveMap {
+  /**
+   * The markers and lines the maps are drawn with. They change only when the route appears or
+   * goes; the rider's moves and each new route after the first reach the maps through their
+   * controllers, without rendering the screen.
+   */
   markers: MapMarker[];
   overlay: RouteOverlay;
-  /** The drawn route's length with the point it leads to; read it through `routeDistanceLabel`. */
-  routeDistanceMeters: RouteDistance | null;
-  routeDurationSeconds: number | null;
   expanded: boolean;
   setExpanded: (expanded: boolean) => void;
   onSectionMapCreated: (controller: MapController) => void;
@@ -48,28 +52,37 @@ export interface LiveMap {
    * status has no route (the parcel is at the door) it takes the drawn one off the map.
    */
   drawRoute: (force: boolean) => void;
-  /** After a payload: follows the rider with the camera unless the map is expanded. */
+  /**
+   * After a payload: moves the rider's marker to the latest position and heading, and follows
+   * the rider with the camera unless the map is expanded.
+   */
   followDriver: () => void;
+}
+
+interface DriverPlace {
+  position: LiveLatLng;
+  heading: number;
 }
 
 /**
  * The map half of live tracking: the rider's marker (drawn once per size, turned by its
- * heading), the road route to the current target and its length and time, and the two maps
- * (embedded and expanded), each handing its controller over when ready.
+ * heading), the road route to the current target with its length and time (written to the
+ * card's `texts`), and the two maps (embedded and expanded), each handing its controller over
+ * when ready.
  */
 export function useLiveMap(
   data: LiveTrackingData,
   inputs: () => LiveMapInputs,
   markerSize: number,
-  current: LiveMapInputs,
+  texts: LiveCardTexts,
 ): LiveMap {
   const isMounted = useMounted();
-  const [overlay, setOverlay] = useState<RouteOverlay>(EMPTY_ROUTE_OVERLAY);
-  const [route, setRoute] = useState<{
-    distance: number;
-    duration: number;
-    to: RideLeg;
-  } | null>(null);
+  // What the maps' props hold; `overlayRef` is the route drawn last, moved on through the
+  // controllers while the route keeps its lines and pins.
+  const [overlay, setOverlayState] = useState<RouteOverlay>(EMPTY_ROUTE_OVERLAY);
+  const overlayRef = useRef<RouteOverlay>(EMPTY_ROUTE_OVERLAY);
+  // Where the marker's props put the rider: the first position known, then moves.
+  const [driverAt, setDriverAt] = useState<DriverPlace | null>(() => placeOf(inputs()));
   const [expanded, setExpandedState] = useState(false);
   const [icon, setIcon] = useState<{ size: number; icon: MarkerIcon } | null>(null);
   const [throttle] = useState(() => new RouteThrottle());
@@ -83,6 +96,30 @@ export function useLiveMap(
 
   const controller = () =>
     expandedRef.current ? expandedController.current : sectionController.current;
+  const controllers = (): MapController[] =>
+    [sectionController.current, expandedController.current].filter(
+      (map): map is MapController => map !== null,
+    );
+
+  const showRoute = useCallback(
+    (next: RouteOverlay, figures: { distance: number; duration: number; to: RideLeg } | null) => {
+      const drawn = overlayRef.current;
+      overlayRef.current = next;
+      texts.set({
+        distance: routeDistanceLabel(
+          figures === null ? null : { meters: figures.distance, to: figures.to },
+          data,
+        ),
+        eta: etaLabel(figures?.duration ?? null, data.etaMinutes),
+      });
+      if (sameShape(drawn, next) && next !== EMPTY_ROUTE_OVERLAY) {
+        for (const map of controllers()) drawOverlayOn(map, next);
+      } else {
+        setOverlayState(next);
+      }
+    },
+    [data, texts],
+  );
 
   const drawRoute = useCallback(
     (force: boolean) => {
@@ -90,8 +127,7 @@ export function useLiveMap(
         const leg = routeLeg(data, inputsRef.current().status);
         if (leg === null) {
           // An answer still on its way is dropped when it comes (below).
-          setOverlay(EMPTY_ROUTE_OVERLAY);
-          setRoute(null);
+          showRoute(EMPTY_ROUTE_OVERLAY, null);
           return;
         }
         if (throttle.running) return;
@@ -115,8 +151,11 @@ export function useLiveMap(
               return;
             }
             const next = RouteLayer.buildRoute(result.points);
-            setOverlay(next);
-            setRoute({ distance: result.distanceMeters, duration: result.durationSeconds, to });
+            showRoute(next, {
+              distance: result.distanceMeters,
+              duration: result.durationSeconds,
+              to,
+            });
             const map = controller();
             if (map !== null && next.bounds !== null) {
               const padding = expandedRef.current ? EXPANDED_ROUTE_PADDING : ROUTE_PADDING;
@@ -134,42 +173,53 @@ export function useLiveMap(
       };
       request(force);
     },
-    [data, throttle, isMounted],
+    [data, throttle, isMounted, showRoute],
   );
 
+  const driverAtRef = useRef(driverAt);
+  useLayoutEffect(() => {
+    driverAtRef.current = driverAt;
+  });
   const followDriver = useCallback(() => {
-    const { position } = inputsRef.current();
-    if (position === null) {
+    const place = placeOf(inputsRef.current());
+    if (place === null) {
       liveDebugLog('⚠️  Cannot update marker: position is null');
       return;
     }
+    const { position } = place;
     liveDebugLog(`📌 Updating driver marker at (${position.latitude}, ${position.longitude})`);
     if (!isMounted()) return;
+    // The first position puts the marker on the maps; every later one moves it there.
+    if (driverAtRef.current === null) setDriverAt(place);
+    else for (const map of controllers()) moveDriverOn(map, place);
     liveDebugLog('✅ Driver marker updated successfully');
     const map = expandedRef.current ? null : sectionController.current;
-    map?.animateTo(latLng(position.latitude, position.longitude)).catch(() => {});
+    map?.follow(latLng(position.latitude, position.longitude));
   }, [isMounted]);
 
   // One picture per marker size; a new size drops the old picture and draws the marker again.
   useEffect(() => {
     let live = true;
+    // A new marker starts where the rider is now, not where the first position had him.
+    const drawWith = (next: MarkerIcon) => {
+      if (!live) return;
+      setIcon({ size: markerSize, icon: next });
+      const place = placeOf(inputsRef.current());
+      if (place !== null) setDriverAt(place);
+    };
     renderMarkerPicture(driverMarkerDesign(markerSize)).then(
-      (picture) => {
-        if (live) setIcon({ size: markerSize, icon: markerPictureToIcon(picture) });
-      },
-      () => {
-        if (live) setIcon({ size: markerSize, icon: FALLBACK_DRIVER_ICON });
-      },
+      (picture) => drawWith(markerPictureToIcon(picture)),
+      () => drawWith(FALLBACK_DRIVER_ICON),
     );
     return () => {
       live = false;
     };
   }, [markerSize]);
 
-  const { position, heading } = current;
   const markerIcon = icon?.icon ?? null;
   const markers = useMemo(() => {
-    if (position === null || markerIcon === null) return [...overlay.markers];
+    if (driverAt === null || markerIcon === null) return [...overlay.markers];
+    const { position, heading } = driverAt;
     const driver: MapMarker = {
       id: DRIVER_MARKER_ID,
       position: latLng(position.latitude, position.longitude),
@@ -181,12 +231,7 @@ export function useLiveMap(
       zIndex: DRIVER_MARKER_Z_INDEX,
     };
     return [...overlay.markers, driver];
-  }, [overlay, position, heading, markerIcon]);
-
-  const routeDistance = useMemo<RouteDistance | null>(
-    () => (route === null ? null : { meters: route.distance, to: route.to }),
-    [route],
-  );
+  }, [overlay, driverAt, markerIcon]);
 
   const setExpanded = useCallback((next: boolean) => {
     expandedRef.current = next;
@@ -194,26 +239,32 @@ export function useLiveMap(
     setExpandedState(next);
   }, []);
 
+  // A map made after the props were last given (the expanded one) catches up with the moves.
+  const catchUp = useCallback((map: MapController) => {
+    drawOverlayOn(map, overlayRef.current);
+    const place = placeOf(inputsRef.current());
+    if (place !== null) moveDriverOn(map, place);
+  }, []);
   const onSectionMapCreated = useCallback(
     (map: MapController) => {
       sectionController.current = map;
+      catchUp(map);
       drawRoute(true);
     },
-    [drawRoute],
+    [drawRoute, catchUp],
   );
   const onExpandedMapCreated = useCallback(
     (map: MapController) => {
       expandedController.current = map;
+      catchUp(map);
       drawRoute(true);
     },
-    [drawRoute],
+    [drawRoute, catchUp],
   );
 
   return {
     markers,
     overlay,
-    routeDistanceMeters: routeDistance,
-    routeDurationSeconds: route?.duration ?? null,
     expanded,
     setExpanded,
     onSectionMapCreated,
@@ -221,4 +272,24 @@ export function useLiveMap(
     drawRoute,
     followDriver,
   };
+}
+
+function placeOf(inputs: LiveMapInputs): DriverPlace | null {
+  return inputs.position === null ? null : { position: inputs.position, heading: inputs.heading };
+}
+
+function moveDriverOn(map: MapController, { position, heading }: DriverPlace): void {
+  map.moveMarker(DRIVER_MARKER_ID, latLng(position.latitude, position.longitude), heading);
+}
+
+/** Same lines and pins by id: a new route can then be moved in instead of drawn anew. */
+function sameShape(a: RouteOverlay, b: RouteOverlay): boolean {
+  const ids = (overlay: RouteOverlay) =>
+    [...overlay.polylines.map((line) => line.id), '|', ...overlay.markers.map((m) => m.id)].join();
+  return ids(a) === ids(b);
+}
+
+function drawOverlayOn(map: MapController, overlay: RouteOverlay): void {
+  for (const line of overlay.polylines) map.setPolyline(line.id, line.points);
+  for (const pin of overlay.markers) map.moveMarker(pin.id, pin.position, pin.rotation);
 }

@@ -15,11 +15,20 @@ import type { LiveTrackingHints, RideRouteParams, TripDoneParams } from '../../r
 import { LiveTrackingData } from '../LiveTrackingData';
 import type { LiveTrackingDriver } from '../LiveTrackingDriver';
 import { TrackingApi } from '../trackingApi';
+import { LiveCardTexts } from './LiveCardTexts';
 import { liveDebugLog } from './liveDebugLog';
-import { AWAITING_CONFIRMATION, canCancelRide, LIVE_TEXTS, statusNotice } from './liveStatusTexts';
+import { etaLabel, routeDistanceLabel } from './liveMapMath';
+import {
+  AWAITING_CONFIRMATION,
+  canCancelRide,
+  LIVE_TEXTS,
+  statusLabel,
+  statusNotice,
+} from './liveStatusTexts';
 import {
   initialLiveTrackingState,
   liveTrackingReducer,
+  movedOnly,
   type LiveRideState,
   type LiveTrackingAction,
   type LiveTrackingState,
@@ -42,8 +51,14 @@ export interface LiveNavigation {
 
 export interface LiveTracking {
   data: LiveTrackingData;
+  /**
+   * The ride as last rendered. A payload that only moves the rider renders nothing: read the
+   * rider's place from the map, not from here.
+   */
   state: LiveRideState & { refreshError: string | null };
   map: LiveMap;
+  /** The status card's texts, which change without rendering the screen. */
+  texts: LiveCardTexts;
   /** The rider the panel shows: the latest ride's, else the one known at opening. */
   driver: LiveTrackingDriver | null;
   promo: {
@@ -89,19 +104,29 @@ export function useLiveTracking(
   const [data] = useState(() => LiveTrackingData.fromRide(opened, hints));
   const [state, setState] = useState(() => initialLiveTrackingState(opened, data));
   // The reducer runs at dispatch time, so the map and the handlers read what a dispatch just
-  // produced without waiting for the render.
+  // produced without waiting for the render. A payload that only moves the rider is not rendered
+  // at all: the map takes the move through its controllers.
   const stateRef = useRef<LiveTrackingState>(state);
   const dispatch = (action: LiveTrackingAction) => {
-    const next = liveTrackingReducer(stateRef.current, action);
-    if (next === stateRef.current) return;
+    const before = stateRef.current;
+    const next = liveTrackingReducer(before, action);
+    if (next === before) return;
     stateRef.current = next;
-    setState(next);
+    if (!movedOnly(before, next)) setState(next);
   };
   const lastNoticedRef = useRef<string | null>(null);
   const handingOffRef = useRef(false);
   const promoSlot = useErrorSlot();
 
-  const map = useLiveMap(data, () => stateRef.current.live, markerSize, state.live);
+  const [texts] = useState(
+    () =>
+      new LiveCardTexts({
+        status: statusLabel(state.live.status),
+        distance: routeDistanceLabel(null, data),
+        eta: etaLabel(null, data.etaMinutes),
+      }),
+  );
+  const map = useLiveMap(data, () => stateRef.current.live, markerSize, texts);
   const currentDriver = (): LiveTrackingDriver | null =>
     stateRef.current.live.driver ?? data.driver;
 
@@ -135,6 +160,7 @@ export function useLiveTracking(
         : `🚗 Driver position parsed: (${at.latitude}, ${at.longitude})`,
     );
     const status = next.live.status;
+    texts.set({ status: statusLabel(status) });
     if (status !== lastNoticedRef.current) {
       lastNoticedRef.current = status;
       const notice = statusNotice(status);
@@ -266,6 +292,7 @@ export function useLiveTracking(
     data,
     state: { ...state.live, refreshError },
     map,
+    texts,
     driver: state.live.driver ?? data.driver,
     promo: {
       field: state.promoField,
