@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, inter } from '../theme/AppTheme';
 import { callColors } from '../theme/colors';
 import {
+  MessageBanner,
   type ShownMessage,
   useFloatingMessage,
   useFloatingMessageHost,
@@ -200,6 +201,9 @@ export function CallScreen({ description, onClose, handleRef, voice, ringtone }:
   );
 }
 
+// The app's green notice would vanish on the green screen: white with green text instead.
+const CALL_SUCCESS = { background: AppTheme.colors.white, text: AppTheme.colors.primaryDeep };
+
 function CallNoticeBanner({
   notice,
   testID = 'call-notice',
@@ -208,19 +212,13 @@ function CallNoticeBanner({
   testID?: string;
 }) {
   return (
-    <View
+    <MessageBanner
       key={notice.serial}
-      style={[styles.notice, notice.tone === 'success' && styles.noticeSuccess]}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      accessibilityLabel={notice.text}
+      message={notice}
+      style={styles.notice}
+      successColors={CALL_SUCCESS}
       testID={testID}
-    >
-      <Text style={[styles.noticeText, notice.tone === 'success' && styles.noticeSuccessText]}>
-        {notice.text}
-      </Text>
-    </View>
+    />
   );
 }
 
@@ -334,17 +332,7 @@ const styles = StyleSheet.create({
     backgroundColor: callColors.onCallWash,
   },
   pillText: { ...inter('600', 14), color: callColors.onCall },
-  notice: {
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginBottom: 16,
-    backgroundColor: AppTheme.colors.onSurface,
-  },
-  // The app's green notice would vanish on the green screen: white with green text instead.
-  noticeSuccess: { backgroundColor: AppTheme.colors.white },
-  noticeText: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
-  noticeSuccessText: { color: AppTheme.colors.primaryDeep },
+  notice: { marginBottom: 16 },
   panel: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -22,7 +22,7 @@ import { platform } from '../platform/registry';
 import { Poller } from '../services/Poller';
 import { AppTheme, inter } from '../theme/AppTheme';
 import { chatColors } from '../theme/colors';
-import { useFloatingMessage, useFloatingMessageHost } from '../ui/FloatingMessage';
+import { MessageBanner, useFloatingMessage, useFloatingMessageHost } from '../ui/FloatingMessage';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import type { ChatKeeper } from './ChatOutbox';
 import {
@@ -177,17 +177,7 @@ export function MessagingScreen(props: MessagingScreenProps) {
         <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, 12) }]}>
           <View style={[styles.panelInner, contentWidth]}>
             {appMessage ? (
-              <View
-                key={appMessage.serial}
-                style={[styles.appMessage, appMessage.tone === 'success' && styles.appMessageDone]}
-                accessible
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                accessibilityLabel={appMessage.text}
-                testID="app-message"
-              >
-                <Text style={styles.appMessageText}>{appMessage.text}</Text>
-              </View>
+              <MessageBanner key={appMessage.serial} message={appMessage} testID="app-message" />
             ) : null}
             <View style={styles.chips}>
               {QUICK_REPLIES.map((reply) => (
@@ -691,14 +681,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   panelInner: { width: '100%', gap: 12 },
-  appMessage: {
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: AppTheme.colors.onSurface,
-  },
-  appMessageDone: { backgroundColor: AppTheme.colors.primary },
-  appMessageText: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 12,

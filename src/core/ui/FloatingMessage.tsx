@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, inter } from '../theme/AppTheme';
 
@@ -89,24 +89,60 @@ export function FloatingMessageProvider({ children }: { children: ReactNode }) {
           {children}
           <View style={styles.layer} pointerEvents="box-none">
             {shown && hosts === 0 ? (
-              <View
+              <MessageBanner
                 key={shown.serial}
-                style={[styles.message, shown.tone === 'success' && styles.success]}
-                // Nothing in it is pressed, so a control it covers (a call's end button) still is.
-                pointerEvents="none"
-                accessible
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                accessibilityLabel={shown.text}
+                message={shown}
+                style={styles.floating}
+                // Nothing in it is pressed, so a control it covers still is.
+                passThrough
                 testID="floating-message"
-              >
-                <Text style={styles.text}>{shown.text}</Text>
-              </View>
+              />
             ) : null}
           </View>
         </View>
       </MessageHostContext.Provider>
     </FloatingMessageContext.Provider>
+  );
+}
+
+export interface MessageBannerProps {
+  message: ShownMessage;
+  testID?: string;
+  /** Where it sits: margins, width, a shadow when it floats. */
+  style?: StyleProp<ViewStyle>;
+  /** Colours for a success message on a screen whose own colour is the app's green. */
+  successColors?: { background: string; text: string };
+  /** Lets presses through to what lies under it. */
+  passThrough?: boolean;
+}
+
+/** One of the app's short messages, read out as an alert; floating or in a screen's layout. */
+export function MessageBanner({
+  message,
+  testID,
+  style,
+  successColors,
+  passThrough = false,
+}: MessageBannerProps) {
+  const success = message.tone === 'success';
+  return (
+    <View
+      style={[
+        styles.message,
+        success && { backgroundColor: successColors?.background ?? AppTheme.colors.primary },
+        style,
+      ]}
+      pointerEvents={passThrough ? 'none' : 'auto'}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={message.text}
+      testID={testID}
+    >
+      <Text style={[styles.text, success && successColors && { color: successColors.text }]}>
+        {message.text}
+      </Text>
+    </View>
   );
 }
 
@@ -153,14 +189,16 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   message: {
-    maxWidth: 560,
-    width: '100%',
     borderRadius: 12,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: 12,
     backgroundColor: AppTheme.colors.onSurface,
+  },
+  floating: {
+    maxWidth: 560,
+    width: '100%',
+    paddingVertical: 14,
     boxShadow: AppTheme.shadows.panel,
   },
-  success: { backgroundColor: AppTheme.colors.primary },
   text: { ...inter('500', 14), lineHeight: 20, color: AppTheme.colors.white },
 });
