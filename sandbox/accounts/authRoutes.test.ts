@@ -681,15 +681,21 @@ describe('password guessing limit', () => {
     expect((await check(DEMO_PASSWORD)).status).toBe(200);
   });
 
+  // A hundred slow password hashes: sent a phone's worth at a time, and with room for a busy machine.
   it('limits one client to 100 failures over all phones', async () => {
     // Ten phones, each kept under its own limit.
+    const guesses = (times: number, phone: string) =>
+      Promise.all(Array.from({ length: times }, () => check('wrong-guess', phone)));
     for (let n = 0; n < CLIENT_FAILURE_LIMIT / 10; n++) {
-      await wrong(PHONE_FAILURE_LIMIT - 1, `0803555${String(n).padStart(4, '0')}`);
-      await wrong(1, `0805555${String(n).padStart(4, '0')}`);
+      const answers = [
+        ...(await guesses(PHONE_FAILURE_LIMIT - 1, `0803555${String(n).padStart(4, '0')}`)),
+        ...(await guesses(1, `0805555${String(n).padStart(4, '0')}`)),
+      ];
+      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 422));
     }
     expectRefused(await check(DEMO_PASSWORD));
     expectRefused(await check('wrong-guess', '08099999999'));
-  });
+  }, 30_000);
 
   it('counts guesses sent all at once', async () => {
     const answers = await Promise.all(
