@@ -53,11 +53,15 @@ test('a short recipient phone is refused with the sign-in message; scheduling wa
   await expect(phone).toHaveAttribute('autocomplete', 'tel');
   await expect(phone).toHaveAttribute('maxlength', '20');
   await phone.fill('0803 555');
-  // Leaving the field shows why the number is refused.
+  // Leaving the field shows why the number is refused. After a resize the card may still be
+  // drawn anew for the other layout, and a field left before that is a field of the old card:
+  // leave it again until the new card says so.
   const leavePhone = async () => {
-    await phone.focus();
-    await page.getByRole('textbox', { name: 'Driver instructions', exact: true }).focus();
-    await expect(page.getByText(NOT_A_MOBILE)).toBeVisible();
+    await expect(async () => {
+      await phone.focus();
+      await page.getByRole('textbox', { name: 'Driver instructions', exact: true }).focus();
+      await expect(page.getByText(NOT_A_MOBILE)).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
   };
   await leavePhone();
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toHaveCount(0);
