@@ -141,7 +141,8 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
 
-async function latestCode(url: string): Promise<string> {
+/** The newest one-time code the sandbox sent the demo phone, waiting for it to be sent. */
+export async function latestCode(url: string): Promise<string> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   while (Date.now() < deadline) {
     const response = await fetch(`${url}/sandbox/otp?phone=${DEMO_PHONE}`, {

@@ -21,6 +21,7 @@ import {
   logger,
   startSandbox,
   writeResults,
+  latestCode,
 } from './booking-support';
 import { BenchReport } from './report';
 
@@ -120,21 +121,6 @@ function followRequests(page: Page) {
       throw new Error(`the network did not go quiet within ${QUIET_LIMIT_MS / 1000} s`);
     },
   };
-}
-
-async function latestCode(url: string): Promise<string> {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    const response = await fetch(`${url}/sandbox/otp?phone=${DEMO_PHONE}`, {
-      headers: { 'X-Sandbox-Control': '1' },
-    });
-    if (response.ok) {
-      const { code } = (await response.json()) as { code?: string | number };
-      if (code !== undefined && code !== '') return String(code);
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error('no one-time code was issued for the demo phone');
 }
 
 async function signIn(
