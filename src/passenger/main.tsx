@@ -16,8 +16,12 @@ import { errorText } from '../core/utils/errorText';
 import { signUpFlow } from './auth/signUpFlow';
 import { PassengerPushHandler } from './push/PassengerPushHandler';
 import { PassengerRoot } from './routes/PassengerRoot';
-import { afterNextPaint } from './services/afterNextPaint';
-import { followSession, PushTokenRegistrationService } from './services/pushTokenRegistration';
+import { afterNextPaint, whenIdleAfterPaint } from './services/afterNextPaint';
+import {
+  followPushAuthToken,
+  followSession,
+  PushTokenRegistrationService,
+} from './services/pushTokenRegistration';
 
 /** Lives for the whole process, like the push service's listeners it attaches. */
 const pushHandler = new PassengerPushHandler();
@@ -93,15 +97,12 @@ export async function startUp(): Promise<StartedApp> {
  */
 export async function startServices({ authStore }: StartedApp): Promise<void> {
   // A push service the app reaches itself must know whose device this is (the web's connects).
-  let pushAuthToken = authStore.token;
-  platform.push.setAuthToken(pushAuthToken);
-  authStore.subscribe(() => {
-    if (authStore.token === pushAuthToken) return;
-    pushAuthToken = authStore.token;
-    platform.push.setAuthToken(pushAuthToken);
+  followPushAuthToken(authStore, platform.push, whenIdleAfterPaint);
+  // Services that run while signed in start with a restored or new session (after a sign-in,
+  // once Home's first frames are drawn) and stop at sign-out.
+  followSession(authStore, [new PushTokenRegistrationService(authStore)], {
+    deferSignIn: whenIdleAfterPaint,
   });
-  // Services that run while signed in start with a restored or new session and stop at sign-out.
-  followSession(authStore, [new PushTokenRegistrationService(authStore)]);
   await Promise.all([
     // Without a configured voice app id this only logs; calls then cannot be joined.
     step('voice engine', () => VoiceService.instance.init()),

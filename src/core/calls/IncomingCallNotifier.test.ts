@@ -302,6 +302,17 @@ describe('following the session', () => {
     expect(pending()).toBe('8');
   });
 
+  it('the same token again (a profile refresh) keeps the live connection as it is', async () => {
+    await signIn();
+    client.calls.length = 0;
+    notifier.passToken(TOKEN);
+    notifier.updateForRole('42', TOKEN);
+    await settle();
+    expect(client.calls).toEqual([]);
+    emit('IncomingCall', incoming(8));
+    expect(pending()).toBe('8');
+  });
+
   it('keeps hearing calls after another listener of the channel leaves', async () => {
     await signIn();
     const tracking = trackingListener();

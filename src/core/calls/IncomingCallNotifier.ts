@@ -86,6 +86,8 @@ export class IncomingCallNotifier {
   private readonly _voice: () => VoiceEngine;
   private readonly _log: (line: string) => void;
   private _channel: string | null = null;
+  // Nothing is passed yet: even a first null (signed out) reaches the realtime service.
+  private _passedToken: string | null | undefined = undefined;
   private _terminations: CallTerminationEvent[] = [];
   // Announced or ended: the realtime event and the push of one call must open one popup.
   private readonly _handledIds = new Set<string>();
@@ -124,10 +126,10 @@ export class IncomingCallNotifier {
    * Follows the session: passes the token on to the realtime channel, and listens on the calls
    * channel of the signed-in user. Sign-out (no user) or another user drops the pending call and
    * stops listening on the old channel; the same user again changes nothing here (the realtime
-   * service brings the channel back after the token change).
+   * service brings the channel back after a token change).
    */
   updateForRole(userId: string | null, token: string | null): void {
-    this._passToken(token);
+    this.passToken(token);
     const channel = this._channelFor(userId);
     if (channel === this._channel) return;
     this._leaveChannel();
@@ -265,7 +267,14 @@ export class IncomingCallNotifier {
     this._set({ ...this._state, currentCall: null });
   }
 
-  private _passToken(token: string | null): void {
+  /**
+   * Hands the session's token to the realtime service, which signs every channel with it. The
+   * same token again is not passed: the service would drop a live connection to sign its
+   * channels anew with what they already carry.
+   */
+  passToken(token: string | null): void {
+    if (token === this._passedToken) return;
+    this._passedToken = token;
     try {
       this._socket()
         .setAuthToken(token)

@@ -221,6 +221,53 @@ describe('AuthStore.refreshProfile', () => {
   });
 });
 
+describe('AuthStore.refreshStaleProfile', () => {
+  const me = (name: string) => jsonResponse(200, JSON.stringify({ name, id: 1 }));
+
+  test('asks GET /me for a restored record, but not for the one a sign-in just brought', async () => {
+    const restored = await signedInStore();
+    fetchMock.mockResolvedValue(me('Ada O.'));
+    await restored.refreshStaleProfile(BASE);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(restored.user).toEqual({ id: 1, name: 'Ada O.' });
+
+    fetchMock.mockClear();
+    await restored.logout();
+    await restored.loginWithToken('tok-2', { id: 1, name: 'Ada' });
+    await restored.refreshStaleProfile(BASE);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('asks again once the record is older than the limit', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const store = await signedInStore();
+      await store.loginWithToken('tok-2', { id: 1, name: 'Ada' });
+      now.mockReturnValue(1_000_000 + 59_000);
+      await store.refreshStaleProfile(BASE, 60_000);
+      expect(fetchMock).not.toHaveBeenCalled();
+      fetchMock.mockResolvedValue(me('Ada O.'));
+      now.mockReturnValue(1_000_000 + 61_000);
+      await store.refreshStaleProfile(BASE, 60_000);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(store.user).toEqual({ id: 1, name: 'Ada O.' });
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  test('an unchanged record, keys in another order, keeps the snapshot and tells nobody', async () => {
+    const store = await signedInStore();
+    const snapshot = store.getSnapshot();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    fetchMock.mockResolvedValue(me('Ada'));
+    await store.refreshProfile(BASE);
+    expect(store.getSnapshot()).toBe(snapshot);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('AuthStore.followSavedSession', () => {
   function watchableSecure() {
     let onChange: (() => void) | null = null;

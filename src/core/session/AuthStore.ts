@@ -8,6 +8,24 @@ import { AuthRepository, type UserRecord } from './AuthRepository';
 export type AuthSnapshot = Readonly<{ token: string | null; user: UserRecord | null }>;
 type Listener = () => void;
 
+/** How long a user record the backend handed over counts as current. */
+export const PROFILE_FRESH_MS = 60_000;
+
+/** Equal JSON values, whatever the order of their keys. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  const bRecord = b as Record<string, unknown>;
+  const aRecord = a as Record<string, unknown>;
+  return aKeys.every(
+    (key) => Object.hasOwn(bRecord, key) && sameRecord(aRecord[key], bRecord[key]),
+  );
+}
+
 const SIGNED_OUT: AuthSnapshot = Object.freeze({ token: null, user: null });
 
 /**
@@ -27,6 +45,9 @@ export class AuthStore {
   // Bumped by every sign-in and sign-out, so an answer that was asked for under an earlier
   // session can tell it is stale.
   private _epoch = 0;
+  // When the backend last handed over this session's user record (the sign-in answer or GET /me);
+  // null for a record read back from storage.
+  private _userReceivedAt: number | null = null;
   private readonly _listeners = new Set<Listener>();
   private _unwatchSavedToken: Unsubscribe | null = null;
 
@@ -54,6 +75,7 @@ export class AuthStore {
     const copy = { ...user };
     await this.repository.saveAuth(token, copy);
     this._epoch += 1;
+    this._userReceivedAt = Date.now();
     this._set(Object.freeze({ token, user: copy }));
   }
 
@@ -64,6 +86,7 @@ export class AuthStore {
    */
   async logout(): Promise<void> {
     this._epoch += 1;
+    this._userReceivedAt = null;
     this._session = SIGNED_OUT;
     const failures = await this.repository.clear();
     for (const failure of failures) {
@@ -86,9 +109,21 @@ export class AuthStore {
     if (epoch !== this._epoch) return;
     const user = this._normalizeUserData(body);
     if (user === null) return;
+    this._userReceivedAt = Date.now();
+    // The same record again changes nothing: no write, and no new snapshot to render.
+    if (sameRecord(user, this._session.user)) return;
     await this.repository.saveUser(user);
     if (epoch !== this._epoch) return;
     this._set(Object.freeze({ token: this._session.token, user }));
+  }
+
+  /**
+   * Refreshes the user record unless the backend handed it over less than `maxAgeMs` ago: the
+   * record that came with a sign-in a moment before is as current as GET /me would be.
+   */
+  async refreshStaleProfile(apiBase: string, maxAgeMs = PROFILE_FRESH_MS): Promise<void> {
+    if (this._userReceivedAt !== null && Date.now() - this._userReceivedAt < maxAgeMs) return;
+    await this.refreshProfile(apiBase);
   }
 
   /** An API client that sends this session's token and signs it out on a 401. */
@@ -156,6 +191,7 @@ export class AuthStore {
     }
     if (saved.token === this._session.token) return;
     this._epoch += 1;
+    this._userReceivedAt = null;
     this._set(saved.token ? Object.freeze({ token: saved.token, user: saved.user }) : SIGNED_OUT);
   }
 

@@ -102,7 +102,7 @@ describe('PassengerOtpVerificationScreen', () => {
     expect(await platform.secureStorage.getItem('auth_token')).toBe('tok-123');
   });
 
-  test('after verify, the reads of Home and the one push token registration go out side by side', async () => {
+  test('after verify, the reads of Home and the one push token registration go out side by side, and the profile the verify brought is not read again', async () => {
     // Every answer after the verify is held: each request must start without waiting for another.
     const held = deferred<FakeAnswer>();
     const hold = () => held.promise;
@@ -128,7 +128,6 @@ describe('PassengerOtpVerificationScreen', () => {
       );
       push.refresh('fcm-abc');
       await waitFor(() => {
-        expect(backend.sent('GET', '/me')).toHaveLength(1);
         expect(backend.sent('GET', '/passenger/payments')).toHaveLength(1);
         expect(backend.sent('POST', '/notifications/token')).toHaveLength(1);
       });
@@ -140,6 +139,7 @@ describe('PassengerOtpVerificationScreen', () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       });
       expect(backend.sent('POST', '/notifications/token')).toHaveLength(1);
+      expect(backend.sent('GET', '/me')).toHaveLength(0);
     } finally {
       stopFollowing();
     }

@@ -75,9 +75,10 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const store = useAuthStore();
   const { user } = useAuthState();
 
-  // Keeps the profile current; a 401 here signs the session out and the root returns to login.
+  // Keeps the profile current (the record a sign-in just brought is); a 401 here signs the
+  // session out and the root returns to login.
   useEffect(() => {
-    store.refreshProfile(apiBase()).catch(() => {});
+    store.refreshStaleProfile(apiBase()).catch(() => {});
   }, [store]);
 
   // The order card and the map come first; the riders, the saved places and the offer of
@@ -271,8 +272,13 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
     />
   );
 
-  // Each stage starts at its top, whatever the one before was scrolled to.
+  // Each stage starts at its top, whatever the one before was scrolled to. Not on the first
+  // render: the card starts there anyway, and scrolling forces the browser to lay out the page
+  // before Home's first frame.
+  const scrolledStage = useRef(stage);
   useEffect(() => {
+    if (scrolledStage.current === stage) return;
+    scrolledStage.current = stage;
     cardScroll.current?.scrollTo({ y: 0, animated: false });
   }, [stage]);
 

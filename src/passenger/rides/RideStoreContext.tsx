@@ -13,6 +13,7 @@ import {
 import { chatOutbox } from '../../core/messaging/ChatOutbox';
 import { useAuthState, useAuthStore } from '../../core/session/AuthStoreContext';
 import { backendOf } from '../api/useBackend';
+import { whenIdleAfterPaint } from '../services/afterNextPaint';
 import { HistoryRideStore } from '../history/HistoryRideStore';
 import { riderMovedOnly } from '../tracking/riderMovedOnly';
 import { RIDE_PHASE_RULES } from '../tracking/rideStatus';
@@ -56,10 +57,20 @@ export function RideStoreProvider({
   const rawId = user?.['id'];
   // Only an id the backend could have sent names a channel; a map would read "[object Object]".
   const userId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : null;
+  const mountedWith = useRef<string | null | undefined>(undefined);
   useEffect(() => {
-    session.updates.updateForUser(userId);
+    // After a sign-in, the customer's live updates start once Home has drawn its first frames;
+    // the session there at start starts them at once, and a sign-out stops them at once.
+    const signedInHere = mountedWith.current === null && userId !== null;
+    mountedWith.current = userId;
+    let cancel: (() => void) | null = null;
+    if (signedInHere) cancel = whenIdleAfterPaint(() => session.updates.updateForUser(userId));
+    else session.updates.updateForUser(userId);
     // Signed out or another customer (the updates stop then too), or the root going.
-    return () => session.history.clear();
+    return () => {
+      cancel?.();
+      session.history.clear();
+    };
   }, [session, userId]);
   useEffect(() => () => session.updates.stop(), [session]);
   useForgetChatsOfTheSession(session.store, userId);

@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -33,6 +34,7 @@ import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
 import { RootObjectsBinding } from '../push/RootObjectsBinding';
 import { RideStepAlertsBinding } from '../rides/RideStepAlertsBinding';
 import { RideStoreProvider, type RideSession } from '../rides/RideStoreContext';
+import { whenIdleAfterPaint } from '../services/afterNextPaint';
 import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreContext';
 import { appRoutes, loadedLaterScreens, loadLaterScreens, prefetchAfterSignIn } from './appRoutes';
 import { navigationRef } from './navigationRef';
@@ -104,11 +106,23 @@ function useLaterScreensCode(signedIn: boolean): void {
  */
 function useIncomingCallWiring(notifier: IncomingCallNotifier): void {
   const session = useAuthState();
+  const listening = useRef(false);
   useEffect(() => {
     const rawId = session.user?.['id'];
     // Only an id the backend could have sent names a channel; a map would read "[object Object]".
     const userId = typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : null;
-    notifier.updateForRole(userId, session.token);
+    const follow = () => {
+      listening.current = userId !== null;
+      notifier.updateForRole(userId, session.token);
+    };
+    if (userId === null || listening.current) {
+      follow();
+      return;
+    }
+    // A new session: the token at once (every channel is signed with it), the calls channel
+    // once Home's first frames are drawn.
+    notifier.passToken(session.token);
+    return whenIdleAfterPaint(follow);
   }, [notifier, session]);
 }
 

@@ -57,8 +57,17 @@ export function loadedLaterScreens(): LaterModule | null {
  */
 export function prefetchAfterSignIn(): void {
   // A failure here is met again, and shown, when one of those screens is opened.
-  loadLaterScreens().catch(() => {});
+  loadLaterScreens().then(
+    (module) => whenIdle(() => module.warmHome()),
+    () => {},
+  );
   prefetchRealtime();
+}
+
+/** Runs the action at the page's next idle moment (at once where there is no such signal). */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 2000 });
+  else setTimeout(action, 0);
 }
 
 interface ResettableNavigation {

@@ -48,6 +48,15 @@ export const laterScreens: Record<LaterRouteName, () => AnyScreen> = {
     require('../notifications/PassengerNotificationsScreen').PassengerNotificationsScreen,
 };
 
+/**
+ * Runs Home's modules and the shell's ahead of time, so the first frame after sign-in does not
+ * wait for them to be evaluated.
+ */
+export function warmHome(): void {
+  laterScreens['/home']();
+  require('../shell/PassengerNavShell');
+}
+
 /** Wraps a tab route's screen in a new navigation shell with its tab selected. */
 export function inShell(Screen: AnyScreen, tab: number): AnyScreen {
   const { PassengerNavShell } =

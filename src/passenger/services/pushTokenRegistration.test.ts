@@ -7,6 +7,7 @@ import { deferred, type FakeAnswer } from '../../test-utils/fakeBackend';
 import { fakePush } from '../../test-utils/fakePush';
 import { ok, setUpSignIn } from '../../test-utils/signInTestSetup';
 import {
+  followPushAuthToken,
   followSession,
   PushTokenRegistrationService,
   registerPushToken,
@@ -159,5 +160,84 @@ describe('push token registration, process-wide', () => {
     configurePlatform({ push: fakePush('fcm-x') });
     await expect(registerPushToken(await storeWith(null))).resolves.toBe(false);
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('followSession with a deferred sign-in start', () => {
+  function recorder() {
+    const events: string[] = [];
+    const service = {
+      start: (signedIn: boolean) => events.push(`start ${signedIn}`),
+      stop: () => events.push('stop'),
+    };
+    const pending: (() => void)[] = [];
+    let cancelled = 0;
+    const deferSignIn = (run: () => void) => {
+      pending.push(run);
+      return () => {
+        cancelled += 1;
+      };
+    };
+    return { events, service, pending, deferSignIn, cancelled: () => cancelled };
+  }
+
+  test('a restored session starts at once; a sign-in starts when the deferral runs', async () => {
+    const restoredCase = recorder();
+    const restored = await storeWith('tok-a');
+    followSession(restored, [restoredCase.service], { deferSignIn: restoredCase.deferSignIn });
+    expect(restoredCase.events).toEqual(['start false']);
+
+    const signInCase = recorder();
+    const store = await storeWith(null);
+    followSession(store, [signInCase.service], { deferSignIn: signInCase.deferSignIn });
+    await store.loginWithToken('tok-b', { id: 2 });
+    expect(signInCase.events).toEqual([]);
+    signInCase.pending[0]!();
+    expect(signInCase.events).toEqual(['start true']);
+    await store.logout();
+    expect(signInCase.events).toEqual(['start true', 'stop']);
+  });
+
+  test.each([
+    ['a sign-out', async (store: AuthStore) => store.logout()],
+    ['the end of following', async (_store: AuthStore, stop: () => void) => stop()],
+  ])('%s before the deferred start cancels it and stops nothing', async (_label, end) => {
+    const rec = recorder();
+    const store = await storeWith(null);
+    const stop = followSession(store, [rec.service], { deferSignIn: rec.deferSignIn });
+    await store.loginWithToken('tok-c', { id: 3 });
+    await end(store, stop);
+    expect(rec.cancelled()).toBe(1);
+    expect(rec.events).toEqual([]);
+  });
+});
+
+describe('followPushAuthToken', () => {
+  test('a sign-in hands the token over when the deferral runs; a sign-out at once', async () => {
+    const handed: (string | null)[] = [];
+    const pending: (() => void)[] = [];
+    let cancelled = 0;
+    const store = await storeWith(null);
+    followPushAuthToken(store, { setAuthToken: (token) => handed.push(token) }, (run) => {
+      pending.push(run);
+      return () => {
+        cancelled += 1;
+      };
+    });
+    expect(handed).toEqual([null]);
+
+    await store.loginWithToken('tok-a', { id: 1 });
+    expect(handed).toEqual([null]);
+    pending[0]!();
+    expect(handed).toEqual([null, 'tok-a']);
+
+    await store.logout();
+    expect(handed).toEqual([null, 'tok-a', null]);
+
+    // Signed out again before the connection: the old account's token is never handed over.
+    await store.loginWithToken('tok-b', { id: 2 });
+    await store.logout();
+    expect(cancelled).toBe(1);
+    expect(handed).toEqual([null, 'tok-a', null, null]);
   });
 });

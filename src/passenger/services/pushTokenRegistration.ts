@@ -81,36 +81,102 @@ export class PushTokenRegistrationService implements SessionService {
   }
 }
 
+/** Runs a start later; returns the function that cancels it. */
+export type Deferral = (start: () => void) => () => void;
+
 /**
- * Starts the services when a session starts or is restored and stops them at sign-out. Returns
- * the function that stops following (and stops the services).
+ * Starts the services when a session starts or is restored and stops them at sign-out. With
+ * `deferSignIn`, a sign-in's start waits for it (the first screen after the code comes first);
+ * a sign-out before that start simply cancels it. Returns the function that stops following
+ * (and stops the services).
  */
-export function followSession(store: AuthStore, services: readonly SessionService[]): Unsubscribe {
+export function followSession(
+  store: AuthStore,
+  services: readonly SessionService[],
+  { deferSignIn }: { deferSignIn?: Deferral } = {},
+): Unsubscribe {
   let running = false;
+  let cancelStart: (() => void) | null = null;
   // The session there when following begins was restored; any later one is a sign-in.
   let restored = true;
+  const each = (action: (service: SessionService) => void) => {
+    for (const service of services) {
+      try {
+        action(service);
+      } catch {
+        // One service that cannot start must not keep the others from it.
+      }
+    }
+  };
   const sync = () => {
     const signedIn = store.token !== null;
     const bySignIn = !restored;
     restored = false;
     if (signedIn === running) return;
     running = signedIn;
-    for (const service of services) {
-      try {
-        if (signedIn) service.start(bySignIn);
-        else service.stop();
-      } catch {
-        // One service that cannot start must not keep the others from it.
+    if (!signedIn) {
+      if (cancelStart) {
+        // Signed out again before the deferred start: nothing was started.
+        cancelStart();
+        cancelStart = null;
+        return;
       }
+      each((service) => service.stop());
+      return;
     }
+    if (bySignIn && deferSignIn) {
+      cancelStart = deferSignIn(() => {
+        cancelStart = null;
+        each((service) => service.start(true));
+      });
+      return;
+    }
+    each((service) => service.start(bySignIn));
   };
   sync();
   const unsubscribe = store.subscribe(sync);
   return () => {
     unsubscribe();
-    if (running) {
-      running = false;
-      for (const service of services) service.stop();
+    if (cancelStart) {
+      cancelStart();
+      cancelStart = null;
+    } else if (running) {
+      each((service) => service.stop());
     }
+    running = false;
+  };
+}
+
+/**
+ * Hands the session's token to a push service the app reaches itself (the web's connects with
+ * it). After a sign-in that waits for `defer`, so Home's first frames come before the
+ * connection; a sign-out takes the token away at once, so no push for the old account lands.
+ */
+export function followPushAuthToken(
+  store: AuthStore,
+  push: { setAuthToken(token: string | null): void },
+  defer: Deferral,
+): Unsubscribe {
+  let handed = store.token;
+  let cancel: (() => void) | null = null;
+  push.setAuthToken(handed);
+  const unsubscribe = store.subscribe(() => {
+    const token = store.token;
+    if (token === handed) return;
+    handed = token;
+    cancel?.();
+    cancel = null;
+    if (token === null) {
+      push.setAuthToken(null);
+      return;
+    }
+    cancel = defer(() => {
+      cancel = null;
+      push.setAuthToken(token);
+    });
+  });
+  return () => {
+    unsubscribe();
+    cancel?.();
   };
 }
