@@ -12,6 +12,13 @@ export const SPLASH_BACKGROUND = '#FFFFFF';
 /** The local notification channel created at start-up; pushes without a channel land in it. */
 export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_channel';
 
+/** The app's URL scheme; the checkout returns to `vaskor://payment/return?reference=...`. */
+export const APP_SCHEME = 'vaskor';
+export const PAYMENT_RETURN_HOST = 'payment';
+
+/** The only ABIs the release build compiles native code for: every phone sold in years has one. */
+export const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'] as const;
+
 /**
  * Why the app asks, in the user's words. Android's own permission dialogs carry no app text, so
  * these go into `extra`, where the app can read them to explain a request before Android asks,
@@ -35,7 +42,9 @@ type PluginEntry = string | [string, Record<string, unknown>];
  * To add a module: install it, then add one entry here with its config plugin (if it ships one),
  * the Android permissions the app uses through it, and those it or its plugin adds that the app
  * does not use. `npm run test:android` prebuilds the project and fails if the manifest asks for a
- * permission no entry lists, misses one that an entry lists, or keeps a blocked one. For example:
+ * permission no entry lists, misses one that an entry lists, or keeps a blocked one; what the
+ * libraries' own manifests add on top must be in scripts/androidPermissions.ts, each with its
+ * reason (which also covers every permission listed here). For example:
  *
  *   {
  *     module: 'expo-contacts',
@@ -73,9 +82,8 @@ export const nativeModules: readonly NativeModule[] = [
   },
   {
     module: '@react-native-community/netinfo',
+    // Its Wi-Fi details (ACCESS_WIFI_STATE) are never read; the voice engine asks for that one.
     permissions: [android('ACCESS_NETWORK_STATE')],
-    // Only for Wi-Fi details, which the app never reads; NetInfo checks before it uses it.
-    blocked: [android('ACCESS_WIFI_STATE')],
   },
   {
     module: 'expo-secure-store',
@@ -149,10 +157,77 @@ export const nativeModules: readonly NativeModule[] = [
       'expo-audio',
       { microphonePermission: permissionPurposes.microphone, enableBackgroundPlayback: false },
     ],
-    // RECORD_AUDIO: the microphone of in-app calls, asked for at the first call. The voice module
-    // is only in development builds and brings no config plugin, so the permission is declared
-    // here, where this plugin writes it. MODIFY_AUDIO_SETTINGS: a call moved to the loudspeaker.
-    permissions: [android('RECORD_AUDIO'), android('MODIFY_AUDIO_SETTINGS')],
+    // It writes RECORD_AUDIO too, which the voice engine's entry below lists.
+    permissions: [],
+  },
+  {
+    module: 'react-native-agora',
+    // No plugin of its own; its library manifest asks for the rest of a video SDK's permissions.
+    // Legacy BLUETOOTH comes from it without a cap: capped at Android 11, where it is the one way
+    // the engine sees a Bluetooth headset (install-time, no dialog); Android 12 and later ignore
+    // it and use BLUETOOTH_CONNECT instead ("Nearby devices", asked at run time; refused, the call
+    // stays on the earpiece or loudspeaker).
+    plugin: () => ['./plugins/withPermissionCaps', { [android('BLUETOOTH')]: 30 }],
+    // RECORD_AUDIO: the microphone, asked for at the first call. MODIFY_AUDIO_SETTINGS: the call
+    // moved to the loudspeaker or a headset. ACCESS_WIFI_STATE: the engine reads the network
+    // type to pick its path and follow a switch between Wi-Fi and mobile data.
+    permissions: [
+      android('RECORD_AUDIO'),
+      android('MODIFY_AUDIO_SETTINGS'),
+      android('ACCESS_WIFI_STATE'),
+      android('BLUETOOTH'),
+      android('BLUETOOTH_CONNECT'),
+    ],
+    // Calls are voice only.
+    blocked: [android('CAMERA')],
+  },
+  {
+    module: '@notifee/react-native',
+    // Its foreground service, which keeps a call going in the background, declared as using the
+    // microphone (Android 14 stops it otherwise).
+    plugin: () => ['./plugins/withCallService', { type: 'microphone' }],
+    // USE_FULL_SCREEN_INTENT: an incoming call rings over the lock screen. FOREGROUND_SERVICE and
+    // FOREGROUND_SERVICE_MICROPHONE: the service of an ongoing call.
+    permissions: [
+      android('USE_FULL_SCREEN_INTENT'),
+      android('FOREGROUND_SERVICE'),
+      android('FOREGROUND_SERVICE_MICROPHONE'),
+    ],
+    // Both only serve notifications scheduled ahead (alarms, again after a reboot): none here.
+    blocked: [android('SCHEDULE_EXACT_ALARM'), android('RECEIVE_BOOT_COMPLETED')],
+  },
+  {
+    module: 'expo-dev-client',
+    // Development builds only: the launcher that loads the JavaScript from the dev server.
+    plugin: () => ['expo-dev-client', {}],
+    permissions: [],
+  },
+  {
+    module: 'expo-web-browser',
+    // The checkout's auth session opens a Custom Tab, which needs no permission.
+    plugin: () => ['expo-web-browser', {}],
+    permissions: [],
+  },
+  {
+    module: 'expo-system-ui',
+    // Applies the light-only setting to native views (dialogs, pickers), which stay light.
+    plugin: () => ['expo-system-ui', {}],
+    permissions: [],
+  },
+  {
+    module: 'expo-build-properties',
+    // A lean release build: R8 removes unused code and resources, native code for phone ABIs only.
+    plugin: () => [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          buildArchs: [...RELEASE_ABIS],
+        },
+      },
+    ],
+    permissions: [],
   },
   {
     module: 'expo-clipboard',
@@ -199,6 +274,16 @@ export function mapsApiKeyFromEnv(env: Record<string, string | undefined>): stri
   return null;
 }
 
+/**
+ * The Firebase configuration push tokens need. GOOGLE_SERVICES_JSON is a path to the project's
+ * google-services.json, as an EAS file environment variable gives it (relative paths are read
+ * from the project folder); the file itself is never committed.
+ */
+export function googleServicesFileFromEnv(env: Record<string, string | undefined>): string | null {
+  const file = env.GOOGLE_SERVICES_JSON?.trim();
+  return file ? file : null;
+}
+
 /** Release builds (the preview and production profiles of eas.json) set APP_VARIANT=release. */
 export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
   return env.APP_VARIANT === 'release';
@@ -212,6 +297,14 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         'Set GOOGLE_MAPS_API_KEY (or EXPO_PUBLIC_GOOGLE_MAPS_API_KEY) for the build.',
     );
   }
+  const googleServicesFile = googleServicesFileFromEnv(process.env);
+  if (googleServicesFile === null && isReleaseBuild(process.env)) {
+    console.warn(
+      'app.config: release build without GOOGLE_SERVICES_JSON: the app will get no push token ' +
+        '(no incoming calls or delivery updates while it is closed). Set GOOGLE_SERVICES_JSON ' +
+        "to the path of the Firebase project's google-services.json for the build.",
+    );
+  }
   const plan = androidPermissionPlan();
   return {
     ...config,
@@ -221,6 +314,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     primaryColor: BRAND_GREEN,
+    scheme: APP_SCHEME,
     icon: './assets/images/icon.png',
     android: {
       package: 'com.vaskor.passenger',
@@ -233,6 +327,16 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       permissions: [...new Set(plan.needed.flatMap((entry) => entry.permissions))].sort(),
       blockedPermissions: plan.blocked,
       config: mapsApiKey === null ? {} : { googleMaps: { apiKey: mapsApiKey } },
+      ...(googleServicesFile === null ? {} : { googleServicesFile }),
+      // The checkout's return (the auth session catches it first; this opens the app when the
+      // browser hands the link over instead).
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: APP_SCHEME, host: PAYMENT_RETURN_HOST }],
+        },
+      ],
     },
     web: {
       bundler: 'metro',

@@ -21,3 +21,5 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   useFonts: jest.fn(() => [true, null]),
 }));
+// notifee's own stand-in; its module needs the native one as soon as it loads.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { androidPermissionPlan } from '../app.config';
 import {
+  checkCallService,
   checkManifest,
+  checkReturnLink,
   expectedPermissions,
   MAPS_KEY_META_DATA,
   readManifest,
@@ -176,5 +178,110 @@ describe('the manifest a prebuild gave before the app had a native configuration
     ]);
     expect(before.permissions.some((entry) => entry.removed)).toBe(false);
     expect(before.applicationMetaData.get('expo.modules.updates.ENABLED')).toBe('false');
+  });
+});
+
+describe('the checkout return link', () => {
+  const activity = (filter: string, kind = 'activity') =>
+    manifest(
+      good,
+      `<${kind} android:name=".MainActivity"><intent-filter>${filter}</intent-filter></${kind}>`,
+    );
+  const view = '<action android:name="android.intent.action.VIEW"/>';
+  const browsable = '<category android:name="android.intent.category.BROWSABLE"/>';
+  const fallback = '<category android:name="android.intent.category.DEFAULT"/>';
+  const data = (host: string) => `<data android:scheme="vaskor" android:host="${host}"/>`;
+
+  it.each([
+    {
+      case: 'a browsable VIEW filter for the link',
+      xml: activity(view + browsable + fallback + data('payment')),
+      opens: true,
+    },
+    {
+      case: 'a filter a browser may not follow',
+      xml: activity(view + fallback + data('payment')),
+      opens: false,
+    },
+    {
+      case: 'a filter without DEFAULT',
+      xml: activity(view + browsable + data('payment')),
+      opens: false,
+    },
+    {
+      case: 'a filter for another host',
+      xml: activity(view + browsable + fallback + data('orders')),
+      opens: false,
+    },
+    {
+      case: 'the filter on a service',
+      xml: activity(view + browsable + fallback + data('payment'), 'service'),
+      opens: false,
+    },
+  ])('$case: opens is $opens', ({ xml, opens }) => {
+    expect(checkReturnLink(readManifest(xml), 'vaskor', 'payment')).toHaveLength(opens ? 0 : 1);
+  });
+});
+
+describe('the call service', () => {
+  const expectedService = {
+    service: 'app.notifee.core.ForegroundService',
+    type: 'microphone',
+    permissions: [p('USE_FULL_SCREEN_INTENT'), p('FOREGROUND_SERVICE_MICROPHONE')],
+  };
+  const callPermissions = `${permission('USE_FULL_SCREEN_INTENT')}${permission('FOREGROUND_SERVICE_MICROPHONE')}`;
+  const service = (attributes: string) =>
+    `<service android:name="app.notifee.core.ForegroundService" ${attributes}/>`;
+
+  it('accepts the service typed over the library with the permissions requested', () => {
+    const xml = manifest(
+      callPermissions,
+      service(
+        'android:foregroundServiceType="microphone" tools:replace="android:foregroundServiceType"',
+      ),
+    );
+    expect(checkCallService(readManifest(xml), expectedService)).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: "the library's short service type",
+      xml: manifest(callPermissions, service('android:foregroundServiceType="shortService"')),
+      problems: [
+        expect.stringContaining('has foregroundServiceType "shortService", not "microphone"'),
+        expect.stringContaining("does not replace the library's foregroundServiceType"),
+      ],
+    },
+    {
+      fault: 'no entry for the service',
+      xml: manifest(callPermissions),
+      problems: ['no <service> entry for app.notifee.core.ForegroundService'],
+    },
+    {
+      fault: 'the full-screen permission removed',
+      xml: manifest(
+        `${permission('USE_FULL_SCREEN_INTENT', true)}${permission('FOREGROUND_SERVICE_MICROPHONE')}`,
+        service(
+          'android:foregroundServiceType="microphone" tools:replace="android:foregroundServiceType"',
+        ),
+      ),
+      problems: [`the call service needs ${p('USE_FULL_SCREEN_INTENT')}, which is not requested`],
+    },
+  ])('names the fault: $fault', ({ xml, problems }) => {
+    expect(checkCallService(readManifest(xml), expectedService)).toEqual(problems);
+  });
+});
+
+it('reads a permission cap and what tools:replace names', () => {
+  const [bluetooth] = readManifest(
+    manifest(
+      '<uses-permission android:name="android.permission.BLUETOOTH" android:maxSdkVersion="30" tools:replace="android:maxSdkVersion, android:name"/>',
+    ),
+  ).permissions;
+  expect(bluetooth).toEqual({
+    name: p('BLUETOOTH'),
+    removed: false,
+    maxSdkVersion: 30,
+    replaces: ['android:maxSdkVersion', 'android:name'],
   });
 });

@@ -1,6 +1,8 @@
 // The Android half of `npm test`, without an Android SDK: bundles the app for Android (Hermes
-// bytecode) and prebuilds the native project in a scratch copy, then checks its manifest against
-// the native modules listed in app.config.ts. Run it with `npm run test:android`.
+// bytecode), prebuilds the native project in scratch copies (with the build-time keys and
+// without), checks the manifests against the native modules listed in app.config.ts, predicts the
+// merged manifest's permissions against the kept list (scripts/androidPermissions.ts), and runs
+// `expo install --check`. Run it with `npm run test:android`.
 import { spawn } from 'node:child_process';
 import {
   copyFileSync,
@@ -17,8 +19,28 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { androidPermissionPlan } from '../app.config';
-import { checkManifest, expectedPermissions, readManifest } from './androidManifestCheck';
+import {
+  androidPermissionPlan,
+  APP_SCHEME,
+  PAYMENT_RETURN_HOST,
+  RELEASE_ABIS,
+} from '../app.config';
+import { checkGoogleServices, checkReleaseBuild } from './androidGradleCheck';
+import {
+  checkCallService,
+  checkManifest,
+  checkReturnLink,
+  expectedPermissions,
+  readManifest,
+} from './androidManifestCheck';
+import { keptAndroidPermissions } from './androidPermissions';
+import {
+  autolinkedAndroidDirs,
+  checkMergedPermissions,
+  predictMergedPermissions,
+  readLibraryManifests,
+  type LibraryManifest,
+} from './mergedManifest';
 
 const ROOT = path.join(__dirname, '..');
 const EXPO = path.join(
@@ -29,6 +51,19 @@ const EXPO = path.join(
 );
 // A stand-in key: the check only needs to see it arrive in the manifest.
 const CHECK_KEY = 'check-key';
+// A stand-in Firebase configuration, given as EAS gives a file variable: a path.
+const CHECK_GOOGLE_SERVICES = path.join(ROOT, 'scripts', 'fixtures', 'google-services.json');
+
+const android = (name: string): string => `android.permission.${name}`;
+const CALL_SERVICE = {
+  service: 'app.notifee.core.ForegroundService',
+  type: 'microphone',
+  permissions: [
+    android('USE_FULL_SCREEN_INTENT'),
+    android('FOREGROUND_SERVICE'),
+    android('FOREGROUND_SERVICE_MICROPHONE'),
+  ],
+};
 
 const seconds = (since: number): string => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
@@ -95,7 +130,25 @@ async function checkBundle(scratch: string, log: string[]): Promise<string[]> {
   for (const bundle of bundles) {
     log.push(`Hermes bytecode bundle ${path.basename(bundle)}: ${sizeText(statSync(bundle).size)}`);
   }
-  return [];
+  // The assets as the bundle ships them (names are content hashes; the metadata names the files).
+  const assets = findFiles(path.join(outDir, 'assets'), '');
+  const assetBytes = assets.reduce((sum, file) => sum + statSync(file).size, 0);
+  log.push(`assets: ${assets.length} files, ${sizeText(assetBytes)}`);
+  const fonts = exportedFonts(output);
+  for (const font of fonts) log.push(`  font ${font}`);
+  const packageFonts = fonts.filter((font) => font.includes('node_modules/'));
+  return packageFonts.map(
+    (font) =>
+      `the bundle ships a package's font instead of its cut: ${font} (npm run native-fonts)`,
+  );
+}
+
+/** The font lines of `expo export`'s asset list ("path (size)"). */
+function exportedFonts(output: string): string[] {
+  return output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /\.(ttf|otf)\b/.test(line));
 }
 
 /**
@@ -106,6 +159,7 @@ async function checkBundle(scratch: string, log: string[]): Promise<string[]> {
 function scratchProject(scratch: string, name: string): string {
   const dir = path.join(scratch, name);
   cpSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  cpSync(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
   for (const file of ['app.config.ts', 'app.json', 'package.json']) {
     if (existsSync(path.join(ROOT, file))) {
       copyFileSync(path.join(ROOT, file), path.join(dir, file));
@@ -118,18 +172,24 @@ function scratchProject(scratch: string, name: string): string {
   return dir;
 }
 
+type BuildKeys = { mapsApiKey: string | null; googleServicesFile: string | null };
+
 async function checkPrebuild(
   scratch: string,
-  mapsApiKey: string | null,
+  keys: BuildKeys,
+  libraries: readonly LibraryManifest[],
   log: string[],
 ): Promise<string[]> {
-  const dir = scratchProject(scratch, mapsApiKey === null ? 'without-key' : 'with-key');
+  const { mapsApiKey, googleServicesFile } = keys;
+  const dir = scratchProject(scratch, mapsApiKey === null ? 'without-keys' : 'with-keys');
   const env: NodeJS.ProcessEnv = { ...process.env };
-  // Only the key under test reaches the prebuild, whatever this shell has set.
+  // Only the keys under test reach the prebuild, whatever this shell has set.
   delete env.GOOGLE_MAPS_API_KEY;
   delete env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY;
+  delete env.GOOGLE_SERVICES_JSON;
   delete env.APP_VARIANT;
   if (mapsApiKey !== null) env.GOOGLE_MAPS_API_KEY = mapsApiKey;
+  if (googleServicesFile !== null) env.GOOGLE_SERVICES_JSON = googleServicesFile;
   const { ok, output } = await runExpo(
     ['prebuild', '--platform', 'android', '--no-install'],
     dir,
@@ -144,8 +204,64 @@ async function checkPrebuild(
   }
   const manifestFile = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (!existsSync(manifestFile)) return [`prebuild wrote no ${path.relative(dir, manifestFile)}`];
+  const manifest = readManifest(readFileSync(manifestFile, 'utf8'));
   const plan = androidPermissionPlan();
-  return checkManifest(readManifest(readFileSync(manifestFile, 'utf8')), { ...plan, mapsApiKey });
+  const merged = predictMergedPermissions(manifest, libraries);
+  log.push(
+    `predicted merged permissions (${libraries.length} library manifests): ` +
+      merged
+        .map((p) => (p.maxSdkVersion === null ? p.name : `${p.name} (to API ${p.maxSdkVersion})`))
+        .join(', '),
+  );
+  const returnLink = checkReturnLink(manifest, APP_SCHEME, PAYMENT_RETURN_HOST);
+  if (returnLink.length === 0)
+    log.push(`${APP_SCHEME}://${PAYMENT_RETURN_HOST} opens MainActivity`);
+  const callService = checkCallService(manifest, CALL_SERVICE);
+  if (callService.length === 0) {
+    log.push(
+      `${CALL_SERVICE.service} is a ${CALL_SERVICE.type} service; ` +
+        `${CALL_SERVICE.permissions.join(', ')} requested`,
+    );
+  }
+  const androidDir = path.join(dir, 'android');
+  const googleServicesCopy = path.join(androidDir, 'app', 'google-services.json');
+  const project = {
+    gradleProperties: readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8'),
+    appBuildGradle: readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8'),
+    googleServicesJson: existsSync(googleServicesCopy)
+      ? readFileSync(googleServicesCopy, 'utf8')
+      : null,
+  };
+  const googleServices = checkGoogleServices(
+    project,
+    googleServicesFile === null ? null : readFileSync(googleServicesFile, 'utf8'),
+  );
+  if (googleServices.length === 0) {
+    log.push(
+      googleServicesFile === null
+        ? 'no googleServicesFile, no Google services plugin'
+        : 'googleServicesFile copied to app/google-services.json, Google services plugin applied',
+    );
+  }
+  const release = checkReleaseBuild(project, RELEASE_ABIS);
+  if (release.length === 0) {
+    log.push(`release: minify and resource shrinking on, ABIs ${RELEASE_ABIS.join(', ')}`);
+  }
+  return [
+    ...checkManifest(manifest, { ...plan, mapsApiKey }),
+    ...checkMergedPermissions(merged, keptAndroidPermissions).map((p) => `merged manifest: ${p}`),
+    ...returnLink,
+    ...callService,
+    ...googleServices,
+    ...release,
+  ];
+}
+
+/** Expo's own check of the installed versions against the SDK's (package.json lists the exceptions). */
+async function checkInstalledVersions(log: string[]): Promise<string[]> {
+  const { ok, output } = await runExpo(['install', '--check'], ROOT, process.env);
+  for (const line of output.trim().split('\n')) log.push(`expo install --check: ${line}`);
+  return ok ? [] : ["expo install --check found packages off the SDK's versions (above)"];
 }
 
 async function main(): Promise<number> {
@@ -153,16 +269,32 @@ async function main(): Promise<number> {
   const plan = androidPermissionPlan();
   console.log(`check-android: expected permissions: ${expectedPermissions(plan).join(', ')}`);
   console.log(`check-android: blocked permissions: ${plan.blocked.join(', ')}`);
+  console.log(
+    `check-android: kept merged permissions: ${Object.keys(keptAndroidPermissions).sort().join(', ')}`,
+  );
+  const libraries = [...autolinkedAndroidDirs(ROOT).entries()].flatMap(([name, dir]) =>
+    readLibraryManifests(name, dir),
+  );
   const scratch = mkdtempSync(path.join(tmpdir(), 'vaskor-android-'));
   let failures: string[];
   try {
     // Side by side: the bundle keeps several cores busy, each prebuild one.
     const results = await Promise.all([
       step('Android bundle (expo export)', (log) => checkBundle(scratch, log)),
-      step(`prebuild with maps key "${CHECK_KEY}"`, (log) =>
-        checkPrebuild(scratch, CHECK_KEY, log),
+      step(
+        `prebuild with maps key "${CHECK_KEY}" and GOOGLE_SERVICES_JSON=${path.relative(ROOT, CHECK_GOOGLE_SERVICES)}`,
+        (log) =>
+          checkPrebuild(
+            scratch,
+            { mapsApiKey: CHECK_KEY, googleServicesFile: CHECK_GOOGLE_SERVICES },
+            libraries,
+            log,
+          ),
       ),
-      step('prebuild without a maps key', (log) => checkPrebuild(scratch, null, log)),
+      step('prebuild without keys', (log) =>
+        checkPrebuild(scratch, { mapsApiKey: null, googleServicesFile: null }, libraries, log),
+      ),
+      step('expo install --check', (log) => checkInstalledVersions(log)),
     ]);
     failures = results.flat();
   } finally {

@@ -23,6 +23,8 @@ export interface CardVerification {
   state: VerificationState;
   /** The test card the checkout page charges. */
   authorization: CardAuthorization;
+  /** Where the page sends the customer once done (the app on a phone); null keeps them there. */
+  callbackUrl: string | null;
 }
 
 /** Paystack's test cards, taken in turn by the verifications of a run. */
@@ -78,7 +80,11 @@ export class SavedMethodsStore {
     return this._list(accountId).map((method) => ({ ...method }));
   }
 
-  startVerification(accountId: number, label: string): CardVerification {
+  startVerification(
+    accountId: number,
+    label: string,
+    callbackUrl: string | null = null,
+  ): CardVerification {
     const authorization = TEST_CARDS[this._counter % TEST_CARDS.length]!;
     this._counter += 1;
     const entry: CardVerification = {
@@ -87,6 +93,7 @@ export class SavedMethodsStore {
       label,
       state: 'pending',
       authorization: { ...authorization },
+      callbackUrl,
     };
     this._verifications.set(entry.reference, entry);
     return entry;

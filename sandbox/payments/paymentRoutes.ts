@@ -6,6 +6,7 @@ import type { AccountStore } from '../accounts/AccountStore';
 import { requireAccount } from '../accounts/requireAccount';
 import { parseHostHeader } from '../appEnv';
 import { BodyReader } from '../BodyReader';
+import { callbackLink, readCallbackUrl } from './callbackUrl';
 import type { CardVerification, SavedMethodsStore } from './SavedMethodsStore';
 
 // Saved payment methods (list, add by Paystack verification, default, delete) and the local
@@ -116,8 +117,9 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (
     if (label.length > MAX_LABEL) {
       body.fail('label', `The label may not be longer than ${MAX_LABEL} characters.`);
     }
+    const callbackUrl = readCallbackUrl(body);
     body.check();
-    const entry = payments.startVerification(account.id, label);
+    const entry = payments.startVerification(account.id, label, callbackUrl);
     return {
       authorization_url: `${_origin(request)}${PAGE}/${entry.reference}`,
       reference: entry.reference,
@@ -173,8 +175,13 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (
       const entry = verificationOf(request.params);
       if (!entry) return _notFound(reply);
       payments.settle(entry.reference, state);
-      // Back to the page, so a reload does not send the form again.
-      return reply.code(303).header('Location', `${PAGE}/${entry.reference}`).send();
+      // Back to the app when it gave a way back (as Paystack's callback_url), else to the page,
+      // so a reload does not send the form again.
+      const next =
+        entry.callbackUrl === null
+          ? `${PAGE}/${entry.reference}`
+          : callbackLink(entry.callbackUrl, entry.reference);
+      return reply.code(303).header('Location', next).send();
     });
   }
 };

@@ -62,6 +62,28 @@ describe('adding a card through the local checkout page', () => {
     expect((await save('Work card', reference)).status).toBe(422);
   });
 
+  it('with a callback url, the page’s buttons send the customer back to the app with the reference', async () => {
+    const start = (callback: string) =>
+      client.post(
+        '/api/passenger/payments/paystack/initiate',
+        { label: 'Phone card', callback_url: callback },
+        token,
+      );
+    const refused = await start('javascript:alert(1)');
+    expect(refused.status).toBe(422);
+    expect(Object.keys(bodyOf(refused).errors as object)).toEqual(['callback_url']);
+
+    for (const action of ['verify', 'cancel'] as const) {
+      const body = bodyOf(await start('vaskor://payment/return'));
+      const reference = body.reference as string;
+      const pressed = await press(body.authorization_url as string, action);
+      expect(pressed.status).toBe(303);
+      expect(pressed.headers.get('location')).toBe(
+        `vaskor://payment/return?trxref=${reference}&reference=${reference}`,
+      );
+    }
+  });
+
   it('refuses a cancelled page, an unknown reference and another account’s reference', async () => {
     const cancelled = await initiate('Cancelled');
     await press(cancelled.url, 'cancel');

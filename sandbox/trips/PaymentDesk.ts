@@ -37,6 +37,8 @@ export interface CheckoutReference {
   amount: number;
   state: ReferenceState;
   createdAt: number;
+  /** Where the page sends the customer once done (the app on a phone); null keeps them there. */
+  callbackUrl: string | null;
 }
 
 interface ArmedFailure {
@@ -111,7 +113,13 @@ export class PaymentDesk {
     return [...this._references.values()];
   }
 
-  checkout(ride: Ride, id: string, kind: PaymentKind, origin: string): CheckoutAnswer {
+  checkout(
+    ride: Ride,
+    id: string,
+    kind: PaymentKind,
+    origin: string,
+    callbackUrl: string | null = null,
+  ): CheckoutAnswer {
     // A page paid since the last confirmation is this ride's payment: record it, charge nothing.
     const paidPage = this._paidUnrecorded(ride);
     if (paidPage !== undefined) this._recordPagePayment(ride, paidPage.reference);
@@ -123,6 +131,8 @@ export class PaymentDesk {
     // The page of the attempt under way, again: one reference until it is paid or cancelled.
     const open = kind === 'paystack' ? this._pendingOf(ride) : undefined;
     if (open !== undefined && details.payment?.reference === open.reference) {
+      // The page sends the customer back the way the latest caller can be reached.
+      open.callbackUrl = callbackUrl;
       return _pageAnswer(open.reference, origin);
     }
     // A new attempt replaces whatever was under way.
@@ -148,7 +158,7 @@ export class PaymentDesk {
           requires_action: false,
         };
       case 'paystack': {
-        const reference = this._newReference(ride);
+        const reference = this._newReference(ride, callbackUrl);
         details.payment = { ...payment, status: 'requires_action', reference };
         return _pageAnswer(reference, origin);
       }
@@ -240,7 +250,7 @@ export class PaymentDesk {
     return failure.message ?? FAILURE_MESSAGES[kind];
   }
 
-  private _newReference(ride: Ride): string {
+  private _newReference(ride: Ride, callbackUrl: string | null): string {
     const reference = `vsk_${ride.id}_${randomBytes(REFERENCE_BITS / 8).toString('hex')}`;
     this._references.set(reference, {
       reference,
@@ -249,6 +259,7 @@ export class PaymentDesk {
       amount: Math.max(0, ride.fare - (ride.trip?.promo?.discount ?? 0)),
       state: 'pending',
       createdAt: this._clock.now(),
+      callbackUrl,
     });
     return reference;
   }

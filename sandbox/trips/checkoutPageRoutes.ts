@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { callbackLink } from '../payments/callbackUrl';
 import type { CheckoutReference } from './PaymentDesk';
 import { proofPathFor } from './TripSimulator';
 import type { TripStore } from './TripStore';
@@ -113,8 +114,13 @@ export const checkoutPageRoutes: FastifyPluginAsync<{ trips: TripStore }> = asyn
       const entry = referenceOf(request.params);
       if (!entry) return _notFound(reply);
       trips.payments.settleReference(entry.reference, state);
-      // Back to the page, so a reload does not send the form again.
-      return reply.code(303).header('Location', `/checkout/${entry.reference}`).send();
+      // Back to the app when it gave a way back (as Paystack's callback_url), else to the page,
+      // so a reload does not send the form again.
+      const next =
+        entry.callbackUrl === null
+          ? `/checkout/${entry.reference}`
+          : callbackLink(entry.callbackUrl, entry.reference);
+      return reply.code(303).header('Location', next).send();
     });
   }
 

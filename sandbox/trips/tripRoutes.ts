@@ -7,6 +7,7 @@ import { requireAccount } from '../accounts/requireAccount';
 import { ApiError } from '../apiError';
 import { parseHostHeader } from '../appEnv';
 import { BodyReader } from '../BodyReader';
+import { readCallbackUrl } from '../payments/callbackUrl';
 import { paymentMethodsFor, type PaymentMethodRecord } from '../rides/paymentMethods';
 import { DEMO_ACCOUNT_ID } from '../rides/rideRoutes';
 import { rideRecord, type RideStore } from '../rides/RideStore';
@@ -97,6 +98,7 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
     const raw = _objectOf(request.body);
     const body = new BodyReader(raw);
     const given = body.optional('payment_method_id');
+    const callbackUrl = readCallbackUrl(body);
     body.check();
     const ride = rides.ownRide(account.id, id);
     const methodId = given ?? ride.paymentMethodId ?? undefined;
@@ -109,7 +111,7 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
       body.fail('payment_method_id', 'The selected payment method id is invalid.');
       body.check();
     }
-    const answer = trips.payments.checkout(ride, methodId!, kind!, _origin(request));
+    const answer = trips.payments.checkout(ride, methodId!, kind!, _origin(request), callbackUrl);
     return { ...answer, ride: rideRecord(ride) };
   });
 

@@ -496,6 +496,48 @@ describe('POST /rides/:id/checkout', () => {
     });
   });
 
+  it('Paystack with a callback url: Pay and Cancel send the customer back to the app with the reference', async () => {
+    const id = await deliveredRide();
+    const start = (callback: string) =>
+      client.post(
+        `/api/rides/${id}/checkout`,
+        { payment_method_id: 'paystack-open-channel', callback_url: callback },
+        token,
+      );
+    const refused = await start('https://evil.test/collect');
+    expect(refused.status).toBe(422);
+    expect(errorFields(refused)).toEqual(['callback_url']);
+
+    const reference = bodyOf(await start('vaskor://payment/return')).reference as string;
+    const pressed = await fetch(`${client.sandbox.url}/checkout/${reference}/pay`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(pressed.status).toBe(303);
+    expect(pressed.headers.get('location')).toBe(
+      `vaskor://payment/return?trxref=${reference}&reference=${reference}`,
+    );
+    // The app's word is still the confirmation, not the link.
+    const confirmed = await client.post(`/api/rides/${id}/payment/confirm`, { reference }, token);
+    expect(bodyOf(confirmed)).toMatchObject({ payment_status: 'succeeded' });
+
+    const second = await deliveredRide();
+    const page = bodyOf(
+      await client.post(
+        `/api/rides/${second}/checkout`,
+        { payment_method_id: 'paystack-open-channel', callback_url: 'vaskor://payment/return?x=1' },
+        token,
+      ),
+    ).reference as string;
+    const cancelled = await fetch(`${client.sandbox.url}/checkout/${page}/cancel`, {
+      method: 'POST',
+      redirect: 'manual',
+    });
+    expect(cancelled.headers.get('location')).toBe(
+      `vaskor://payment/return?x=1&trxref=${page}&reference=${page}`,
+    );
+  });
+
   it('Paystack: Cancel leaves it unpaid, confirm says so, and a new checkout starts afresh', async () => {
     const id = await deliveredRide();
     const first = bodyOf(await checkout(id, 'paystack-open-channel')).reference as string;

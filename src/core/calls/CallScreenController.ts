@@ -116,6 +116,18 @@ export function hasLiveCall(): boolean {
   return false;
 }
 
+/**
+ * Ends every call a screen shows that is not over, as its end button would (the opener is told,
+ * the screen closes). False when there was none.
+ */
+export async function endLiveCalls(): Promise<boolean> {
+  const live = [...openScreens].filter(
+    (screen) => screen.snapshot.status !== CallLifecycleStatus.declined,
+  );
+  await Promise.all(live.map((screen) => screen.end()));
+  return live.length > 0;
+}
+
 let ownerCounter = 0;
 
 /**

@@ -16,6 +16,8 @@ export interface IncomingCallState {
   readonly lastTermination: CallTerminationEvent | null;
   /** How many terminations were recorded so far (the sequence of the latest). */
   readonly terminationSequence: number;
+  /** The customer already answered `currentCall` (from its ringing notification). */
+  readonly answerRequested: boolean;
 }
 
 /** What the holder needs of the realtime channel. */
@@ -80,6 +82,7 @@ export class IncomingCallNotifier {
     currentCall: null,
     lastTermination: null,
     terminationSequence: 0,
+    answerRequested: false,
   });
   private readonly _listeners = new Set<Listener>();
   private readonly _socketSource: () => CallSocket;
@@ -151,6 +154,26 @@ export class IncomingCallNotifier {
     } else if (TERMINATION_PUSHES.has(type)) {
       this._terminate(data);
     }
+  }
+
+  /**
+   * The customer answered the call from its ringing notification, with the app in the
+   * background or not running: it is held again, marked answered, for the root to answer it at
+   * once. A call the other side has ended meanwhile is not held. False when nothing is held.
+   */
+  answerFromNotification(data: StringMap): boolean {
+    const call = IncomingCallData.fromMap(data);
+    if (call.rideId === '' || call.callId === '') {
+      this._safeLog('Call answer ignored: missing ride_id or call_id');
+      return false;
+    }
+    if (this._terminations.some((event) => event.callId === call.callId)) {
+      this._safeLog(`Call answer ignored: call ${call.callId} has ended`);
+      return false;
+    }
+    this._remember(call.callId);
+    this._set({ ...this._state, currentCall: call, answerRequested: true });
+    return true;
   }
 
   /** Drops the pending call (accepted or declined here). */
@@ -228,7 +251,7 @@ export class IncomingCallNotifier {
       return;
     }
     this._remember(call.callId);
-    this._set({ ...this._state, currentCall: call });
+    this._set({ ...this._state, currentCall: call, answerRequested: false });
   }
 
   /**
@@ -264,7 +287,7 @@ export class IncomingCallNotifier {
 
   private _clearCall(): void {
     if (this._state.currentCall === null) return;
-    this._set({ ...this._state, currentCall: null });
+    this._set({ ...this._state, currentCall: null, answerRequested: false });
   }
 
   /**

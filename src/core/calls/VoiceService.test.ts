@@ -1,4 +1,8 @@
 import { setBuildTimeValuesForTests } from '../config/CoreConfig';
+import {
+  createFakeCallNotifications,
+  type FakeCallNotifications,
+} from '../platform/callNotificationsFake';
 import { configurePlatform, resetPlatform } from '../platform/registry';
 import { createFakeVoiceEngine, type FakeVoiceEngine } from '../platform/voiceFake';
 import type { VoiceEngineEvent } from '../platform/voiceTypes';
@@ -7,6 +11,7 @@ import {
   CallEvent,
   CallLifecycleStatus,
   callStatusAfter,
+  ongoingCallNotice,
   VoiceService,
 } from './VoiceService';
 
@@ -293,6 +298,105 @@ test('a hang-up while the engine is still joining ends that call', async () => {
   await joining;
   await delivered();
   expect(h.heard).toEqual(['ringing', 'callEnded']);
+});
+
+describe('the call kept going in the background', () => {
+  function kept(
+    options: { appId?: string } = {},
+  ): Harness & { notifications: FakeCallNotifications } {
+    const engine = createFakeVoiceEngine();
+    const notifications = createFakeCallNotifications();
+    const logs: string[] = [];
+    const service = new VoiceService({
+      engine: () => engine,
+      appId: () => options.appId ?? 'voice-app',
+      log: (line) => logs.push(line),
+      ongoingCall: () => notifications,
+    });
+    const heard: CallEvent[] = [];
+    service.events().subscribe((event) => heard.push(event));
+    return { service, engine, heard, logs, notifications: notifications };
+  }
+
+  test('runs from the accepted join to the hang-up, named after the other side', async () => {
+    const h = kept();
+    await h.service.joinChannel('c', 't', 1, 'Musa');
+    expect(h.notifications.ongoing).toEqual({
+      title: 'Call with Musa',
+      body: 'Tap to return to the call',
+    });
+    h.engine.emit('userJoined');
+    await h.service.hangUp();
+    await h.service.hangUp();
+    expect(h.notifications.serviceLog).toEqual(['start Call with Musa', 'stop service']);
+  });
+
+  test('stops even when the engine fails to leave', async () => {
+    const h = kept();
+    await h.service.joinChannel('c', 't', 1);
+    h.engine.leaveChannel = async () => {
+      throw new Error('engine gone');
+    };
+    await expect(h.service.hangUp()).rejects.toThrow('engine gone');
+    expect(h.notifications.serviceLog).toEqual(['start Call in progress', 'stop service']);
+  });
+
+  test.each<[string, (h: ReturnType<typeof kept>) => Promise<unknown>]>([
+    [
+      'the microphone refused',
+      (h) => {
+        h.engine.answers.permission = 'denied';
+        h.engine.answers.request = 'denied';
+        return h.service.joinChannel('c', 't', 1);
+      },
+    ],
+    [
+      'a join the engine refused',
+      (h) => {
+        h.engine.answers.joinError = new Error('refused');
+        return h.service.joinChannel('c', 't', 1).catch(() => {});
+      },
+    ],
+    ['no app id', (h) => h.service.joinChannel('c', 't', 1)],
+    [
+      'a hang-up while the engine was joining',
+      async (h) => {
+        let finishJoin: () => void = () => {};
+        h.engine.joinChannel = () => new Promise<void>((resolve) => (finishJoin = resolve));
+        const joining = h.service.joinChannel('c', 't', 1);
+        await delivered();
+        await h.service.hangUp();
+        finishJoin();
+        await joining;
+      },
+    ],
+  ])('is never started after %s', async (label, act) => {
+    const h = kept(label === 'no app id' ? { appId: '' } : {});
+    await act(h);
+    await h.service.hangUp();
+    expect(h.notifications.serviceLog).toEqual([]);
+  });
+
+  test('a service that cannot start costs the background only: the call goes on', async () => {
+    const h = kept();
+    h.notifications.startOngoingCall = async () => {
+      throw new Error('not allowed from the background');
+    };
+    await expect(h.service.joinChannel('c', 't', 1)).resolves.toBe(true);
+    await delivered();
+    expect(h.logs).toContain(
+      'VoiceService: the ongoing call could not be kept: Exception: not allowed from the background',
+    );
+  });
+
+  test.each([
+    ['Musa', 'Call with Musa'],
+    ['  ', 'Call in progress'],
+    ['—', 'Call in progress'],
+    [undefined, 'Call in progress'],
+  ])('the notice for %p reads %p', (name, title) => {
+    expect(ongoingCallNotice(name).title).toBe(title);
+  });
 });
 
 test('the process-wide instance is made once, with the configured app id and the platform engine', async () => {

@@ -1,5 +1,6 @@
 import { CoreConfig } from '../config/CoreConfig';
 import { devLog } from '../logging/devLog';
+import type { CallNotifications } from '../platform/callNotificationsTypes';
 import { platform } from '../platform/registry';
 import type { VoiceEngine, VoiceEngineEvent } from '../platform/voiceTypes';
 import { errorText } from '../utils/errorText';
@@ -74,6 +75,17 @@ export interface VoiceServiceOptions {
   appId?: () => string;
   /** Where diagnostic lines go; the developer console by default. */
   log?: (line: string) => void;
+  /** What keeps a call going with the app in the background; the platform's by default. */
+  ongoingCall?: () => Pick<CallNotifications, 'startOngoingCall' | 'stopOngoingCall'>;
+}
+
+/** The ongoing call's notice: who the call is with, when known. */
+export function ongoingCallNotice(peerName: string | undefined): { title: string; body: string } {
+  const name = peerName?.trim() ?? '';
+  return {
+    title: name === '' || name === '—' ? 'Call in progress' : `Call with ${name}`,
+    body: 'Tap to return to the call',
+  };
 }
 
 /**
@@ -98,7 +110,13 @@ export class VoiceService {
   private readonly _engineSource: () => VoiceEngine;
   private readonly _appId: () => string;
   private readonly _log: (line: string) => void;
+  private readonly _ongoingCall: () => Pick<
+    CallNotifications,
+    'startOngoingCall' | 'stopOngoingCall'
+  >;
   private readonly _listeners = new Set<CallEventListener>();
+  // The ongoing call's service was started and not stopped since.
+  private _keepingCall = false;
   private _engine: VoiceEngine | null = null;
   private _initialised = false;
   private _initialising: Promise<void> | null = null;
@@ -111,6 +129,7 @@ export class VoiceService {
     this._engineSource = options.engine ?? (() => platform.voice);
     this._appId = options.appId ?? (() => CoreConfig.agoraAppId);
     this._log = options.log ?? devLog;
+    this._ongoingCall = options.ongoingCall ?? (() => platform.callNotifications);
   }
 
   get isInitialised(): boolean {
@@ -167,9 +186,15 @@ export class VoiceService {
 
   /**
    * Asks for the microphone, sets up the engine if needed, then asks it to join. True when the
-   * join was requested; whether it succeeded is told by the events that follow.
+   * join was requested; whether it succeeded is told by the events that follow. From then on
+   * the call is kept going in the background (with `peerName` on its notice) until it ends.
    */
-  async joinChannel(channel: string, token: string, uid: number): Promise<boolean> {
+  async joinChannel(
+    channel: string,
+    token: string,
+    uid: number,
+    peerName?: string,
+  ): Promise<boolean> {
     // No prompt for a microphone that no call in this build could use.
     if (!this._initialised && !this._engineSource().isAvailable()) {
       this._log('VoiceService: voice engine is not available in this build');
@@ -192,6 +217,8 @@ export class VoiceService {
       this._inChannel = false;
       throw error;
     }
+    // Hung up while the engine was joining: nothing to keep going.
+    if (this._inChannel) this._keepCallGoing(peerName);
     return true;
   }
 
@@ -206,6 +233,8 @@ export class VoiceService {
     const wasInChannel = this._inChannel;
     this._inChannel = false;
     this._remoteJoined = false;
+    // Before leaving, so that a failing engine does not leave the microphone service running.
+    this._stopKeepingCall();
     await engine.leaveChannel();
     if (wasInChannel) this._publish(CallEvent.callEnded);
     return true;
@@ -235,9 +264,30 @@ export class VoiceService {
     return granted;
   }
 
+  /** The microphone service with its ongoing notice; a failure only costs the background. */
+  private _keepCallGoing(peerName: string | undefined): void {
+    this._keepingCall = true;
+    this._ongoingCall()
+      .startOngoingCall(ongoingCallNotice(peerName))
+      .catch((error: unknown) =>
+        this._log(`VoiceService: the ongoing call could not be kept: ${errorText(error)}`),
+      );
+  }
+
+  private _stopKeepingCall(): void {
+    if (!this._keepingCall) return;
+    this._keepingCall = false;
+    this._ongoingCall()
+      .stopOngoingCall()
+      .catch((error: unknown) =>
+        this._log(`VoiceService: the ongoing call could not be stopped: ${errorText(error)}`),
+      );
+  }
+
   private _onEngineEvent(event: VoiceEngineEvent): void {
     if (event === 'userJoined') this._remoteJoined = true;
     else if (event !== 'joinChannelSuccess') this._remoteJoined = false;
+
     this._publish(ENGINE_EVENTS[event]);
   }
 

@@ -1,4 +1,6 @@
 import { alertSound } from './alertSound';
+import { authSession } from './authSession';
+import { callNotifications } from './callNotifications';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { contacts } from './contacts';
@@ -27,12 +29,14 @@ export function createPlatformAdapters(): Partial<PlatformRegistry> {
     share,
     clipboard,
     urlOpener,
+    authSession,
     preferences,
     secureStorage,
     files,
     envFile,
     push,
     localNotifications,
+    callNotifications,
     notificationPermission,
     connectivity,
     geolocation,

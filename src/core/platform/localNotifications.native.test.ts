@@ -65,18 +65,40 @@ beforeEach(() => {
   mockOnDevice.clear();
 });
 
-test('init creates the general channel', async () => {
+test('init creates the general, messages and delivery channels, but not the calls channel', async () => {
   await fresh().init(() => {});
-  expect(mockSetChannel).toHaveBeenCalledWith('default_channel', {
-    name: 'General',
-    description: 'General notifications',
+  const settings = {
     importance: 6,
     showBadge: true,
     sound: 'default',
     enableVibrate: true,
     enableLights: false,
     audioAttributes: { usage: 5 },
-  });
+  };
+  // Made here, the calls channel would keep the plain sound instead of the ringtone for good.
+  expect(mockSetChannel.mock.calls).toEqual([
+    ['chat', { name: 'Messages', description: 'Messages from your rider', ...settings }],
+    [
+      'rides',
+      { name: 'Delivery updates', description: 'Updates about your deliveries', ...settings },
+    ],
+    ['default_channel', { name: 'General', description: 'General notifications', ...settings }],
+  ]);
+});
+
+test('a channel that cannot be made does not keep the others from being made', async () => {
+  mockSetChannel.mockRejectedValueOnce(new Error('no channels here'));
+  await expect(fresh().init(() => {})).resolves.toBeNull();
+  expect(mockSetChannel.mock.calls.map(([id]) => id)).toEqual(['chat', 'rides', 'default_channel']);
+});
+
+test('a notification goes to the channel it names, else to General', async () => {
+  const local = fresh();
+  await local.init(() => {});
+  await local.show({ id: 1, title: 'Musa', body: 'At the gate', payload: null, channelId: 'chat' });
+  await local.show({ id: 2, title: 'Offer', body: 'Half off', payload: null });
+  expect(mockOnDevice.get('1')?.trigger).toEqual({ channelId: 'chat' });
+  expect(mockOnDevice.get('2')?.trigger).toEqual({ channelId: 'default_channel' });
 });
 
 test('a notification shown with an id already on the device replaces it', async () => {

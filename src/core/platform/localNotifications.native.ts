@@ -6,10 +6,20 @@ import {
   type NotificationResponseLike,
   type ReceivedNotification,
 } from './notificationContent';
+import {
+  CALLS_CHANNEL,
+  GENERAL_CHANNEL,
+  PUSH_CHANNELS,
+  type NotificationChannelSettings,
+} from './notificationChannels';
 import type { LocalNotifications } from './pushTypes';
 
-/** Every notification the app shows goes to this channel; pushes without a channel too. */
-export const NOTIFICATION_CHANNEL_ID = 'default_channel';
+/** Where a notification goes when it names no channel; pushes without a channel too. */
+export const NOTIFICATION_CHANNEL_ID = GENERAL_CHANNEL.id;
+
+// The calls channel rings with the ringtone, which this module cannot set: the call
+// notifications make it. Made here first, it would keep the plain notification sound for good.
+const OWN_CHANNELS = PUSH_CHANNELS.filter((channel) => channel.id !== CALLS_CHANNEL.id);
 
 let notifications: typeof NotificationsModule | null = null;
 let launchTaken = false;
@@ -52,6 +62,23 @@ async function launchPayload(module: typeof NotificationsModule): Promise<string
   return payloadOf(response.notification);
 }
 
+function channelSettings(
+  module: typeof NotificationsModule,
+  channel: NotificationChannelSettings,
+): NotificationsModule.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance:
+      channel.importance === 'high' ? module.AndroidImportance.HIGH : module.AndroidImportance.LOW,
+    showBadge: channel.badge,
+    sound: channel.sound === 'none' ? null : 'default',
+    enableVibrate: channel.vibration,
+    enableLights: false,
+    audioAttributes: { usage: module.AndroidAudioUsage.NOTIFICATION },
+  };
+}
+
 /**
  * Notifications the app shows itself, through expo-notifications. A push that arrives while the
  * app is open is not shown by the system: the app shows its own notification for it instead, so
@@ -83,23 +110,16 @@ export const localNotifications: LocalNotifications = {
     } catch {
       // No launch payload then; taps from now on still arrive.
     }
-    try {
-      await module.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
-        name: 'General',
-        description: 'General notifications',
-        importance: module.AndroidImportance.HIGH,
-        showBadge: true,
-        sound: 'default',
-        enableVibrate: true,
-        enableLights: false,
-        audioAttributes: { usage: module.AndroidAudioUsage.NOTIFICATION },
-      });
-    } catch {
-      // Android before 8 has no channels; elsewhere the system's default channel serves.
+    for (const channel of OWN_CHANNELS) {
+      try {
+        await module.setNotificationChannelAsync(channel.id, channelSettings(module, channel));
+      } catch {
+        // Android before 8 has no channels; elsewhere the system's default channel serves.
+      }
     }
     return launch;
   },
-  async show({ id, title, body, payload }) {
+  async show({ id, title, body, payload, channelId }) {
     const module = loadNotifications();
     if (module === null) return;
     // The id is the notification's identifier: a second one with the same id replaces the first.
@@ -112,7 +132,7 @@ export const localNotifications: LocalNotifications = {
         sound: 'default',
         priority: module.AndroidNotificationPriority.HIGH,
       },
-      trigger: { channelId: NOTIFICATION_CHANNEL_ID },
+      trigger: { channelId: channelId ?? NOTIFICATION_CHANNEL_ID },
     });
   },
 };

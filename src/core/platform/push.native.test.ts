@@ -35,6 +35,9 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+const mockLog = jest.fn();
+jest.mock('../logging/devLog', () => ({ devLog: (line: string) => mockLog(line) }));
+
 jest.mock('expo-task-manager', () => ({
   defineTask: (name: string, executor: typeof mockTask) => {
     mockTaskName = name;
@@ -50,6 +53,7 @@ function freshPush(): PushMessaging {
 }
 
 beforeEach(() => {
+  mockLog.mockReset();
   mockGetDeviceToken.mockReset();
   mockRemove.mockReset();
   mockTokenListener = null;
@@ -84,6 +88,70 @@ test('a token asked for later is the device token, and a failure is no token', a
   expect(push.isAvailable()).toBe(true);
   mockGetDeviceToken.mockResolvedValueOnce({ type: 'android', data: 'fcm-3' });
   await expect(push.getToken()).resolves.toBe('fcm-3');
+});
+
+describe('a token that cannot be had is logged with the reason, never a token', () => {
+  test.each([
+    [
+      'no Firebase configuration',
+      () => Promise.reject(new Error('Default FirebaseApp is not initialized in this process')),
+      { granted: true },
+      /no device token: Firebase is not configured in this build \(google-services\.json; GOOGLE_SERVICES_JSON at build time\)/,
+    ],
+    [
+      'another failure, with notifications not allowed',
+      () => Promise.reject(new Error('TOO_MANY_REGISTRATIONS')),
+      { granted: false },
+      /no device token: Exception: TOO_MANY_REGISTRATIONS \(notifications are not allowed on this device either\)$/,
+    ],
+    [
+      'an empty answer',
+      () => Promise.resolve({ type: 'android', data: '' }),
+      { granted: true },
+      /no device token: the push service answered without a token$/,
+    ],
+  ])('%s', async (_label, answer, permission, line) => {
+    mockPermissions.get.mockResolvedValue(permission);
+    const push = freshPush();
+    await push.init();
+    mockGetDeviceToken.mockImplementationOnce(answer);
+    await expect(push.getToken()).resolves.toBeNull();
+    expect(mockLog.mock.calls).toEqual([[expect.stringMatching(line)]]);
+  });
+
+  test('without the push module, and a token that came is not logged at all', async () => {
+    mockLoadFails = true;
+    const missing = freshPush();
+    await missing.init();
+    await expect(missing.getToken()).resolves.toBeNull();
+    expect(mockLog.mock.calls).toEqual([[expect.stringMatching(/not available in this build/)]]);
+
+    mockLoadFails = false;
+    mockLog.mockReset();
+    const push = freshPush();
+    await push.init();
+    mockGetDeviceToken.mockResolvedValueOnce({ type: 'android', data: 'fcm-secret-token' });
+    await expect(push.getToken()).resolves.toBe('fcm-secret-token');
+    expect(mockLog).not.toHaveBeenCalled();
+  });
+
+  test('a request that times out says so', async () => {
+    jest.useFakeTimers();
+    try {
+      mockPermissions.get.mockResolvedValue({ granted: true });
+      const push = freshPush();
+      await push.init();
+      mockGetDeviceToken.mockReturnValue(new Promise(() => {}));
+      const token = push.getToken();
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(token).resolves.toBeNull();
+      expect(mockLog.mock.calls).toEqual([
+        ['Push: no device token: the push service did not answer within 10 s'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test('a token request that never answers gives up after 10 s without making push unavailable', async () => {

@@ -1,6 +1,8 @@
 import type * as NotificationsModule from 'expo-notifications';
 import { AppState } from 'react-native';
 
+import { devLog } from '../logging/devLog';
+import { errorText } from '../utils/errorText';
 import {
   isPushNotification,
   pushMessageFromNotification,
@@ -66,9 +68,42 @@ function tokenText(token: { data: unknown }): string | null {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
+const TIMEOUT_MESSAGE = 'Push service did not answer';
+// What FCM says when the build carries no google-services.json.
+const NO_FIREBASE = /FirebaseApp|google-services|FIS_AUTH_ERROR/i;
+
+/** Why the device token could not be had, as a developer can act on it; never the token. */
+function reasonFor(error: unknown): string {
+  const text = errorText(error);
+  if (text.includes(TIMEOUT_MESSAGE)) {
+    return `the push service did not answer within ${TOKEN_TIMEOUT_MS / 1000} s`;
+  }
+  if (NO_FIREBASE.test(text)) {
+    return `Firebase is not configured in this build (google-services.json; GOOGLE_SERVICES_JSON at build time): ${text}`;
+  }
+  return text;
+}
+
+async function permissionNote(module: typeof NotificationsModule): Promise<string> {
+  try {
+    const current = await module.getPermissionsAsync();
+    return current.granted ? '' : ' (notifications are not allowed on this device either)';
+  } catch {
+    return '';
+  }
+}
+
+function logNoToken(reason: string): void {
+  try {
+    devLog(`Push: no device token: ${reason}`);
+  } catch {
+    // The console is no reason to fail a sign-in.
+  }
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Push service did not answer')), ms);
+    const timer = setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -119,14 +154,20 @@ export const push: PushMessaging = {
     }
   },
   async getToken() {
-    if (!available || notifications === null) return null;
-    try {
-      return tokenText(
-        await withTimeout(notifications.getDevicePushTokenAsync(), TOKEN_TIMEOUT_MS),
-      );
-    } catch {
+    const module = notifications;
+    if (!available || module === null) {
+      logNoToken('the push module is not available in this build (Expo Go, or not initialised)');
       return null;
     }
+    let token: string | null;
+    try {
+      token = tokenText(await withTimeout(module.getDevicePushTokenAsync(), TOKEN_TIMEOUT_MS));
+    } catch (error) {
+      logNoToken(`${reasonFor(error)}${await permissionNote(module)}`);
+      return null;
+    }
+    if (token === null) logNoToken('the push service answered without a token');
+    return token;
   },
   onTokenRefresh(listener) {
     if (!available || notifications === null) return () => {};

@@ -25,12 +25,15 @@ export interface LocalNotificationRequest {
   title: string;
   body: string;
   payload: string | null;
+  /** The Android channel it goes to; General when not given. */
+  channelId?: string;
 }
 
 export interface LocalNotifications {
   /**
    * Sets the service up with `onTap` as the handler of taps (payload text) and creates the
-   * channel "default_channel" / "General" / "General notifications" (high importance, badge,
+   * channels it shows notifications on ("default_channel" / "General" / "General
+   * notifications", and the messages and delivery updates channels: high importance, badge,
    * default sound, vibration, no lights); resolves with the payload of the local notification
    * that launched the app, or null.
    */

@@ -1,10 +1,13 @@
 import { createFakeAlertSound } from './alertSoundFake';
 import type { AlertSound } from './alertSoundTypes';
+import type { CallNotifications } from './callNotificationsTypes';
 import { createFakeClipboard } from './clipboardFake';
 import { createFakeContactPicker } from './contactsFake';
 import { createFakeDeviceLocation } from './geolocationFake';
 import { createFakeImagePicker } from './imagePickerFake';
 import { createFakeLocalNotifications } from './localNotificationsFake';
+import { noAuthSession } from './noAuthSession';
+import { noCallNotifications } from './noCallNotifications';
 import { createFakeNotificationPermission } from './notificationPermissionFake';
 import { createFakeRealtimeClient } from './realtimeFake';
 import { createFakeShareSheet } from './shareFake';
@@ -12,6 +15,7 @@ import { createFakeUrlOpener } from './urlOpenerFake';
 import { createFakeVoiceEngine } from './voiceFake';
 import type {
   AppFiles,
+  AuthSession,
   ClipboardPort,
   ContactPicker,
   Connectivity,
@@ -39,12 +43,14 @@ export interface PlatformRegistry {
   share: ShareSheet;
   clipboard: ClipboardPort;
   urlOpener: UrlOpener;
+  authSession: AuthSession;
   preferences: KeyValueStore;
   secureStorage: KeyValueStore;
   files: AppFiles;
   envFile: EnvFileSource;
   push: PushMessaging;
   localNotifications: LocalNotifications;
+  callNotifications: CallNotifications;
   notificationPermission: NotificationPermission;
   connectivity: Connectivity;
   geolocation: DeviceLocation;
@@ -120,12 +126,14 @@ function defaults(): PlatformRegistry {
     share: createFakeShareSheet('unavailable'),
     clipboard: createFakeClipboard(),
     urlOpener: createFakeUrlOpener(),
+    authSession: noAuthSession,
     preferences: createMemoryStore(),
     secureStorage: createMemoryStore(),
     files: createMemoryFiles(),
     envFile: { loadText: async () => null },
     push: noPushMessaging,
     localNotifications: createFakeLocalNotifications(),
+    callNotifications: noCallNotifications,
     notificationPermission: createFakeNotificationPermission(),
     connectivity: alwaysOnline,
     geolocation: createFakeDeviceLocation(),

@@ -184,3 +184,27 @@ export interface ImagePicker {
   /** One image at image quality 85, or null when the user cancelled. */
   pickImage(): Promise<PickedImage | null>;
 }
+
+/** How a browser session over the app ended. */
+export type AuthSessionEnd =
+  /** The page went to the return address; `url` is that link, with what the page added to it. */
+  | { kind: 'returned'; url: string }
+  /** The customer closed the browser before the page sent them back. */
+  | { kind: 'closed' };
+
+/**
+ * A browser shown over the app (Custom Tabs) that ends when its page goes to a link of the app's
+ * own scheme, or when the customer closes it: how a payment page hands the customer back. Where
+ * there is none (the web), pages open through the URL opener and the app hears nothing back.
+ */
+export interface AuthSession {
+  isAvailable(): boolean;
+  /**
+   * Opens an https page (plain http only on `options.allowHttpOrigin`) until it goes to a link
+   * starting with `returnUrl` or is closed. Rejects with a readable error when the link is
+   * refused or no browser can show it.
+   */
+  open(url: string, returnUrl: string, options?: OpenUrlOptions): Promise<AuthSessionEnd>;
+  /** Links of the app's scheme the system hands the running app (its intent filter). */
+  onIncomingLink(listener: (url: string) => void): Unsubscribe;
+}

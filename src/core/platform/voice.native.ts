@@ -1,43 +1,27 @@
 import { PermissionsAndroid } from 'react-native';
+import type * as AgoraModule from 'react-native-agora';
 
 import type { MicrophonePermission, VoiceEngine, VoiceEngineEvent } from './voiceTypes';
 
-// The parts of react-native-agora 4 the app uses. The package is typed here, not imported: it is
-// only in development builds, and every other build must still compile and start.
-interface RtcEngine {
-  initialize(context: { appId: string; channelProfile: number }): number;
-  enableAudio(): number;
-  registerEventHandler(handler: Record<string, () => void>): boolean;
-  joinChannel(
-    token: string,
-    channelId: string,
-    uid: number,
-    options: { clientRoleType: number; channelProfile: number },
-  ): number;
-  leaveChannel(): number;
-  muteLocalAudioStream(mute: boolean): number;
-  setEnableSpeakerphone(enabled: boolean): number;
-}
+type Agora = typeof AgoraModule;
+type IRtcEngine = AgoraModule.IRtcEngine;
+type IRtcEngineEventHandler = AgoraModule.IRtcEngineEventHandler;
 
-interface AgoraModule {
-  createAgoraRtcEngine(): RtcEngine;
-  ChannelProfileType: { ChannelProfileCommunication: number };
-  ClientRoleType: { ClientRoleBroadcaster: number };
-}
-
-let agora: AgoraModule | null = null;
+let agora: Agora | null = null;
 let loadTried = false;
-let engine: RtcEngine | null = null;
+let engine: IRtcEngine | null = null;
+let handler: IRtcEngineEventHandler | null = null;
 
 // Loaded on first use, with the require guarded: a build without the native module (Expo Go, a
-// plain prebuild) has no voice calls but runs everything else.
-function loadAgora(): AgoraModule | null {
+// plain prebuild) has no voice calls but runs everything else. Importing the package there
+// throws at once, as it reaches for its native module while it loads.
+function loadAgora(): Agora | null {
   if (!loadTried) {
     loadTried = true;
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const loaded = require('react-native-agora') as Partial<AgoraModule> | null;
-      agora = typeof loaded?.createAgoraRtcEngine === 'function' ? (loaded as AgoraModule) : null;
+      const loaded = require('react-native-agora') as Partial<Agora> | null;
+      agora = typeof loaded?.createAgoraRtcEngine === 'function' ? (loaded as Agora) : null;
     } catch {
       agora = null;
     }
@@ -52,41 +36,57 @@ function check(operation: string, code: unknown): void {
   }
 }
 
-function requireEngine(): RtcEngine {
+function requireEngine(): IRtcEngine {
   if (engine === null) throw new Error('The voice engine is not initialised');
   return engine;
 }
 
-const CALLBACKS: readonly (readonly [string, VoiceEngineEvent])[] = [
-  ['onJoinChannelSuccess', 'joinChannelSuccess'],
-  ['onLeaveChannel', 'leaveChannel'],
-  ['onUserJoined', 'userJoined'],
-  ['onUserOffline', 'userOffline'],
-  ['onConnectionLost', 'connectionLost'],
-];
+/** Only these five callbacks: the engine's other reports mean nothing to a call here. */
+function handlerFor(onEvent: (event: VoiceEngineEvent) => void): IRtcEngineEventHandler {
+  return {
+    onJoinChannelSuccess: () => onEvent('joinChannelSuccess'),
+    onLeaveChannel: () => onEvent('leaveChannel'),
+    onUserJoined: () => onEvent('userJoined'),
+    onUserOffline: () => onEvent('userOffline'),
+    onConnectionLost: () => onEvent('connectionLost'),
+  };
+}
 
 function permissionAnswer(granted: boolean): MicrophonePermission {
   return granted ? 'granted' : 'denied';
 }
 
-/** react-native-agora 4; the microphone permission is the system's, asked only where calls can be made. */
+/**
+ * react-native-agora 4, for voice only: video is never enabled, so the camera is never opened
+ * and no video is sent or received. The microphone permission is the system's, asked only where
+ * calls can be made.
+ */
 export const voice: VoiceEngine = {
   isAvailable: () => loadAgora() !== null,
   async initialize(appId, onEvent) {
     const module = loadAgora();
     if (module === null) throw new Error('Voice calls are not available in this build');
-    const profile = module.ChannelProfileType.ChannelProfileCommunication;
-    const created = engine ?? module.createAgoraRtcEngine();
-    check('initialize', created.initialize({ appId, channelProfile: profile }));
+    // The package hands out one engine for the process.
+    const created = module.createAgoraRtcEngine();
+    const code = created.initialize({
+      appId,
+      channelProfile: module.ChannelProfileType.ChannelProfileCommunication,
+    });
+    if (typeof code === 'number' && code < 0) {
+      // Released, so that the next attempt starts from a clean engine.
+      created.release();
+      engine = null;
+      check('initialize', code);
+    }
     created.enableAudio();
-    // Only these five callbacks: the engine's other reports mean nothing to a call here.
-    created.registerEventHandler(
-      Object.fromEntries(CALLBACKS.map(([name, event]) => [name, () => onEvent(event)])),
-    );
+    // Set up again (after a failed attempt): the earlier callbacks must not report twice.
+    if (handler !== null) created.unregisterEventHandler(handler);
+    handler = handlerFor(onEvent);
+    created.registerEventHandler(handler);
     engine = created;
   },
   async joinChannel(token, channel, uid) {
-    const module = loadAgora() as AgoraModule;
+    const module = loadAgora() as Agora;
     check(
       'joinChannel',
       requireEngine().joinChannel(token, channel, uid, {

@@ -5,6 +5,7 @@ import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
 import { RingtoneService } from '../../core/calls/RingtoneService';
 import { VoiceService } from '../../core/calls/VoiceService';
 import { setBuildTimeValuesForTests } from '../../core/config/CoreConfig';
+import { createFakeCallNotifications } from '../../core/platform/callNotificationsFake';
 import { configurePlatform, platform } from '../../core/platform/registry';
 import { createFakeVoiceEngine, type FakeVoiceEngine } from '../../core/platform/voiceFake';
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -73,6 +74,35 @@ afterEach(() => {
   forgetUnclaimedCalls();
   RingtoneService.stopAll();
   setBuildTimeValuesForTests({});
+});
+
+test('a call answered from its notification is answered at once: no popup, the screen joins', async () => {
+  const { backend, notifier } = await homeWithIncomingCall();
+  const ringer = createFakeCallNotifications();
+  configurePlatform({ callNotifications: ringer });
+  await ringer.showIncomingCall({
+    callId: '12',
+    rideId: '41',
+    callerName: 'Musa Bello',
+    subtitle: 'Calling passenger',
+    data: {},
+  });
+  act(() => {
+    notifier.answerFromNotification({
+      type: 'incoming_call',
+      call_id: '12',
+      ride_id: '41',
+      caller_name: 'Musa Bello',
+    });
+  });
+  await advance(50);
+  expect(screen.queryByLabelText('Incoming voice call from Musa Bello')).toBeNull();
+  expect(notifier.currentCall).toBeNull();
+  expect(stack()).toEqual(['/home', '/call']);
+  expect(backend.sent('POST', '/communications/token')).toHaveLength(1);
+  expect(engine.calls).toContain('join ride-41-call-12 voice-tok 9');
+  expect(ringer.ringing.size).toBe(0);
+  expect(backend.sent('POST', '/communications/call/decline')).toHaveLength(0);
 });
 
 test('accepting over Home joins the call and opens the call screen for it', async () => {

@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { registerCall } from '../../core/calls/callRegistry';
 import type { IncomingCallData } from '../../core/calls/IncomingCallData';
 import { useIncomingCallNotifier } from '../../core/calls/IncomingCallNotifierContext';
 import { IncomingCallPopup } from '../../core/calls/IncomingCallPopup';
+import { platform } from '../../core/platform/registry';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import { useFloatingMessage } from '../../core/ui/FloatingMessage';
 import { useFeatureApi } from '../api/useBackend';
@@ -19,9 +20,16 @@ import {
 /** The notice of a call the popup gave up on. */
 export const missedCallText = (call: IncomingCallData) => `Missed call from ${call.callerName}`;
 
-/** The incoming-call popup of the app's root, with answering and declining wired. */
+/**
+ * The incoming-call popup of the app's root, with answering and declining wired. A call the
+ * customer already answered from its notification is answered at once, without ringing again.
+ */
 export function IncomingCallOverlay({ call }: { call: IncomingCallData }) {
   const notifier = useIncomingCallNotifier();
+  const answeredAlready = useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.getSnapshot().answerRequested,
+  );
   const store = useAuthStore();
   const comms = useFeatureApi(CommunicationsApi);
   const showMessage = useFloatingMessage();
@@ -44,8 +52,16 @@ export function IncomingCallOverlay({ call }: { call: IncomingCallData }) {
   const once = (action: () => void) => {
     if (answered.current === call) return;
     answered.current = call;
+    // However the popup goes, the system's ringing notification of the call goes with it.
+    platform.callNotifications.dismissIncomingCall(call.callId).catch(() => {});
     action();
   };
+
+  useEffect(() => {
+    if (answeredAlready) once(() => acceptIncomingCall(context, call));
+  });
+
+  if (answeredAlready) return null;
 
   return (
     <IncomingCallPopup

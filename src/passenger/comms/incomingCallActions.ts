@@ -57,7 +57,7 @@ export function incomingCallDescription(
     const granted = await requestIncomingCallToken(context, call);
     if (ended) return;
     try {
-      await joinGrantedChannel(context, granted);
+      await joinGrantedChannel(context, granted, call.callerName);
       if (ended) {
         // Ended while the engine was joining: leave what it joined.
         await _voice(context).hangUp();
@@ -124,13 +124,19 @@ export async function requestIncomingCallToken(
 async function joinGrantedChannel(
   context: IncomingCallContext,
   granted: VoiceToken,
+  callerName: string,
 ): Promise<void> {
   if (granted.channel === null || granted.token === null) {
     throw new CallStartError(NO_VOICE_CHANNEL);
   }
   let joined: boolean;
   try {
-    joined = await _voice(context).joinChannel(granted.channel, granted.token, granted.uid);
+    joined = await _voice(context).joinChannel(
+      granted.channel,
+      granted.token,
+      granted.uid,
+      callerName,
+    );
   } catch (error) {
     throw new CallStartError(`${JOIN_FAILED_PREFIX}${userFacingError(error)}`);
   }

@@ -70,7 +70,12 @@ export function outgoingCallDescription(deps: OutgoingCallDeps): CallDescription
       if (answer.channel === null || answer.token === null) {
         throw new CallStartError(NO_VOICE_CHANNEL);
       }
-      const joined = await voice().joinChannel(answer.channel, answer.token, answer.uid);
+      const joined = await voice().joinChannel(
+        answer.channel,
+        answer.token,
+        answer.uid,
+        deps.riderName ?? undefined,
+      );
       if (ended) {
         // Ended while the engine was joining: leave what it joined.
         if (joined) await voice().hangUp();

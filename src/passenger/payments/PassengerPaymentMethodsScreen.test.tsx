@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TEXT_LIMITS } from '../../core/contracts/textLimits';
+import { createFakeAuthSession, type FakeAuthSession } from '../../core/platform/authSessionFake';
 import { configurePlatform } from '../../core/platform/registry';
 import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
 import { AuthRepository } from '../../core/session/AuthRepository';
@@ -319,5 +320,86 @@ describe('adding a card', () => {
     await addCard('Work card');
     expect(opener.opened).toEqual([]);
     expect(messages()).toEqual(['Unable to start card verification.']);
+  });
+});
+
+describe('adding a card on the phone', () => {
+  const NEW_CARD = { id: 9, label: 'Work card', type: 'card', is_default: false };
+  const BACK = 'vaskor://payment/return?trxref=ref_77&reference=ref_77';
+  const NOT_VERIFIED =
+    'The card verification has not been completed. Finish the Paystack checkout first.';
+  let session: FakeAuthSession;
+
+  function setUpSession(save: FakeAnswer) {
+    const backend = setUp({
+      'POST /passenger/payments/paystack/initiate': {
+        json: { authorization_url: CHECKOUT_URL, reference: 'ref_77' },
+      },
+      'POST /passenger/payments': save,
+    });
+    session = createFakeAuthSession();
+    configurePlatform({ authSession: session });
+    return backend;
+  }
+
+  async function back(happen: () => void) {
+    await act(async () => happen());
+    await settle();
+  }
+
+  const saves = (backend: ReturnType<typeof setUpSession>) =>
+    backend.sent('POST', '/passenger/payments').map((request) => request.body);
+
+  it('sent back by the page, saves the card once under its reference without asking', async () => {
+    const backend = setUpSession({ json: { methods: [VISA, NEW_CARD] } });
+    await openScreen();
+    await addCard('Work card');
+    expect(backend.sent('POST', '/passenger/payments/paystack/initiate')[0]?.body).toEqual({
+      label: 'Work card',
+      callback_url: 'vaskor://payment/return',
+    });
+    expect(session.opened.map((page) => page.url)).toEqual([CHECKOUT_URL]);
+    expect(addButton()).toBeDisabled();
+    expect(saves(backend)).toEqual([]);
+
+    await back(() => {
+      session.deliverLink(BACK);
+      session.end({ kind: 'returned', url: BACK });
+    });
+    await back(() => session.deliverLink(BACK));
+    expect(screen.queryByTestId('card-verification-dialog')).toBeNull();
+    expect(saves(backend)).toEqual([{ label: 'Work card', paystack_reference: 'ref_77' }]);
+    expect(within(card(9)).getByText('Work card')).toBeTruthy();
+    expect(messages()).toEqual([]);
+    expect(addButton()).not.toBeDisabled();
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['verified before closing', { json: { methods: [VISA, NEW_CARD] } }, []],
+    [
+      'not verified',
+      {
+        status: 422,
+        json: { message: NOT_VERIFIED, errors: { paystack_reference: [NOT_VERIFIED] } },
+      },
+      [NOT_VERIFIED],
+    ],
+  ])('a page the customer closed is still verified: %s', async (_case, answer, shownAfter) => {
+    const backend = setUpSession(answer);
+    await openScreen();
+    await addCard('Work card');
+    await back(() => session.end({ kind: 'closed' }));
+    expect(saves(backend)).toEqual([{ label: 'Work card', paystack_reference: 'ref_77' }]);
+    expect(messages()).toEqual(shownAfter);
+    expect(addButton()).not.toBeDisabled();
+  });
+
+  it('a return link for another reference saves nothing', async () => {
+    const backend = setUpSession({ json: { methods: [VISA, NEW_CARD] } });
+    await openScreen();
+    await addCard('Work card');
+    await back(() => session.deliverLink('vaskor://payment/return?reference=ref_12'));
+    expect(saves(backend)).toEqual([]);
+    expect(addButton()).toBeDisabled();
   });
 });

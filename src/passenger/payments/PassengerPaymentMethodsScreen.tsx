@@ -25,7 +25,7 @@ import { useFeatureApi } from '../api/useBackend';
 import type { ScreenProps } from '../routes/ScreenProps';
 import { AddPaymentSheet } from './AddPaymentSheet';
 import { withBusy, withoutBusy } from './busyIds';
-import { openCheckoutPage } from './openCheckoutPage';
+import { checkoutCallbackUrl, openCheckoutPage } from './openCheckoutPage';
 import { PaymentsApi } from './paymentsApi';
 import { methodIcon, methodLines } from './savedPaymentMethod';
 import { bannerPageStyles } from '../shell/bannerPageStyles';
@@ -129,25 +129,29 @@ export function PassengerPaymentMethodsScreen(_props: ScreenProps<'/payments'>) 
     addingRef.current = true;
     setAdding(true);
     try {
-      const start = await api.startCardVerification(label);
+      const start = await api.startCardVerification(label, checkoutCallbackUrl());
       if (!isMounted()) return;
-      const opened = await openCheckoutPage(start.authorizationUrl);
+      const opened = await openCheckoutPage(start.authorizationUrl, start.reference);
       if (!isMounted()) return;
       // Nothing was shown to pay on, so there is nothing to confirm.
       if (!opened.ok) {
         showMessage(opened.message);
         return;
       }
-      const answer = await confirm.ask({
-        title: 'Confirm card verification',
-        message: 'Complete the Paystack checkout and then tap confirm to save this card.',
-        choices: [
-          { label: 'Cancel', value: false },
-          { label: 'I completed payment', value: true, tone: 'main' },
-        ],
-      });
-      if (!isMounted()) return;
-      if (answer !== true) throw new ApiException(VERIFICATION_CANCELLED);
+      // A page in a browser tab says nothing when it is done, so the customer tells us. Back
+      // from a browser session (sent back or closed), the backend is asked straight away.
+      if (opened.ended === null) {
+        const answer = await confirm.ask({
+          title: 'Confirm card verification',
+          message: 'Complete the Paystack checkout and then tap confirm to save this card.',
+          choices: [
+            { label: 'Cancel', value: false },
+            { label: 'I completed payment', value: true, tone: 'main' },
+          ],
+        });
+        if (!isMounted()) return;
+        if (answer !== true) throw new ApiException(VERIFICATION_CANCELLED);
+      }
       const list = await api.saveVerifiedCard(label, start.reference);
       if (!isMounted()) return;
       if (list !== null) setMethods(list);

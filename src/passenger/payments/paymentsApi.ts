@@ -20,10 +20,19 @@ export class PaymentsApi {
     return savedMethodsOf(await this.api.get('/passenger/payments'));
   }
 
-  /** Starts a Paystack card authorisation; the checkout page charges a small verification fee. */
-  async startCardVerification(label: string): Promise<CardCheckout> {
+  /**
+   * Starts a Paystack card authorisation; the checkout page charges a small verification fee.
+   * `callbackUrl` is where the page sends the customer back to, when they can come back.
+   */
+  async startCardVerification(
+    label: string,
+    callbackUrl: string | null = null,
+  ): Promise<CardCheckout> {
     const start = decodeCardCheckout(
-      await this.api.post('/passenger/payments/paystack/initiate', { label }),
+      await this.api.post('/passenger/payments/paystack/initiate', {
+        label,
+        ...(callbackUrl === null ? {} : { callback_url: callbackUrl }),
+      }),
     );
     if (!start.ok) throw new ApiException(CARD_VERIFICATION_FAILED);
     return start.value;

@@ -1,4 +1,9 @@
+import type { IncomingCallData } from '../../core/calls/IncomingCallData';
 import { IncomingCallNotifier } from '../../core/calls/IncomingCallNotifier';
+import {
+  createFakeCallNotifications,
+  type FakeCallNotifications,
+} from '../../core/platform/callNotificationsFake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -66,6 +71,15 @@ interface Setup {
   calls: IncomingCallNotifier;
   session: { token: string | null };
   showNotice: jest.Mock;
+  /** The system's call notifications. */
+  ringer: FakeCallNotifications;
+  /** Calls declined from their notification, and what the decline request does. */
+  declined: IncomingCallData[];
+  decline: jest.Mock<Promise<boolean>, [IncomingCallData]>;
+  hangUp: jest.Mock<Promise<void>, []>;
+  logs: string[];
+  /** Brings the root's objects, as when its screens come up. */
+  enter: () => void;
   /** Takes the root's objects away, as when its screens are gone. */
   leave: () => void;
 }
@@ -91,11 +105,22 @@ function setUp(
     leaveRoot = setRootObjects({ session, badges, incomingCalls: calls, showNotice });
   };
   if (options.running ?? true) enter();
+  const ringer = createFakeCallNotifications();
+  const declined: IncomingCallData[] = [];
+  const decline = jest.fn(async (declinedCall: IncomingCallData) => {
+    declined.push(declinedCall);
+    return true;
+  });
+  const hangUp = jest.fn(async () => {});
+  const logs: string[] = [];
   const handler = new PassengerPushHandler({
     push: () => push,
     localNotifications: () => local,
+    callNotifications: () => ringer,
+    declineCall: decline,
+    hangUp,
     navigation: nav,
-    log: () => {},
+    log: (line) => logs.push(line),
   });
   return {
     handler,
@@ -106,6 +131,12 @@ function setUp(
     calls,
     session,
     showNotice,
+    ringer,
+    declined,
+    decline,
+    hangUp,
+    logs,
+    enter,
     leave: () => leaveRoot?.(),
   };
 }
@@ -430,5 +461,199 @@ describe('start-up', () => {
     expect(setup.badges.unreadNotifications).toBe(0);
     expect(setup.calls.currentCall).toBeNull();
     expect(setup.nav.pushed).toEqual([]);
+    // The call is not lost: the system rings it.
+    expect([...setup.ringer.ringing.keys()]).toEqual(['c-1']);
+  });
+
+  test('the calls channels are made before the ordinary ones', async () => {
+    const setup = setUp();
+    const order: string[] = [];
+    setup.ringer.init = async () => void order.push('calls');
+    const localInit = setup.local.init.bind(setup.local);
+    setup.local.init = (onTap) => {
+      order.push('local');
+      return localInit(onTap);
+    };
+    await start(setup);
+    expect(order).toEqual(['calls', 'local']);
+  });
+});
+
+describe('a call while the app is not in front', () => {
+  const ringing = {
+    callId: 'c-1',
+    rideId: '5',
+    callerName: 'Musa',
+    subtitle: 'Incoming call',
+    data: call,
+  };
+
+  test.each([
+    ['not running (killed)', false],
+    ['in the background, its screens up', true],
+  ])('%s: the push rings the full-screen call notification, not the popup', async (_l, running) => {
+    const setup = setUp({ running });
+    await start(setup);
+    await setup.push.backgroundHandler!(pushMessage(call));
+    expect(setup.ringer.shown).toEqual([ringing]);
+    // The popup would ring unseen behind the other app.
+    expect(setup.calls.currentCall).toBeNull();
+    expect(setup.local.shown).toEqual([]);
+  });
+
+  test('a call push without its ids rings nothing', async () => {
+    const setup = setUp({ running: false });
+    await start(setup);
+    await setup.push.backgroundHandler!(pushMessage({ type: 'incoming_call', caller_name: 'X' }));
+    expect(setup.ringer.shown).toEqual([]);
+  });
+
+  test('the caller giving up stops the ringing, and an open call screen hears of it', async () => {
+    const setup = setUp();
+    await start(setup);
+    await setup.push.backgroundHandler!(pushMessage(call));
+    await setup.push.backgroundHandler!(
+      pushMessage({ type: 'call_canceled', call_id: 'c-1', ride_id: '5' }),
+    );
+    expect(setup.ringer.ringing.size).toBe(0);
+    expect(setup.calls.lastTermination).toMatchObject({ callId: 'c-1', rideId: '5' });
+  });
+
+  test('a call in front before the root is up rings the notification instead of being dropped', async () => {
+    const setup = setUp({ running: false });
+    await start(setup);
+    setup.push.emitForeground(pushMessage(call));
+    await Promise.resolve();
+    expect([...setup.ringer.ringing.keys()]).toEqual(['c-1']);
+  });
+
+  describe('Answer', () => {
+    test('from a killed app: waits for the root and Home, then the call is answered there', async () => {
+      const setup = setUp({ running: false, nav: fakeNavigation(['/splash']) });
+      await start(setup);
+      await setup.push.backgroundHandler!(pushMessage(call));
+      await setup.ringer.press({ kind: 'answer', call });
+      expect(setup.calls.currentCall).toBeNull();
+      setup.enter();
+      expect(setup.calls.currentCall).toBeNull();
+      setup.nav.set(['/home']);
+      expect(setup.calls.currentCall?.callId).toBe('c-1');
+      expect(setup.calls.getSnapshot().answerRequested).toBe(true);
+      expect(setup.declined).toEqual([]);
+    });
+
+    test('from the background: answered at once, over the page on screen', async () => {
+      const setup = setUp({ nav: fakeNavigation(['/home', '/live-tracking']) });
+      await start(setup);
+      await setup.ringer.press({ kind: 'answer', call });
+      expect(setup.calls.getSnapshot()).toMatchObject({
+        currentCall: expect.objectContaining({ callId: 'c-1', callerName: 'Musa' }),
+        answerRequested: true,
+      });
+    });
+
+    test('the press that launched the app answers the call once start-up is through', async () => {
+      const setup = setUp({ nav: fakeNavigation(['/splash']) });
+      setup.ringer.launchAction = { kind: 'answer', call };
+      await start(setup);
+      setup.nav.set(['/home']);
+      expect(setup.calls.getSnapshot().answerRequested).toBe(true);
+    });
+
+    test('a call the rider ended meanwhile is not answered', async () => {
+      const setup = setUp();
+      await start(setup);
+      setup.push.emitForeground(
+        pushMessage({ type: 'call_canceled', call_id: 'c-1', ride_id: '5' }),
+      );
+      await setup.ringer.press({ kind: 'answer', call });
+      expect(setup.calls.currentCall).toBeNull();
+    });
+
+    test('without a session nothing is answered', async () => {
+      const setup = setUp({ token: null });
+      await start(setup);
+      await setup.ringer.press({ kind: 'answer', call });
+      setup.session.token = 'tok-2';
+      setup.nav.set(['/home']);
+      expect(setup.calls.currentCall).toBeNull();
+      expect(setup.logs).toContain('Call from its notification dropped: no session');
+    });
+  });
+
+  test('a tap on the ringing call opens the popup, to answer or decline there', async () => {
+    const setup = setUp();
+    await start(setup);
+    await setup.ringer.press({ kind: 'open', call });
+    expect(setup.calls.getSnapshot()).toMatchObject({
+      currentCall: expect.objectContaining({ callId: 'c-1' }),
+      answerRequested: false,
+    });
+  });
+
+  describe('Decline', () => {
+    test('from a killed app: declined through the backend, nothing opened', async () => {
+      const setup = setUp({ running: false });
+      await start(setup);
+      await setup.push.backgroundHandler!(pushMessage(call));
+      await setup.ringer.press({ kind: 'decline', call });
+      expect(setup.declined.map((c) => [c.rideId, c.callId])).toEqual([['5', 'c-1']]);
+      expect(setup.nav.pushed).toEqual([]);
+      setup.enter();
+      expect(setup.calls.currentCall).toBeNull();
+    });
+
+    test('with the popup of that call up behind: it goes too; another call stays', async () => {
+      const setup = setUp();
+      await start(setup);
+      setup.push.emitForeground(pushMessage(call));
+      await setup.ringer.press({ kind: 'decline', call: { ...call, call_id: 'c-9' } });
+      expect(setup.calls.currentCall?.callId).toBe('c-1');
+      await setup.ringer.press({ kind: 'decline', call });
+      expect(setup.calls.currentCall).toBeNull();
+      expect(setup.declined.map((c) => c.callId)).toEqual(['c-9', 'c-1']);
+    });
+
+    test.each([
+      ['no session', async () => false, 'Call decline not sent: no session'],
+      [
+        'a failed request',
+        async () => {
+          throw new Error('offline');
+        },
+        'Call decline failed: Exception: offline',
+      ],
+    ])('with %s it is logged, and the press does not fail', async (_label, answer, line) => {
+      const setup = setUp({ running: false });
+      await start(setup);
+      setup.decline.mockImplementationOnce(answer);
+      await expect(setup.ringer.press({ kind: 'decline', call })).resolves.toBeUndefined();
+      expect(setup.logs).toContain(line);
+    });
+  });
+
+  test('Hang up on the ongoing call ends it; a tap on that notice only opens the app', async () => {
+    const setup = setUp();
+    await start(setup);
+    await setup.ringer.press({ kind: 'open', call: null });
+    expect(setup.hangUp).not.toHaveBeenCalled();
+    expect(setup.calls.currentCall).toBeNull();
+    await setup.ringer.press({ kind: 'hangUp', call: null });
+    expect(setup.hangUp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the channel of a notification shown in front', () => {
+  test.each([
+    [{ type: 'chat_message', ride_id: '12' }, 'chat'],
+    [{ type: 'ride_update', ride_id: '12' }, 'rides'],
+    [call, 'calls'],
+    [{ type: 'promo' }, 'default_channel'],
+  ])('%j goes to %s', async (data, channelId) => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage(data, { title: 'T', body: 'B' }));
+    await Promise.resolve();
+    expect(setup.local.shown.map((shown) => shown.channelId)).toEqual([channelId]);
   });
 });

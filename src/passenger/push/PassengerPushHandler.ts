@@ -1,9 +1,17 @@
+import { hangUpOngoingCall } from '../../core/calls/hangUpOngoingCall';
+import { IncomingCallData } from '../../core/calls/IncomingCallData';
 import { devLog } from '../../core/logging/devLog';
+import type {
+  CallNotificationAction,
+  CallNotifications,
+} from '../../core/platform/callNotificationsTypes';
+import { channelIdForPushType } from '../../core/platform/notificationChannels';
 import { platform } from '../../core/platform/registry';
 import type { LocalNotifications, PushMessage } from '../../core/platform/pushTypes';
 import type { PushMessaging } from '../../core/platform/types';
 import { errorText } from '../../core/utils/errorText';
 import { safeMap, type StringMap } from '../../core/utils/safeMap';
+import { declineFromNotification } from '../comms/declineFromNotification';
 import { rootNavigation, type PushNavigation } from './pushNavigation';
 import { inferTarget, readRideId, readString } from './pushTargets';
 import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjects';
@@ -12,16 +20,32 @@ import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjec
 export const DATA_ONLY_NOTIFICATION_ID = 0;
 
 const CALL_TYPES = new Set(['incoming_call', 'call_canceled', 'call_ended', 'call_declined']);
+const CALL_ENDS = new Set(['call_canceled', 'call_ended', 'call_declined']);
 
 export interface PassengerPushHandlerOptions {
   push?: () => PushMessaging;
   localNotifications?: () => LocalNotifications;
+  callNotifications?: () => CallNotifications;
+  /** Declines from the ringing notification; false without a session. */
+  declineCall?: (call: IncomingCallData) => Promise<boolean>;
+  /** Ends the ongoing call, for its notification's Hang up. */
+  hangUp?: () => Promise<void>;
   navigation?: PushNavigation;
   /** The running root's shared objects, or none. */
   reach?: () => RootObjects | null;
   /** Calls `listener` whenever the root's objects come or go. */
   subscribeReach?: (listener: () => void) => () => void;
   log?: (line: string) => void;
+}
+
+/** The push data as text only, as a notification carries it. */
+function _textMap(data: StringMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value === 'string') out[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+  }
+  return out;
 }
 
 /**
@@ -49,6 +73,9 @@ export function notificationIdOf(part: PushMessage['notification']): number {
 export class PassengerPushHandler {
   private readonly _push: () => PushMessaging;
   private readonly _local: () => LocalNotifications;
+  private readonly _calls: () => CallNotifications;
+  private readonly _declineCall: (call: IncomingCallData) => Promise<boolean>;
+  private readonly _hangUp: () => Promise<void>;
   private readonly _navigation: PushNavigation;
   private readonly _reach: () => RootObjects | null;
   private readonly _subscribeReach: (listener: () => void) => () => void;
@@ -57,10 +84,16 @@ export class PassengerPushHandler {
   private _launchMessage: PushMessage | null = null;
   private _launchPayload: string | null = null;
   private _stopWaitingForHome: (() => void) | null = null;
+  // A call answered or opened from its notification, waiting for the root to take it.
+  private _callForRoot: CallNotificationAction | null = null;
+  private _stopWaitingForRoot: (() => void) | null = null;
 
   constructor(options: PassengerPushHandlerOptions = {}) {
     this._push = options.push ?? (() => platform.push);
     this._local = options.localNotifications ?? (() => platform.localNotifications);
+    this._calls = options.callNotifications ?? (() => platform.callNotifications);
+    this._declineCall = options.declineCall ?? ((call) => declineFromNotification(call));
+    this._hangUp = options.hangUp ?? (() => hangUpOngoingCall());
     this._navigation = options.navigation ?? rootNavigation;
     this._reach = options.reach ?? rootObjects;
     this._subscribeReach = options.subscribeReach ?? subscribeRootObjects;
@@ -74,9 +107,20 @@ export class PassengerPushHandler {
     this._push().setBackgroundHandler((message) =>
       this.firebaseMessagingBackgroundHandler(message),
     );
+    // Presses on call notifications come in the background too, and may start the bundle.
+    this._calls().setActionHandler((action) => this._onCallAction(action));
   }
 
   async initLocalNotifications(): Promise<void> {
+    // The calls channels first: a call shown in the foreground goes to one of them.
+    const calls = this._calls();
+    try {
+      await calls.init();
+      const launch = await calls.takeLaunchAction();
+      if (launch !== null) await this._onCallAction(launch);
+    } catch (error) {
+      this._log(`Call notifications failed: ${errorText(error)}`);
+    }
     const launchPayload = await this._local().init((payload) =>
       this._onLocalNotificationResponse(payload),
     );
@@ -140,12 +184,19 @@ export class PassengerPushHandler {
   // Messages.
 
   /**
-   * The app's screens are not running when this runs, so nothing is reachable and the message
-   * has no effect in the app; it is handled all the same for when they are.
+   * Runs while the app is not in front, often without its screens. A call rings as the system's
+   * full-screen call notification (the popup would ring unseen); a call's end stops it and
+   * reaches an open call screen. Anything else is handled as in the foreground, for when the
+   * screens are running.
    */
   async firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     const push = this._push();
     if (!push.isAvailable()) await push.init();
+    const type = readString(message.data.type)?.trim() ?? '';
+    if (type === 'incoming_call' && this._calls().isAvailable()) {
+      await this._ring(message.data);
+      return;
+    }
     this._handlePush(message, false);
   }
 
@@ -188,18 +239,20 @@ export class PassengerPushHandler {
     const title = readString(part?.title) ?? readString(data.title) ?? '';
     const body = readString(part?.body) ?? readString(data.body) ?? '';
     const payload = Object.keys(data).length > 0 ? JSON.stringify(data) : null;
-    await this._local().show({ id: notificationIdOf(part), title, body, payload });
+    await this._local().show({
+      id: notificationIdOf(part),
+      title,
+      body,
+      payload,
+      channelId: channelIdForPushType(data.type),
+    });
   }
 
   _handlePush(message: PushMessage, userInitiated = true): void {
     const data: StringMap = message.data;
     const type = readString(data.type)?.trim() ?? null;
     if (type !== null && CALL_TYPES.has(type)) {
-      // The holder records every termination by its call id and dismisses only the pending
-      // call it ends, so a call screen still hears of the end of an accepted call.
-      const holder = this._reach()?.incomingCalls;
-      if (holder) holder.handlePush(data);
-      else this._log(`Call push ${type} dropped: the app is not running`);
+      this._handleCallPush(type, data);
       return;
     }
     if (userInitiated) {
@@ -209,6 +262,124 @@ export class PassengerPushHandler {
     const badges = this._reach()?.badges;
     if (badges) badges.incrementUnreadNotifications();
     else this._log('Push dropped: the app is not running');
+  }
+
+  /**
+   * The holder records every termination by its call id and dismisses only the pending call it
+   * ends, so a call screen still hears of the end of an accepted call. Without the root (its
+   * screens are not up yet) the call rings as the system's notification instead.
+   */
+  _handleCallPush(type: string, data: StringMap): void {
+    if (CALL_ENDS.has(type)) this._stopRinging(data);
+    const holder = this._reach()?.incomingCalls;
+    if (holder) {
+      holder.handlePush(data);
+    } else if (type === 'incoming_call') {
+      void this._ring(data);
+    }
+  }
+
+  /** Shows the ringing call notification; a call without its ids is not one. */
+  async _ring(data: StringMap): Promise<void> {
+    const call = IncomingCallData.fromMap(data);
+    if (call.rideId === '' || call.callId === '') {
+      this._log('IncomingCall push ignored: missing ride_id or call_id');
+      return;
+    }
+    try {
+      await this._calls().showIncomingCall({
+        callId: call.callId,
+        rideId: call.rideId,
+        callerName: call.callerName,
+        subtitle: call.subtitle,
+        data: _textMap(data),
+      });
+    } catch (error) {
+      this._log(`Incoming call notification failed: ${errorText(error)}`);
+    }
+  }
+
+  _stopRinging(data: StringMap): void {
+    const callId = readString(data.call_id) ?? readString(data.id);
+    if (callId === null) return;
+    this._calls()
+      .dismissIncomingCall(callId)
+      .catch((error: unknown) =>
+        this._log(`Incoming call notification not dismissed: ${errorText(error)}`),
+      );
+  }
+
+  /** What the customer pressed on a call notification. */
+  async _onCallAction(action: CallNotificationAction): Promise<void> {
+    switch (action.kind) {
+      case 'hangUp':
+        await this._hangUp();
+        return;
+      case 'decline':
+        await this._declineFromNotification(action.call ?? {});
+        return;
+      case 'answer':
+      case 'open':
+        // The ongoing call's own notice only brings the app to the front.
+        if (action.call !== null) this._handToRoot(action);
+        return;
+    }
+  }
+
+  async _declineFromNotification(data: StringMap): Promise<void> {
+    const call = IncomingCallData.fromMap(data);
+    if (call.rideId === '' || call.callId === '') return;
+    const holder = this._reach()?.incomingCalls;
+    if (holder?.currentCall?.callId === call.callId) holder.clearCall();
+    try {
+      if (!(await this._declineCall(call))) this._log('Call decline not sent: no session');
+    } catch (error) {
+      // The call is declined here; the backend's record is its own concern.
+      this._log(`Call decline failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Answering or opening a call needs the root: its popup, its call screen and a signed-in
+   * stack with Home under it (a cold start shows the splash first). The latest such press wins.
+   */
+  _handToRoot(action: CallNotificationAction): void {
+    this._callForRoot = action;
+    if (this._stopWaitingForRoot !== null) {
+      this._checkRoot();
+      return;
+    }
+    const offNavigation = this._navigation.subscribe(() => this._checkRoot());
+    const offReach = this._subscribeReach(() => this._checkRoot());
+    this._stopWaitingForRoot = () => {
+      offNavigation();
+      offReach();
+      this._stopWaitingForRoot = null;
+    };
+    this._checkRoot();
+  }
+
+  private _checkRoot(): void {
+    const action = this._callForRoot;
+    const reach = this._reach();
+    if (action === null || reach === null) return;
+    const finish = () => {
+      this._callForRoot = null;
+      this._stopWaitingForRoot?.();
+    };
+    if (reach.session.token === null) {
+      finish();
+      this._log('Call from its notification dropped: no session');
+      return;
+    }
+    if (!this._navigation.isReady() || !this._navigation.routeNames().includes('/home')) return;
+    finish();
+    try {
+      if (action.kind === 'answer') reach.incomingCalls.answerFromNotification(action.call ?? {});
+      else reach.incomingCalls.handlePush(action.call ?? {});
+    } catch (error) {
+      this._log(`Call from its notification failed: ${errorText(error)}`);
+    }
   }
 
   _onLocalNotificationResponse(payload: string): void {

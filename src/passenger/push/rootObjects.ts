@@ -9,7 +9,10 @@ import type { PassengerBadgeStore } from '../services/PassengerBadgeStore';
 export interface RootObjects {
   session: { readonly token: string | null };
   badges: Pick<PassengerBadgeStore, 'incrementUnreadNotifications'>;
-  incomingCalls: Pick<IncomingCallNotifier, 'handlePush'>;
+  incomingCalls: Pick<
+    IncomingCallNotifier,
+    'handlePush' | 'answerFromNotification' | 'clearCall' | 'currentCall'
+  >;
   /** The root's floating message. */
   showNotice(text: string): void;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { EnvFile } from '../../core/config/EnvFile';
+import { createFakeAuthSession, type FakeAuthSession } from '../../core/platform/authSessionFake';
 import { createFakeClipboard, type FakeClipboard } from '../../core/platform/clipboardFake';
 import { configurePlatform } from '../../core/platform/registry';
 import { createFakeUrlOpener, type FakeUrlOpener } from '../../core/platform/urlOpenerFake';
@@ -698,6 +699,100 @@ describe('Paystack pages that are not opened', () => {
     await openTripDone(PAYSTACK_RIDE);
     expect(opener.opened).toEqual(['http://api.test/checkout/ref-9']);
     expect(screen.getByRole('button', { name: 'Confirm payment' })).toBeTruthy();
+  });
+});
+
+describe('back from the Paystack page on the phone', () => {
+  const BACK = 'vaskor://payment/return?trxref=ref-9&reference=ref-9';
+  let session: FakeAuthSession;
+
+  function setUpSession(confirm: FakeAnswer | Handler) {
+    const backend = setUp({
+      'POST /rides/41/checkout': PAGE,
+      'POST /rides/41/payment/confirm': confirm,
+    });
+    session = createFakeAuthSession();
+    configurePlatform({ authSession: session });
+    return backend;
+  }
+
+  async function backWith(happen: () => void) {
+    await act(async () => happen());
+    await settle();
+  }
+
+  const confirmations = (backend: ReturnType<typeof setUpSession>) =>
+    backend.sent('POST', '/rides/41/payment/confirm').map((request) => request.body);
+
+  test('the callback, told by the session and again through Linking, confirms the reference once', async () => {
+    const backend = setUpSession({ json: { payment_status: 'succeeded' } });
+    await openTripDone(PAYSTACK_RIDE);
+    expect(backend.sent('POST', '/rides/41/checkout')[0]?.body).toEqual({
+      payment_method_id: 'paystack-open-channel',
+      callback_url: 'vaskor://payment/return',
+    });
+    expect(session.opened.map((page) => page.url)).toEqual([CHECKOUT_URL]);
+    expect(opener.opened).toEqual([]);
+    // While the page is open nothing is asked.
+    await advance(20_000);
+    expect(confirmations(backend)).toEqual([]);
+
+    await backWith(() => {
+      session.end({ kind: 'returned', url: BACK });
+      session.deliverLink(BACK);
+    });
+    await backWith(() => session.deliverLink(BACK));
+    expectShown({ paid: true });
+    expect(confirmations(backend)).toEqual([{ reference: 'ref-9' }]);
+  });
+
+  test('the link arriving through Linking first confirms once, and the session’s end adds nothing', async () => {
+    const backend = setUpSession({ json: { payment_status: 'succeeded' } });
+    await openTripDone(PAYSTACK_RIDE);
+    await backWith(() => session.deliverLink(BACK));
+    await backWith(() => session.end({ kind: 'returned', url: BACK }));
+    expectShown({ paid: true });
+    expect(confirmations(backend)).toEqual([{ reference: 'ref-9' }]);
+  });
+
+  test.each<[string, FakeAnswer, Shown]>([
+    ['paid before closing', { json: { payment_status: 'succeeded' } }, { paid: true }],
+    [
+      'not paid',
+      { json: { payment_status: 'pending', message: NOT_YET } },
+      { waiting: NOT_YET, methodCard: true },
+    ],
+  ])('a page the customer closed is still confirmed: %s', async (_case, answer, expected) => {
+    const backend = setUpSession(answer);
+    await openTripDone(PAYSTACK_RIDE);
+    await backWith(() => session.end({ kind: 'closed' }));
+    expectShown(expected);
+    expect(confirmations(backend)).toEqual([{ reference: 'ref-9' }]);
+  });
+
+  test('a return link for another reference is not this payment', async () => {
+    const backend = setUpSession({ json: { payment_status: 'pending', message: NOT_YET } });
+    await openTripDone(PAYSTACK_RIDE);
+    const other = 'vaskor://payment/return?trxref=ref-1&reference=ref-1';
+    await backWith(() => session.deliverLink(other));
+    expect(confirmations(backend)).toEqual([]);
+    expect(screen.getByLabelText('Processing payment')).toBeTruthy();
+
+    // The session ends on that link: the customer is back, and only this page's reference is asked about.
+    await backWith(() => session.end({ kind: 'returned', url: other }));
+    expect(confirmations(backend)).toEqual([{ reference: 'ref-9' }]);
+    expectShown({ waiting: NOT_YET, methodCard: true });
+  });
+
+  test('the same page opened again is confirmed again when the customer is back from it', async () => {
+    const backend = setUpSession({ json: { payment_status: 'pending', message: NOT_YET } });
+    await openTripDone(PAYSTACK_RIDE);
+    await backWith(() => session.end({ kind: 'closed' }));
+    await press('Pay with Paystack', 'radio');
+    expect(session.opened.map((page) => page.url)).toEqual([CHECKOUT_URL, CHECKOUT_URL]);
+    await backWith(() => session.deliverLink(BACK));
+    expect(confirmations(backend)).toEqual([{ reference: 'ref-9' }, { reference: 'ref-9' }]);
+    expect(backend.sent('POST', '/rides/41/checkout')).toHaveLength(1);
   });
 });
 

@@ -26,10 +26,19 @@ export class TripApi {
     return parsePaymentMethodsResponse(await this.api.get('/passenger/payments'));
   }
 
-  async checkout(rideId: string, methodId: string | null): Promise<StringMap> {
+  /**
+   * `callbackUrl` is where a checkout page sends the customer back to (Paystack's callback_url);
+   * left out where the page opens in a tab that cannot come back.
+   */
+  async checkout(
+    rideId: string,
+    methodId: string | null,
+    callbackUrl: string | null = null,
+  ): Promise<StringMap> {
     return _map(
       await this.api.post(`${_ridePath(rideId)}/checkout`, {
         payment_method_id: normalizedPaymentMethodId(methodId),
+        ...(callbackUrl === null ? {} : { callback_url: callbackUrl }),
       }),
     );
   }

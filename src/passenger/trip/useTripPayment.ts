@@ -3,11 +3,11 @@ import { AppState } from 'react-native';
 
 import { userFacingError } from '../../core/api/userFacingError';
 import { useMounted } from '../../core/hooks/useMounted';
-import { platform } from '../../core/platform/registry';
 import { Poller } from '../../core/services/Poller';
 import { useAuthStore } from '../../core/session/AuthStoreContext';
 import type { StringMap } from '../../core/utils/safeMap';
 import { useFeatureApi } from '../api/useBackend';
+import { checkoutCallbackUrl, openCheckoutPage } from '../payments/openCheckoutPage';
 import type { Ride } from '../rides/Ride';
 import { useRideSession } from '../rides/RideStoreContext';
 import {
@@ -29,8 +29,6 @@ import {
   type PaymentMethodType,
 } from './PaymentMethodOption';
 import { TripApi } from './tripApi';
-import { platformErrorText } from './platformErrorText';
-import { checkoutLinkPolicy } from './tripConfig';
 import type { TripCompletionData } from './TripCompletionData';
 
 export const POS_POLL_INTERVAL_MS = 5000;
@@ -182,21 +180,15 @@ export function useTripPayment(data: TripCompletionData, ride: Ride): TripPaymen
   };
 
   const openCheckout = async (url: string, reference: string | null) => {
-    const policy = checkoutLinkPolicy(url);
-    if (!policy.ok) {
-      dispatch({ kind: 'openFailed', message: policy.reason });
-      return;
-    }
-    try {
-      await platform.urlOpener.open(
-        url,
-        policy.allowHttpOrigin ? { allowHttpOrigin: policy.allowHttpOrigin } : undefined,
-      );
-    } catch (error) {
-      dispatch({ kind: 'openFailed', message: platformErrorText(error) });
+    const opened = await openCheckoutPage(url, reference);
+    if (!opened.ok) {
+      dispatch({ kind: 'openFailed', message: opened.message });
       return;
     }
     dispatch({ kind: 'checkoutOpened', reference, url });
+    // Back from the page, sent back or having closed it: the customer may have paid either way,
+    // so the reference is confirmed at once, as "Confirm payment" would.
+    if (opened.ended !== null) void confirmPayment();
   };
 
   const startPosPoller = () => {
@@ -269,7 +261,7 @@ export function useTripPayment(data: TripCompletionData, ride: Ride): TripPaymen
     attemptRef.current = { id: selected.id, type: selected.type };
     dispatch({ kind: 'checkoutStarted', type: selected.type, methodId: selected.id });
     try {
-      const answer = await api.checkout(data.rideId, selected.id);
+      const answer = await api.checkout(data.rideId, selected.id, checkoutCallbackUrl());
       if (!isMounted()) return;
       applyMethodsOf(answer);
       dispatch({ kind: 'checkoutAnswered', answer, ride: rideAfter(answer), paidAs: paidAs() });
