@@ -169,6 +169,7 @@ describe('with a web build', () => {
     const answer = await rawGet(`${client.sandbox.url}/favicon.ico`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/x-icon');
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
     // An icon directory (reserved 0, type 1) with its images.
     expect(answer.body.readUInt16LE(0)).toBe(0);
     expect(answer.body.readUInt16LE(2)).toBe(1);

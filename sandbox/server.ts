@@ -36,6 +36,8 @@ import { tripRoutes } from './trips/tripRoutes';
 import { REVALIDATE, WebBuild } from './web/WebBuild';
 import { webBuildRoutes } from './web/webBuildRoutes';
 
+const ICON_CACHE = 'public, max-age=86400';
+
 export interface SandboxOptions {
   /** 0 picks a free port (tests). Default: PORT, else 8787. */
   port?: number;
@@ -193,15 +195,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       .send(buildAppEnv(request.headers.host, fallback, settings));
   });
 
-  // The build's own icon when it has one, else the sandbox's.
+  // The build's own icon when it has one, else the sandbox's. Kept for a day either way: the
+  // browser asks for it again when the app changes the address, and an icon is not worth a
+  // download each time.
   app.get('/favicon.ico', async (request, reply) => {
     const own = await build.file('/favicon.ico', request.headers['accept-encoding']);
     if (own) {
       if (own.encoding !== 'identity') reply.header('Content-Encoding', own.encoding);
-      return reply.type(own.contentType).header('Cache-Control', own.cacheControl).send(own.body);
+      return reply.type(own.contentType).header('Cache-Control', ICON_CACHE).send(own.body);
     }
     const icon = await readFile(path.join(MEDIA_DIR, 'favicon.ico'));
-    return reply.type('image/x-icon').header('Cache-Control', 'public, max-age=86400').send(icon);
+    return reply.type('image/x-icon').header('Cache-Control', ICON_CACHE).send(icon);
   });
 
   await app.listen({ port: options.port ?? settings.port, host });
