@@ -3,45 +3,29 @@
 // null for a missing, mistyped, unparsable or out-of-range one. None throws, whatever it is
 // given: hostile objects (throwing getters, `toString` keys, cycles, deep nesting) are simply
 // not a text or a number.
-import * as v from 'valibot';
-
 import { isPlainObject, safeMap, type StringMap } from '../utils/safeMap';
 
 const INTEGER_TEXT = /^[+-]?\d{1,15}$/;
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-const finiteNumber = v.pipe(v.number(), v.finite());
-const numericText = v.pipe(
-  v.string(),
-  v.trim(),
-  v.regex(REAL_TEXT),
-  v.transform(Number),
-  v.finite(),
-);
-const realSchema = v.union([finiteNumber, numericText]);
-const textSchema = v.union([
-  v.string(),
-  v.pipe(
-    finiteNumber,
-    v.transform((value) => String(value)),
-  ),
-]);
+// Plain type checks, never a property lookup: a proxy or an object with throwing getters is
+// simply not a text or a number.
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
 
-function _safe<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T | null {
-  try {
-    const result = v.safeParse(schema, value);
-    return result.success ? result.output : null;
-  } catch {
-    // A proxy or getter that throws while being looked at is not a value we can read.
-    return null;
-  }
+/** A finite number, or a text holding one (blanks around it allowed). */
+function realOf(value: unknown): number | null {
+  if (typeof value !== 'string') return finiteNumber(value);
+  const text = value.trim();
+  return REAL_TEXT.test(text) ? finiteNumber(Number(text)) : null;
 }
 
 /** Text as it is (not trimmed; an empty text stays empty); a finite number as its decimal text. */
 export function readText(value: unknown): string | null {
-  // The common case without the schema's machinery: a long history reads thousands of these.
   if (typeof value === 'string') return value;
-  return _safe(textSchema, value);
+  const number = finiteNumber(value);
+  return number === null ? null : String(number);
 }
 
 /** Trimmed text; an empty or blank text counts as missing. */
@@ -52,8 +36,7 @@ export function readLabel(value: unknown): string | null {
 
 /** A finite number, or a text holding one (blanks around it allowed). "1e999" is refused. */
 export function readReal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return _safe(realSchema, value);
+  return realOf(value);
 }
 
 /** An integer; a real rounded half away from zero; a text only when it is a whole integer. */
