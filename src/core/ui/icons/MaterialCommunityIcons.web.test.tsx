@@ -67,3 +67,18 @@ test('it offers what callers and react-native-paper read from the icon set', asy
   expect(Icon.glyphMap).toEqual(glyphs);
   await expect(Icon.loadFont()).resolves.toBeUndefined();
 });
+
+test('a glyph is hidden from screen readers unless the icon is given a name, then it is an image', () => {
+  const Icon = load();
+  const { container } = render(
+    <>
+      <Icon name="eye-outline" />
+      <Icon name="eye-outline" accessibilityLabel="Show password" />
+    </>,
+  );
+  const [plain, named] = Array.from(container.children) as HTMLElement[];
+  expect(plain!.getAttribute('aria-hidden')).toBe('true');
+  expect(named!.getAttribute('aria-hidden')).toBeNull();
+  expect(named!.getAttribute('role')).toBe('img');
+  expect(named!.getAttribute('aria-label')).toBe('Show password');
+});

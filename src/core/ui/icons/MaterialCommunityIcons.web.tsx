@@ -44,10 +44,16 @@ function Icon({ name, size = 12, color, style, children, ...props }: IconProps) 
   const code = name ? glyphMap[name] : undefined;
   // An unknown name draws a question mark, as the icon set does.
   const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';
+  // The glyph is a private-use character a screen reader would read out as noise: an icon with a
+  // name of its own is an image of that name, any other one is decoration and hidden.
+  const named = Boolean(props.accessibilityLabel ?? props['aria-label']);
+  const hidden = !named && children === undefined;
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
+      role={named ? 'img' : undefined}
+      aria-hidden={hidden || undefined}
       {...props}
       style={[{ fontSize: size, color }, style, fontOverrides]}
     >
