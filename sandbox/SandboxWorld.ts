@@ -14,7 +14,8 @@ import { RideStore } from './rides/RideStore';
 import { SupportDesk } from './support/SupportDesk';
 import { TripStore } from './trips/TripStore';
 import type { SandboxSettings } from './settings';
-import { EVENT_NAMESPACE, STATUS_EVENT } from './trips/tripEvents';
+import { scheduledStartPush } from './rides/scheduledStartPush';
+import { EVENT_NAMESPACE, passengerChannel, STATUS_EVENT, statusPayload } from './trips/tripEvents';
 
 /**
  * The sandbox's in-memory world: one store per domain, each owning its slice of state, and a
@@ -66,6 +67,11 @@ export class SandboxWorld {
     this.realtime = new RealtimeHub({
       appKey: settings.pusherAppKey,
       appSecret: settings.pusherAppSecret,
+    });
+    // A delivery booked for later tells the customer when riders start to be sought for it.
+    this.rides.onMatchingStarted((ride) => {
+      this.realtime.publish(passengerChannel(ride.ownerId), STATUS_EVENT, statusPayload(ride));
+      this._sendPush(scheduledStartPush(ride));
     });
   }
 

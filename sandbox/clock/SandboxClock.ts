@@ -4,6 +4,12 @@
 export class SandboxClock {
   private _offsetMs = 0;
   private _frozenAt: number | undefined;
+  private readonly _movedListeners: (() => void)[] = [];
+
+  /** Called after the clock is moved or restarted, so what falls due can happen at once. */
+  onMoved(listener: () => void): void {
+    this._movedListeners.push(listener);
+  }
 
   /** Epoch milliseconds. */
   now(): number {
@@ -16,6 +22,7 @@ export class SandboxClock {
 
   advance(ms: number): void {
     this._offsetMs += ms;
+    this._moved();
   }
 
   /** Stops the clock at its current time, so boundaries can be hit to the millisecond. */
@@ -28,11 +35,16 @@ export class SandboxClock {
     if (this._frozenAt === undefined) return;
     this._offsetMs = this.now() - Date.now();
     this._frozenAt = undefined;
+    this._moved();
   }
 
   /** Back to real time. */
   reset(): void {
     this._offsetMs = 0;
     this._frozenAt = undefined;
+  }
+
+  private _moved(): void {
+    for (const listener of this._movedListeners) listener();
   }
 }

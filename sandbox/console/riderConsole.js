@@ -37,6 +37,23 @@
     failed: 'Failed',
   };
 
+  // How each tip reaches the rider: charged to the customer's card, or still to be collected.
+  const TIP_LABELS = {
+    card: 'paid by card',
+    pos: 'to collect on your POS terminal',
+    transfer: 'coming with the transfer',
+  };
+  const NAIRA = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+  /** "₦500" from whole kobo. */
+  function naira(kobo) {
+    return `₦${NAIRA.format(Math.round(kobo / 100))}`;
+  }
+
+  function tipText(tip) {
+    return `${naira(tip.amount_kobo)}, ${TIP_LABELS[tip.payment] || tip.payment}`;
+  }
+
   const $ = (id) => document.getElementById(id);
   const view = {
     rideSelect: $('ride-select'),
@@ -50,6 +67,9 @@
     from: $('ride-from'),
     to: $('ride-to'),
     payment: $('ride-payment'),
+    tip: $('ride-tip'),
+    tips: $('tips'),
+    tipsTotal: $('tips-total'),
     autoAccept: $('auto-accept'),
     autoAcceptHint: $('auto-accept-hint'),
     proof: $('proof'),
@@ -72,6 +92,7 @@
     matching: null,
     trips: [],
     tripFactor: 1,
+    tips: [],
     comms: null,
     messages: [],
     messagesOf: null,
@@ -278,6 +299,9 @@
           : '—',
     );
 
+    const tip = ride && state.tips.find((candidate) => candidate.ride_id === ride.id);
+    setText(view.tip, tip ? tipText(tip) : ride ? 'None' : '—');
+
     // The photo is a sandbox file under /media; anything else is not shown.
     const photo =
       ride && typeof ride.delivery_photo_url === 'string' ? ride.delivery_photo_url : '';
@@ -369,8 +393,30 @@
     if (atBottom) list.scrollTop = list.scrollHeight;
   }
 
+  function drawTips() {
+    const tips = state.tips;
+    const total = tips.reduce((sum, tip) => sum + tip.amount_kobo, 0);
+    setText(
+      view.tipsTotal,
+      tips.length === 0
+        ? 'No tips yet.'
+        : `${naira(total)} from ${tips.length} ${tips.length === 1 ? 'delivery' : 'deliveries'}`,
+    );
+    const signature = JSON.stringify(tips.map((tip) => [tip.ride_id, tip.status]));
+    if (view.tips.dataset.shown === signature) return;
+    view.tips.dataset.shown = signature;
+    view.tips.replaceChildren(
+      ...tips.map((tip) => {
+        const item = document.createElement('li');
+        item.textContent = `Ride #${tip.ride_id}: ${tipText(tip)}`;
+        return item;
+      }),
+    );
+  }
+
   function draw() {
     drawRideSelect();
+    drawTips();
     const ride = currentRide();
     drawRide(ride);
     drawSettings();
@@ -394,6 +440,7 @@
     state.matching = rides.matching || null;
     state.trips = Array.isArray(trips.trips) ? trips.trips : [];
     state.tripFactor = typeof trips.factor === 'number' ? trips.factor : 1;
+    state.tips = Array.isArray(trips.tips) ? trips.tips : [];
     state.comms = comms;
     if (
       state.chosenRideId !== null &&

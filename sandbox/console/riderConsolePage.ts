@@ -28,6 +28,7 @@ const FACTS = [
   ['ride-from', 'From'],
   ['ride-to', 'To'],
   ['ride-payment', 'Payment'],
+  ['ride-tip', 'Tip'],
 ] as const;
 
 export interface ConsolePage {
@@ -86,6 +87,9 @@ function _body(): string {
       <label for="auto-accept">Accept new requests automatically</label>
     </div>
     <p id="auto-accept-hint" class="hint"></p>
+    <h3 id="tips-heading">Tips received</h3>
+    <p id="tips-total" class="muted">No tips yet.</p>
+    <ol id="tips" class="log" aria-labelledby="tips-heading"></ol>
     <figure id="proof" class="proof" hidden>
       <img id="proof-image" alt="">
       <figcaption id="proof-caption">Delivery photo</figcaption>

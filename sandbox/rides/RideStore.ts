@@ -7,13 +7,14 @@ import { type DeliveryType, etaFor, priceFor } from './rideOptions';
 import { RIDER_AVATAR_PATH, RIDERS, type RiderProfile } from './riders';
 import type { RideRecord, RiderRecord } from '../../src/passenger/rides/RideRecord';
 import type { Ride, RideRequest, RideStatus } from './types';
+import { FREE_CANCEL_BEFORE_MS, freeToCancel, scheduledAtText } from './scheduledAt';
 import { tripRecordFields } from '../trips/tripDetails';
 
 /**
  * Until the rider reaches the pickup the customer may still cancel; from there on the parcel is
  * being handed over or on its way.
  */
-const CANCELLABLE: readonly RideStatus[] = ['requested', 'accepted', 'enroute_pickup'];
+const CANCELLABLE: readonly RideStatus[] = ['scheduled', 'requested', 'accepted', 'enroute_pickup'];
 
 export type MatchingOutcome = 'accept' | 'reject';
 
@@ -36,6 +37,11 @@ export const DEFAULT_MATCHING: Readonly<MatchingSettings> = Object.freeze({
 
 export const NO_RIDER_FOUND = 'No rider accepted the request in time.';
 const FIRST_RIDE_ID = 1001;
+/** How often scheduled deliveries are looked at while time runs by itself. */
+const SCHEDULE_TICK_MS = 1000;
+export const SCHEDULED_CANCEL_CLOSED = `A scheduled delivery can be cancelled free of charge only until ${
+  FREE_CANCEL_BEFORE_MS / 60_000
+} minutes before its time.`;
 
 /** The answer when no rider is free: the app reads `status`, `delivery_type` and `alternatives`. */
 export class NoDriversError extends ApiError {
@@ -74,6 +80,8 @@ export class RideStore {
   private _random: RandomSource;
   private _matching: MatchingSettings = { ...DEFAULT_MATCHING };
   private readonly _acceptedListeners: ((ride: Ride) => void)[] = [];
+  private readonly _matchingStartedListeners: ((ride: Ride) => void)[] = [];
+  private _scheduleTimer: NodeJS.Timeout | null = null;
   readonly fleet: NearbyFleet;
 
   constructor(
@@ -83,10 +91,13 @@ export class RideStore {
   ) {
     this._random = seededRandom(_seed + 0x5eed);
     this.fleet = new NearbyFleet(() => this._random);
+    // Moving the clock on starts every delivery that has fallen due, without waiting for a tick.
+    _clock.onMoved(() => this.startDue());
   }
 
   /** No rides, default matching, riders back where they started. */
   reset(): void {
+    this._stopScheduleTimer();
     this._rides.clear();
     this._nextId = FIRST_RIDE_ID;
     this._random = seededRandom(this._seed + 0x5eed);
@@ -107,6 +118,21 @@ export class RideStore {
     this._acceptedListeners.push(listener);
   }
 
+  /** Called when a scheduled delivery reaches its time and riders start to be sought. */
+  onMatchingStarted(listener: (ride: Ride) => void): void {
+    this._matchingStartedListeners.push(listener);
+  }
+
+  /** No timer may outlive a reset or the server. */
+  stop(): void {
+    this._stopScheduleTimer();
+  }
+
+  /** The sandbox clock's now, which booking windows are measured against. */
+  now(): number {
+    return this._clock.now();
+  }
+
   get count(): number {
     return this._rides.size;
   }
@@ -118,7 +144,9 @@ export class RideStore {
 
   request(ownerId: number, request: RideRequest): Ride {
     const { noRiders, offerShared } = this._matching;
-    if (noRiders && (request.deliveryType === 'instant' || !offerShared)) {
+    const scheduled = (request.schedule ?? null) !== null;
+    // Whether riders are free is known only when a scheduled delivery falls due.
+    if (!scheduled && noRiders && (request.deliveryType === 'instant' || !offerShared)) {
       const offer: DeliveryType[] =
         request.deliveryType === 'instant' && offerShared ? ['shared'] : [];
       throw new NoDriversError(request.deliveryType, offer);
@@ -128,7 +156,7 @@ export class RideStore {
       ...request,
       id: this._nextId++,
       ownerId,
-      status: 'requested',
+      status: scheduled ? 'scheduled' : 'requested',
       distanceKm,
       fare: priceFor(request.option, distanceKm),
       eta: etaFor(request.option, distanceKm),
@@ -142,7 +170,16 @@ export class RideStore {
       riderLocation: null,
     };
     this._rides.set(ride.id, ride);
+    if (scheduled) this._startScheduleTimer();
     return this._settle(ride);
+  }
+
+  /** Starts matching for every scheduled delivery whose time has come. */
+  startDue(): void {
+    for (const ride of this._rides.values()) this._settle(ride);
+    if (![...this._rides.values()].some((ride) => ride.status === 'scheduled')) {
+      this._stopScheduleTimer();
+    }
   }
 
   /** The caller's own ride; anyone else's is as absent as a ride that never existed. */
@@ -154,6 +191,13 @@ export class RideStore {
 
   cancel(ownerId: number, id: number): Ride {
     const ride = this.ownRide(ownerId, id);
+    if (
+      ride.status === 'scheduled' &&
+      ride.schedule &&
+      !freeToCancel(ride.schedule, this._clock.now())
+    ) {
+      throw new ApiError(422, SCHEDULED_CANCEL_CLOSED, { ride_id: [SCHEDULED_CANCEL_CLOSED] });
+    }
     if (ride.status === 'cancelled') {
       throw new ApiError(422, 'This ride has already been cancelled.', {
         ride_id: ['This ride has already been cancelled.'],
@@ -196,12 +240,37 @@ export class RideStore {
   }
 
   private _settle(ride: Ride): Ride {
+    if (ride.status === 'scheduled') this._startMatchingWhenDue(ride);
     if (ride.status !== 'requested') return ride;
-    const dueAt = ride.requestedAt + (this._matching.delaySeconds * 1000) / this._speed;
+    const from = ride.matchingFrom ?? ride.requestedAt;
+    const dueAt = from + (this._matching.delaySeconds * 1000) / this._speed;
     if (this._clock.now() < dueAt) return ride;
     if (this._matching.outcome === 'accept') this._accept(ride);
     else this._reject(ride);
     return ride;
+  }
+
+  /**
+   * At its time a scheduled delivery is requested like an instant one; matching takes its usual
+   * time from then, however far the clock was moved past it.
+   */
+  private _startMatchingWhenDue(ride: Ride): void {
+    const now = this._clock.now();
+    if (!ride.schedule || now < ride.schedule.at) return;
+    ride.status = 'requested';
+    ride.matchingFrom = now;
+    for (const listener of this._matchingStartedListeners) listener(ride);
+  }
+
+  private _startScheduleTimer(): void {
+    if (this._scheduleTimer) return;
+    this._scheduleTimer = setInterval(() => this.startDue(), SCHEDULE_TICK_MS);
+    this._scheduleTimer.unref();
+  }
+
+  private _stopScheduleTimer(): void {
+    if (this._scheduleTimer) clearInterval(this._scheduleTimer);
+    this._scheduleTimer = null;
   }
 
   private _accept(ride: Ride): void {
@@ -289,6 +358,7 @@ export function rideRecord(ride: Ride): RideRecord {
     cancelled_by: ride.cancelledBy,
     cancel_reason: ride.cancelReason,
     requested_at: _iso(ride.requestedAt),
+    scheduled_at: ride.schedule ? scheduledAtText(ride.schedule) : null,
     accepted_at: _iso(ride.acceptedAt),
     cancelled_at: _iso(ride.cancelledAt),
     ...tripRecordFields(ride),

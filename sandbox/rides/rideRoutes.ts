@@ -12,6 +12,7 @@ import {
 } from './paymentMethods';
 import { DELIVERY_TYPES, RIDE_OPTION_KEYS, rideOption } from './rideOptions';
 import { rideRecord, type RideStore } from './RideStore';
+import { readScheduledAt } from './scheduledAt';
 
 export interface RideRoutesOptions {
   accounts: AccountStore;
@@ -122,6 +123,7 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (
     ) {
       body.fail('payment_method_id', 'The selected payment method id is invalid.');
     }
+    const schedule = readScheduledAt(body, raw, rides.now());
     body.check();
 
     const option = rideOption(optionKey)!;
@@ -140,8 +142,10 @@ export const rideRoutes: FastifyPluginAsync<RideRoutesOptions> = async (
       option,
       deliveryType: deliveryType ?? option.deliveryType,
       paymentMethodId,
+      schedule,
     });
-    return reply.code(201).send({ message: 'Ride requested.', ride: rideRecord(ride) });
+    const message = schedule === null ? 'Ride requested.' : 'Ride scheduled.';
+    return reply.code(201).send({ message, ride: rideRecord(ride) });
   });
 
   app.get('/rides/:id', async (request) => {

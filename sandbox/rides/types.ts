@@ -1,11 +1,14 @@
 import type { GeoPoint } from '../maps/geo';
 import type { DeliveryType, RideOptionTemplate } from './rideOptions';
 import type { RiderProfile } from './riders';
+import type { ScheduledTime } from './scheduledAt';
 
 // The ride record and what it carries, apart from the store that keeps the rides, so the
 // modules that read a ride need not import the store.
 
 export type RideStatus =
+  /** Booked for later: no rider is sought until its time. */
+  | 'scheduled'
   | 'requested'
   | 'accepted'
   | 'enroute_pickup'
@@ -30,6 +33,8 @@ export interface RideRequest {
   option: RideOptionTemplate;
   deliveryType: DeliveryType;
   paymentMethodId: string | null;
+  /** Set for a delivery booked for later. */
+  schedule?: ScheduledTime | null;
 }
 
 export interface Ride extends RideRequest {
@@ -40,6 +45,8 @@ export interface Ride extends RideRequest {
   fare: number;
   eta: number;
   requestedAt: number;
+  /** When riders started to be sought, for a scheduled delivery: its time, or later. */
+  matchingFrom?: number;
   acceptedAt: number | null;
   cancelledAt: number | null;
   cancelledBy: 'passenger' | 'system' | null;
@@ -82,6 +89,21 @@ export interface TripDetails {
   payment: TripPayment | null;
   /** The customer's rating of the rider, once given. */
   rating: TripRating | null;
+  /** The customer's tip for the rider, once given. */
+  tip?: TripTip | null;
+}
+
+/** How a tip reaches the rider: charged to the fare's card, or added to what is paid by POS or transfer. */
+export type TipWay = 'card' | 'pos' | 'transfer';
+
+export interface TripTip {
+  /** Whole kobo. */
+  amountKobo: number;
+  methodId: string;
+  way: TipWay;
+  /** "succeeded" once charged; "pending" while the rider's terminal or the transfer has it to collect. */
+  status: 'succeeded' | 'pending';
+  addedAt: number;
 }
 
 export interface TripRating {

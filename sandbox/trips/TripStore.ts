@@ -1,7 +1,9 @@
 import type { SandboxClock } from '../clock/SandboxClock';
+import type { PaymentMethodRecord } from '../rides/paymentMethods';
 import type { RideStore } from '../rides/RideStore';
-import type { Ride } from '../rides/types';
+import type { Ride, TripTip } from '../rides/types';
 import { PaymentDesk } from './PaymentDesk';
+import { addTip } from './tips';
 import { tripDetailsOf } from './tripDetails';
 import { TripSimulator, type TripPublish } from './TripSimulator';
 
@@ -39,6 +41,23 @@ export class TripStore {
       ratedAt: this._clock.now(),
     };
     return this.ratingOf(ride.id)!;
+  }
+
+  /** Checks and records the customer's tip; a 422 when the ride or the amount does not allow it. */
+  tip(ride: Ride, amount: unknown, saved: readonly PaymentMethodRecord[]) {
+    return addTip(ride, amount, saved, this._clock);
+  }
+
+  /** Every ride's tip, newest ride first, for the rider console and tests. */
+  get tips(): { rideId: number; riderId: number | null; tip: TripTip }[] {
+    return this._rides
+      .all()
+      .flatMap((ride) =>
+        ride.trip?.tip
+          ? [{ rideId: ride.id, riderId: ride.rider?.id ?? null, tip: ride.trip.tip }]
+          : [],
+      )
+      .reverse();
   }
 
   ratingOf(rideId: number): StoredRating | undefined {

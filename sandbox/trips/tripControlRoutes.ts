@@ -6,6 +6,7 @@ import type { RideStore } from '../rides/RideStore';
 import type { Ride } from '../rides/types';
 import { PAYMENT_KINDS, type PaymentKind, paymentKindOf } from './PaymentDesk';
 import { JUMP_STATUSES, type JumpStatus } from './TripSimulator';
+import { tipAnswerOf } from './tips';
 import type { TripStore } from './TripStore';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
@@ -161,6 +162,11 @@ export const tripControlRoutes: FastifyPluginAsync<{ rides: RideStore; trips: Tr
       tags: rating.tags,
       feedback: rating.feedback,
       rated_at: _iso(rating.ratedAt),
+    })),
+    tips: trips.tips.map(({ rideId, riderId, tip }) => ({
+      ride_id: rideId,
+      rider_id: riderId,
+      ...tipAnswerOf(tip),
     })),
   }));
 

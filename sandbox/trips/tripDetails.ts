@@ -1,5 +1,5 @@
 import type { GeoPoint } from '../maps/geo';
-import type { Ride, TripDetails } from '../rides/types';
+import type { Ride, TripDetails, TripTip } from '../rides/types';
 
 export function tripDetailsOf(ride: Ride): TripDetails {
   ride.trip ??= {
@@ -65,5 +65,16 @@ export function tripRecordFields(ride: Ride) {
     passenger_rating: trip?.rating?.stars ?? null,
     passenger_rating_tags: [...(trip?.rating?.tags ?? [])],
     passenger_rating_feedback: trip?.rating?.feedback ?? null,
+    ...tipRecordFields(trip?.tip),
+  };
+}
+
+/** The tip's members of the ride object, in kobo; all null before a tip. */
+export function tipRecordFields(tip: TripTip | null | undefined) {
+  return {
+    tip_amount_kobo: tip?.amountKobo ?? null,
+    tip_status: tip?.status ?? null,
+    tip_payment: tip?.way ?? null,
+    tipped_at: _iso(tip?.addedAt ?? null),
   };
 }

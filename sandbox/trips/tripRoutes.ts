@@ -14,6 +14,7 @@ import { rideRecord, type RideStore } from '../rides/RideStore';
 import type { Ride } from '../rides/types';
 import { paymentKindOf } from './PaymentDesk';
 import { judgePromo } from './promoCodes';
+import { tipAnswerOf } from './tips';
 import { tripDetailsOf } from './tripDetails';
 import type { TripStore } from './TripStore';
 
@@ -56,7 +57,7 @@ function _wholeNumber(value: unknown): number | null | undefined {
   return null;
 }
 
-/** Promo codes, checkout by each method, confirming a checkout page payment, and rating. */
+/** Promo codes, checkout by each method, confirming a checkout page payment, tips and rating. */
 export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
   app,
   { accounts, rides, trips, savedMethods = (id) => paymentMethodsFor(id, DEMO_ACCOUNT_ID) },
@@ -124,6 +125,19 @@ export const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (
     const ride = rides.ownRide(account.id, id);
     const answer = trips.payments.confirm(ride, reference);
     return { ...answer, ride: rideRecord(ride) };
+  });
+
+  // Amounts in kobo: the app never sends money as a fraction.
+  app.post('/rides/:id/tip', async (request) => {
+    const account = requireAccount(accounts, request);
+    const id = _rideId(request.params);
+    const ride = rides.ownRide(account.id, id);
+    const { message, tip } = trips.tip(
+      ride,
+      _objectOf(request.body).amount_kobo,
+      savedMethods(account.id),
+    );
+    return { message, tip: tipAnswerOf(tip), ride: rideRecord(ride) };
   });
 
   app.post('/rides/rate', async (request) => {

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ * @time-zone Africa/Lagos
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { AuthStore } from '../../core/session/AuthStore';
 import type { StringMap } from '../../core/utils/safeMap';
+import { deferred, type FakeAnswer } from '../../test-utils/fakeBackend';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
-import { DELIVERY_TIMES, ScheduleRideScreen } from './ScheduleRideScreen';
+import { setUpSignIn } from '../../test-utils/signInTestSetup';
+import { ScheduleRideScreen } from './ScheduleRideScreen';
 import { BACK_TO_HOME, NO_ORDER_TITLE } from './selection/NoOrderNotice';
 
 const ORDER = {
@@ -20,12 +28,35 @@ const ORDER = {
   payment_method_id: 'Cash_Transfer',
 };
 
+// Thursday 1 May 2025, 10:07 in Lagos.
+const NOW = Date.parse('2025-05-01T09:07:00Z');
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const booked: FakeAnswer = {
+  status: 201,
+  json: { ride: { id: 77, status: 'scheduled', scheduled_at: '2025-05-01T11:00:00+01:00' } },
+};
+
 /** Over Home and ride selection, as ride selection opens it, with what it knew of the order. */
-async function openSchedule(response: StringMap = ORDER) {
+async function openSchedule(
+  response: StringMap = ORDER,
+  answer: FakeAnswer | (() => Promise<FakeAnswer>) = booked,
+  fromSelection = true,
+) {
+  const { backend } = setUpSignIn({ 'POST /rides/request': answer });
+  const authStore = new AuthStore(new AuthRepository(), {
+    token: 'tok-1',
+    user: { id: 1, name: 'Ada' },
+  });
   const result = renderWithProviders(<Text>home</Text>, {
+    authStore,
     routes: { '/ride-select': () => <Text>ride selection</Text>, '/schedule': ScheduleRideScreen },
   });
-  await act(async () => result.navigation.navigate('/ride-select'));
+  if (fromSelection) await act(async () => result.navigation.navigate('/ride-select'));
   await act(async () =>
     result.navigation.navigate('/schedule', {
       pickupAddress: 'Ikeja City Mall',
@@ -34,50 +65,115 @@ async function openSchedule(response: StringMap = ORDER) {
       response,
     }),
   );
-  return result;
+  return { ...result, backend };
 }
 
-const checked = () =>
-  screen
+// The group's own role is for the web; the native test queries it by its id.
+const group = (name: string) => screen.getByTestId(`schedule-group-${name}`);
+const choices = (name: string) =>
+  within(group(name))
+    .getAllByRole('radio')
+    .map((chip) => chip.props.accessibilityLabel as string);
+const chosen = (name: string) =>
+  within(group(name))
     .getAllByRole('radio')
     .filter((chip) => chip.props.accessibilityState?.checked)
-    .map((chip) => chip.props.accessibilityLabel);
+    .map((chip) => chip.props.accessibilityLabel as string);
 
-test('every half hour from 12:00 AM to 10:00 AM, two-digit hours', () => {
-  expect(DELIVERY_TIMES).toHaveLength(21);
-  expect(DELIVERY_TIMES.slice(0, 4)).toEqual(['12:00 AM', '12:30 AM', '01:00 AM', '01:30 AM']);
-  expect(DELIVERY_TIMES.slice(-3)).toEqual(['09:00 AM', '09:30 AM', '10:00 AM']);
-});
-
-test('shows the empty form with its chips, "12:00 AM" chosen; a tapped chip changes nothing', async () => {
+test('offers the next 7 days and, for each, the slots from 30 minutes ahead', async () => {
   await openSchedule();
   expect(screen.getByRole('header', { name: 'Schedule a Delivery' })).toBeTruthy();
-  // Addresses handed over are not used to prefill anything.
-  for (const field of ['schedule-pickup', 'schedule-destination', 'schedule-date']) {
-    expect(screen.getByTestId(field).props.value ?? '').toBe('');
-  }
-  expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
-    ...DELIVERY_TIMES,
-  ]);
-  expect(checked()).toEqual(['12:00 AM']);
+  expect(screen.getByLabelText('From: Ikeja City Mall')).toBeTruthy();
+  expect(screen.getByLabelText('To: The Palms')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('radio', { name: '09:30 AM' }));
-  expect(checked()).toEqual(['12:00 AM']);
+  expect(choices('Select Date')).toEqual([
+    'Today',
+    'Tomorrow',
+    'Sat, May 3',
+    'Sun, May 4',
+    'Mon, May 5',
+    'Tue, May 6',
+    'Wed, May 7',
+  ]);
+  expect(chosen('Select Date')).toEqual(['Today']);
+  const today = choices('Select Delivery Time');
+  expect(today.slice(0, 3)).toEqual(['11:00 AM', '11:30 AM', '12:00 PM']);
+  expect(today.at(-1)).toBe('11:30 PM');
+  // The old grid of the small hours is gone.
+  expect(today).not.toContain('10:00 AM');
+  expect(chosen('Select Delivery Time')).toEqual(['11:00 AM']);
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Tomorrow' }));
+  expect(choices('Select Delivery Time').slice(0, 2)).toEqual(['12:00 AM', '12:30 AM']);
+  expect(chosen('Select Delivery Time')).toEqual(['12:00 AM']);
+  fireEvent.press(screen.getByRole('radio', { name: '02:30 PM' }));
+  expect(chosen('Select Delivery Time')).toEqual(['02:30 PM']);
+  expect(screen.getByTestId('schedule-summary').props.children).toContain('Tomorrow, 02:30 PM');
 });
 
-test('"Continue to Delivery Selection" takes the order on to ride selection', async () => {
-  const result = await openSchedule();
-  await act(async () =>
-    fireEvent.press(screen.getByRole('button', { name: 'Continue to Delivery Selection' })),
+test('"Schedule" sends the order with the chosen option and time, then shows the history', async () => {
+  const { backend, navigation } = await openSchedule();
+  fireEvent.press(screen.getByRole('radio', { name: /^Shared delivery, / }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Sat, May 3' }));
+  fireEvent.press(screen.getByRole('radio', { name: '09:30 AM' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Schedule' })));
+
+  const sent = backend.sent('POST', '/rides/request');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.body).toMatchObject({
+    pickup_address: 'Ikeja City Mall',
+    dropoff_address: 'The Palms',
+    recipient_name: 'Chioma Eze',
+    delivery_type: 'shared',
+    payment_method_id: 'cash',
+    scheduled_at: '2025-05-03T09:30:00+01:00',
+  });
+  await waitFor(() =>
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual([
+      '/home',
+      '/history',
+    ]),
   );
-  const routes = result.navigation.getRootState()!.routes;
-  expect(routes.map((route) => route.name)).toEqual([
-    '/home',
-    '/ride-select',
-    '/schedule',
-    '/ride-select',
-  ]);
-  expect(routes.at(-1)!.params).toEqual(ORDER);
+});
+
+test.each<[string, boolean, string[]]>([
+  ['back to the ride selection it came from', true, ['/home', '/ride-select']],
+  ['from Home, to ride selection in its place', false, ['/home', '/ride-select']],
+])(
+  '"Continue to Delivery Selection" goes %s, sending nothing',
+  async (_case, fromSelection, stack) => {
+    const { backend, navigation } = await openSchedule(ORDER, booked, fromSelection);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Continue to Delivery Selection' })),
+    );
+    const routes = navigation.getRootState()!.routes;
+    expect(routes.map((route) => route.name)).toEqual(stack);
+    // Opened from Home, ride selection gets the order; the one it came from has it already.
+    if (!fromSelection) expect(routes.at(-1)!.params).toEqual(ORDER);
+    expect(backend.requests).toHaveLength(0);
+  },
+);
+
+test('a refused time keeps the form, shows the reason and can be sent again', async () => {
+  const message = 'The scheduled at field must be a time in the future.';
+  const { backend, navigation } = await openSchedule(ORDER, {
+    status: 422,
+    json: { message, errors: { scheduled_at: [message] } },
+  });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Schedule' })));
+  expect(screen.getByRole('alert', { name: message })).toBeTruthy();
+  expect(navigation.getRootState()!.routes.at(-1)!.name).toBe('/schedule');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Schedule' })));
+  expect(backend.sent('POST', '/rides/request')).toHaveLength(2);
+});
+
+test('while the request is out a second tap sends nothing', async () => {
+  const answer = deferred<FakeAnswer>();
+  const { backend } = await openSchedule(ORDER, () => answer.promise);
+  fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
+  await act(async () => answer.resolve(booked));
+  expect(backend.sent('POST', '/rides/request')).toHaveLength(1);
 });
 
 test.each([
@@ -88,18 +184,9 @@ test.each([
   const result = await openSchedule(response);
   expect(screen.getByRole('header', { name: 'Schedule a Delivery' })).toBeTruthy();
   expect(screen.getByText(NO_ORDER_TITLE)).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Continue to Delivery Selection' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Schedule' })).toBeNull();
   expect(screen.queryAllByRole('radio')).toHaveLength(0);
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: BACK_TO_HOME })));
   expect(result.navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
-});
-
-test('the fields take no longer text than the backend keeps', async () => {
-  await openSchedule();
-  expect(
-    ['schedule-pickup', 'schedule-destination', 'schedule-date'].map(
-      (id) => screen.getByTestId(id).props.maxLength,
-    ),
-  ).toEqual([255, 255, 255]);
 });

@@ -2,7 +2,7 @@ import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
 import type { FakeAnswer } from '../../test-utils/fakeBackend';
-import { BookingApi } from './bookingApi';
+import { BookingApi, SCHEDULE_NOT_CONFIRMED } from './bookingApi';
 import { PAYSTACK_DEFAULT } from './paymentMethods';
 import { RideOption, builtInOptions } from './RideOption';
 import { RideSelectionData } from './RideSelectionData';
@@ -149,6 +149,55 @@ describe('delivery request', () => {
       ride: { id: 'r-9', status: 'accepted' },
       rideId: null,
     });
+  });
+});
+
+describe('a delivery booked for later', () => {
+  const STAMP = '2025-05-01T14:00:00+01:00';
+
+  test('is the same order with scheduled_at last, and gives the scheduled ride', async () => {
+    const { api, backend } = bookingWith({
+      'POST /rides/request': {
+        status: 201,
+        json: { ride: { id: 52, status: 'scheduled', scheduled_at: STAMP } },
+      },
+    });
+    const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
+    const booked = await api.scheduleRide(data, data.options[1]!, STAMP);
+
+    const sent = backend.sent('POST', '/rides/request')[0]!.body as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([...BODY_KEYS, 'payment_method_id', 'scheduled_at']);
+    expect(sent).toMatchObject({
+      ride_option: data.options[1]!.id,
+      payment_method_id: 'paystack-open-channel',
+      scheduled_at: STAMP,
+    });
+    expect(booked).toEqual({
+      ride: { id: 52, status: 'scheduled', scheduled_at: STAMP },
+      rideId: 52,
+    });
+  });
+
+  test('a refused time is thrown with its field message', async () => {
+    const message = 'The scheduled at field must be a time in the future.';
+    const { api } = bookingWith({
+      'POST /rides/request': {
+        status: 422,
+        json: { message, errors: { scheduled_at: [message] } },
+      },
+    });
+    const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
+    const failure = await api.scheduleRide(data, data.options[0]!, STAMP).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(message);
+  });
+
+  test('a success that carries no ride is not taken as booked', async () => {
+    const { api } = bookingWith({ 'POST /rides/request': { status: 201, json: { ok: true } } });
+    const data = RideSelectionData.fromRouteArgs(HOME_ORDER);
+    await expect(api.scheduleRide(data, data.options[0]!, STAMP)).rejects.toThrow(
+      SCHEDULE_NOT_CONFIRMED,
+    );
   });
 });
 

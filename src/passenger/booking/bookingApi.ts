@@ -8,6 +8,9 @@ import type { RideOption } from './RideOption';
 import type { RideSelectionData } from './RideSelectionData';
 import { _mapFrom, _readInt, _readString } from './rideSelectionReaders';
 
+export const SCHEDULE_NOT_CONFIRMED =
+  'The delivery could not be confirmed. Please check Upcoming in your history before trying again.';
+
 /** Riders drawn around the pickup; more would only clutter the map. */
 export const MAX_NEARBY_RIDERS = 4;
 const NEARBY_RADIUS_KM = 10;
@@ -32,6 +35,14 @@ export interface RideRequestBody {
   ride_option: unknown;
   delivery_type: unknown;
   payment_method_id?: string;
+  /** A delivery booked for later: the phone's wall time with its offset. */
+  scheduled_at?: string;
+}
+
+/** A delivery booked for later, as the backend keeps it until its time. */
+export interface ScheduledRide {
+  ride: RideObject;
+  rideId: number | null;
 }
 
 /** How the backend answered a delivery request, short of a failure to show as it is. */
@@ -93,6 +104,23 @@ export class BookingApi {
     const ride = _mapFrom(_mapFrom(answer)?.ride);
     if (ride === null) return { kind: 'noRide' };
     return { kind: 'created', ride, rideId: _readInt(ride.id) };
+  }
+
+  /**
+   * Books the order for `scheduledAt` ("2025-05-01T14:00:00+01:00"). A refusal (a time that has
+   * passed, or one too far ahead, with its field message) is thrown; so is a success without a
+   * ride, which booked nothing the customer could find again.
+   */
+  async scheduleRide(
+    data: RideSelectionData,
+    option: RideOption,
+    scheduledAt: string,
+  ): Promise<ScheduledRide> {
+    const body: RideRequestBody = { ...rideRequestBody(data, option), scheduled_at: scheduledAt };
+    const answer = await this.api.post('/rides/request', { ...body });
+    const ride = _mapFrom(_mapFrom(answer)?.ride);
+    if (ride === null) throw new Error(SCHEDULE_NOT_CONFIRMED);
+    return { ride, rideId: _readInt(ride.id) };
   }
 
   /** The ride as the backend has it now, or null when the answer carries none. */

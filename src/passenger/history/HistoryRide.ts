@@ -36,6 +36,8 @@ export interface HistoryRide {
   readonly status: string | null;
   readonly driverName: string | null;
   readonly createdAt: Date | null;
+  /** For a delivery booked for later: the time it is booked for. */
+  readonly scheduledAt: Date | null;
   /** `completed_at`, else `updated_at`. */
   readonly finishedAt: Date | null;
   /** An empty text stays empty. */
@@ -89,6 +91,7 @@ export function decodeHistoryRide(value: unknown): Decoded<HistoryRide> {
     status: readText(m.status),
     driverName: readText(m.driver_name),
     createdAt: parseBackendDate(m.created_at),
+    scheduledAt: parseBackendDate(m.scheduled_at),
     finishedAt: parseBackendDate(m.completed_at) ?? parseBackendDate(m.updated_at),
     pickupAddress: readText(m.pickup_address),
     dropoffAddress: readText(m.dropoff_address),

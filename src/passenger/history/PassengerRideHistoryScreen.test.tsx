@@ -5,8 +5,11 @@ import { AuthStore } from '../../core/session/AuthStore';
 import { renderWithProviders, testRideSession } from '../../test-utils/renderWithProviders';
 import { rideOrNull } from '../rides/Ride';
 import { setUpSignIn } from '../../test-utils/signInTestSetup';
-import type { FakeAnswer } from '../../test-utils/fakeBackend';
-import { PassengerRideHistoryScreen } from './PassengerRideHistoryScreen';
+import {
+  CANCEL_SCHEDULED,
+  CANCEL_WINDOW_CLOSED,
+  PassengerRideHistoryScreen,
+} from './PassengerRideHistoryScreen';
 
 const now = Date.now();
 const at = (msAgo: number) => new Date(now - msAgo).toISOString();
@@ -24,8 +27,12 @@ const RIDES = [
   { id: 4, status: 'completed', created_at: 'not a date', total: 500 },
 ];
 
-function setUp(answer: FakeAnswer, token: string | null = 'tok-1') {
-  const { backend } = setUpSignIn({ 'GET /rides/history': answer });
+type Routes = Parameters<typeof setUpSignIn>[0];
+
+function setUp(answer: Routes[string], token: string | null = 'tok-1') {
+  // Kept, so a test can add the answers of later requests.
+  const routes: Routes = { 'GET /rides/history': answer };
+  const { backend } = setUpSignIn(routes);
   const authStore = new AuthStore(
     new AuthRepository(),
     token ? { token, user: { id: 1, name: 'Ada' } } : undefined,
@@ -37,7 +44,7 @@ function setUp(answer: FakeAnswer, token: string | null = 'tok-1') {
     rideSession,
   });
   const top = () => view.navigation.getRootState()?.routes.at(-1);
-  return { backend, view, top, rideSession };
+  return { backend, view, top, rideSession, routes };
 }
 
 test('shows the banner over all rides and tells the badge how many are under way', async () => {
@@ -170,4 +177,52 @@ test('signed out, it asks to log in and sends nothing', async () => {
   const { backend } = setUp({ json: { rides: RIDES } }, null);
   expect(await screen.findByText('Please login to see delivery history.')).toBeTruthy();
   expect(backend.requests).toHaveLength(0);
+});
+
+describe('upcoming deliveries', () => {
+  const inMinutes = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  const scheduled = (id: number, minutes: number) => ({
+    id,
+    status: 'scheduled',
+    created_at: at(30_000),
+    scheduled_at: inMinutes(minutes),
+    pickup_address: `Pickup ${id}`,
+    dropoff_address: 'The Palms',
+    total: 1500,
+  });
+
+  test('are listed first, cancelled free until 15 minutes before, and the list is read again', async () => {
+    const cancelled: number[] = [];
+    let list: unknown[] = [scheduled(11, 120), scheduled(12, 10), RIDES[0]];
+    const { routes, view } = setUp(() => ({ json: { rides: list } }));
+    expect(await screen.findByText('UPCOMING')).toBeTruthy();
+    // Only the one whose window is open offers Cancel; neither counts as under way.
+    // The card holds the button, so its name matches the card too: match the label.
+    expect(screen.getAllByLabelText(CANCEL_SCHEDULED)).toHaveLength(1);
+    expect(screen.getByText(CANCEL_WINDOW_CLOSED)).toBeTruthy();
+    expect(view.badgeStore.getSnapshot().pendingTrips).toBe(0);
+
+    routes['POST /rides/11/cancel'] = ({ body }) => {
+      cancelled.push(Number(body?.ride_id));
+      list = [{ ...scheduled(11, 120), status: 'cancelled' }, scheduled(12, 10), RIDES[0]];
+      return { json: { message: 'Ride cancelled.' } };
+    };
+    await act(async () => fireEvent.press(screen.getByLabelText(CANCEL_SCHEDULED)));
+    expect(cancelled).toEqual([11]);
+    await waitFor(() => expect(screen.getByRole('button', { name: /, CANCELLED, / })).toBeTruthy());
+    expect(screen.queryByLabelText(CANCEL_SCHEDULED)).toBeNull();
+  });
+
+  test('a refused cancel shows the reason and keeps the delivery', async () => {
+    const reason =
+      'A scheduled delivery can be cancelled free of charge only until 15 minutes before its time.';
+    const { routes } = setUp({ json: { rides: [scheduled(21, 60)] } });
+    routes['POST /rides/21/cancel'] = {
+      status: 422,
+      json: { message: reason, errors: { ride_id: [reason] } },
+    };
+    fireEvent.press(await screen.findByLabelText(CANCEL_SCHEDULED));
+    expect(await screen.findByRole('alert')).toHaveTextContent(reason);
+    expect(screen.getByText('UPCOMING')).toBeTruthy();
+  });
 });

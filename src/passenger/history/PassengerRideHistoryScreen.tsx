@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { userFacingError } from '../../core/api/userFacingError';
+import { useAction } from '../../core/hooks/useAction';
+import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useAuthState } from '../../core/session/AuthStoreContext';
 import { AppTheme, inter } from '../../core/theme/AppTheme';
@@ -25,6 +27,8 @@ import { LOGIN_TO_SEE_HISTORY } from './useHistoryRide';
 import {
   avatarLetter,
   badgeLabel,
+  canCancelUpcoming,
+  isUpcoming,
   badgeTone,
   DELIVERY_FILTERS,
   deliveryStats,
@@ -47,6 +51,10 @@ import {
 } from './historyModel';
 
 const CONTENT_MAX_WIDTH = 720;
+/** How often the cancel windows of upcoming deliveries are looked at again. */
+const CANCEL_WINDOW_REFRESH_MS = 30_000;
+export const CANCEL_SCHEDULED = 'Cancel scheduled delivery';
+export const CANCEL_WINDOW_CLOSED = 'Free cancellation closed 15 minutes before its time';
 const colors = AppTheme.colors;
 const BADGE_COLOURS: Record<HistoryBadgeTone, string> = {
   completed: colors.badgeFill,
@@ -68,6 +76,8 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
   const [filter, setFilter] = useState<DeliveryFilter>('all');
   const [receiptRide, setReceiptRide] = useState<HistoryRide | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+  const [cancellingId, setCancellingId] = useState<string | null>(null);
 
   /** Reads the history; the caller has set loading and cleared the error. */
   const fetchRides = useCallback(async () => {
@@ -112,9 +122,35 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
     if (isMounted()) setRefreshing(false);
   }, [load, isMounted]);
 
+  const hasUpcoming = useMemo(() => rides.some(isUpcoming), [rides]);
+  // Only while a delivery waits for its time: its Cancel goes when the free window closes.
+  useEffect(() => {
+    if (!hasUpcoming) return;
+    const timer = setInterval(() => setNow(new Date()), CANCEL_WINDOW_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [hasUpcoming]);
+
+  // A refusal (the free window has closed) shows on the screen's error line.
+  const cancelAction = useAction((ride: HistoryRide) => history.cancelScheduled(ride), {
+    failureLog: 'Cancelling a scheduled delivery failed',
+    errors: { error, setError },
+  });
+  const runCancel = useLatest(cancelAction.run);
+  const cancelScheduled = useCallback(
+    async (ride: HistoryRide) => {
+      setCancellingId(ride.id);
+      const result = await runCancel.current(ride);
+      if (!result.ok && result.reason !== 'failed') return;
+      setCancellingId(null);
+      // Cancelled or refused, the list shows how the backend has the ride now.
+      await fetchRides();
+    },
+    [runCancel, fetchRides],
+  );
+
   const stats = useMemo(() => deliveryStats(rides), [rides]);
   const filtered = useMemo(() => filterRides(rides, filter), [rides, filter]);
-  const groups = useMemo(() => groupRides(filtered, new Date()), [filtered]);
+  const groups = useMemo(() => groupRides(filtered, now), [filtered, now]);
 
   // Stable across renders, so the memoised cards redraw only when their ride changes.
   const openRide = useCallback(
@@ -174,7 +210,21 @@ export function PassengerRideHistoryScreen({ navigation }: ScreenProps<'/history
         sections={filtered.length === 0 ? [] : groups}
         keyExtractor={rideKey}
         renderItem={({ item }) => (
-          <RideCard ride={item} onOpen={openRide} onReceipt={showReceipt} />
+          <RideCard
+            ride={item}
+            onOpen={openRide}
+            onReceipt={showReceipt}
+            upcoming={
+              isUpcoming(item)
+                ? {
+                    when: rideTimeOfDay(item, now),
+                    cancellable: canCancelUpcoming(item, now),
+                    cancelling: cancellingId !== null && cancellingId === item.id,
+                    onCancel: cancelScheduled,
+                  }
+                : null
+            }
+          />
         )}
         renderSectionHeader={({ section }) => (
           <Text style={styles.groupLabel} accessibilityRole="header">
@@ -277,13 +327,23 @@ function FilterChips({
   );
 }
 
+interface UpcomingCard {
+  /** "Tomorrow, 02:00 PM". */
+  when: string;
+  cancellable: boolean;
+  cancelling: boolean;
+  onCancel: (ride: HistoryRide) => void;
+}
+
 interface RideCardProps {
   ride: HistoryRide;
   onOpen: (ride: HistoryRide) => void;
   onReceipt: (ride: HistoryRide) => void;
+  /** For a delivery booked for later: its time and its Cancel in place of the receipt. */
+  upcoming: UpcomingCard | null;
 }
 
-const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardProps) {
+const RideCard = memo(function RideCard({ ride, onOpen, onReceipt, upcoming }: RideCardProps) {
   const title = rideTitle(ride);
   const status = badgeLabel(ride);
   const rating = formatRating(ride.rating);
@@ -303,7 +363,7 @@ const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardPro
           <Text style={styles.cardTitle} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={styles.cardTime}>{rideTimeOfDay(ride)}</Text>
+          <Text style={styles.cardTime}>{upcoming?.when ?? rideTimeOfDay(ride)}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[badgeTone(ride)] }]}>
           <Text style={styles.badgeText}>{status}</Text>
@@ -325,15 +385,37 @@ const RideCard = memo(function RideCard({ ride, onOpen, onReceipt }: RideCardPro
             </View>
           ) : null}
         </View>
-        <Pressable
-          onPress={() => onReceipt(ride)}
-          accessibilityRole="button"
-          accessibilityLabel="Receipt"
-          style={styles.receiptButton}
-        >
-          <MaterialCommunityIcons name="receipt" size={16} color={colors.primary} />
-          <Text style={styles.receiptButtonText}>Receipt</Text>
-        </Pressable>
+        {upcoming === null ? (
+          <Pressable
+            onPress={() => onReceipt(ride)}
+            accessibilityRole="button"
+            accessibilityLabel="Receipt"
+            style={styles.receiptButton}
+          >
+            <MaterialCommunityIcons name="receipt" size={16} color={colors.primary} />
+            <Text style={styles.receiptButtonText}>Receipt</Text>
+          </Pressable>
+        ) : upcoming.cancellable ? (
+          <Pressable
+            onPress={upcoming.cancelling ? undefined : () => upcoming.onCancel(ride)}
+            disabled={upcoming.cancelling}
+            accessibilityRole="button"
+            accessibilityLabel={CANCEL_SCHEDULED}
+            accessibilityState={{ disabled: upcoming.cancelling, busy: upcoming.cancelling }}
+            style={[styles.cancelButton, upcoming.cancelling && styles.cancelButtonBusy]}
+          >
+            {upcoming.cancelling ? (
+              <ActivityIndicator size="small" color={colors.error} />
+            ) : (
+              <MaterialCommunityIcons name="close" size={16} color={colors.error} />
+            )}
+            <Text style={styles.cancelButtonText}>
+              {upcoming.cancelling ? 'Cancelling...' : 'Cancel'}
+            </Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.cancelClosed}>{CANCEL_WINDOW_CLOSED}</Text>
+        )}
       </View>
     </Pressable>
   );
@@ -478,6 +560,25 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   receiptButtonText: { ...inter('600', 13), color: colors.primary },
+  cancelButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.error,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  cancelButtonBusy: { opacity: 0.7 },
+  cancelButtonText: { ...inter('600', 13), color: colors.error },
+  cancelClosed: {
+    ...inter('400', 12),
+    color: colors.muted,
+    flexShrink: 1,
+    textAlign: 'right',
+    marginLeft: 12,
+  },
   receiptTitle: { ...inter('700', 18), color: colors.onSurface, marginBottom: 12 },
   receiptRow: {
     flexDirection: 'row',

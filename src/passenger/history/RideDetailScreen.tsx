@@ -90,6 +90,12 @@ function RideDetail({ ride, onBack }: { ride: HistoryRide; onBack: (() => void) 
             <SummaryPill value={view.totalPaid} label="Total paid" />
             <SummaryPill value={view.distance} label="Distance" />
           </View>
+          {view.tip !== null ? (
+            <View style={styles.tipRow} testID="ride-detail-tip">
+              <MaterialCommunityIcons name="gift-outline" size={18} color={colors.primary} />
+              <Text style={styles.tipText}>{view.tip}</Text>
+            </View>
+          ) : null}
         </View>
 
         <Section title="Route">
@@ -303,6 +309,8 @@ const styles = StyleSheet.create({
   pill: { flex: 1, backgroundColor: colors.successTint, borderRadius: 12, padding: 12 },
   pillValue: { ...inter('700', 16), color: colors.onSurface },
   pillLabel: { ...inter('500', 12), color: colors.muted, marginTop: 2 },
+  tipRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  tipText: { ...inter('600', 14), color: colors.onSurface },
   sectionTitle: { ...inter('700', 15), color: colors.onSurface, marginBottom: 10 },
   locationRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   flex: { flex: 1 },

@@ -7,6 +7,7 @@ import { decodeHistoryRide, historyRidesOf, type HistoryRide } from './HistoryRi
 import {
   badgeLabel,
   badgeTone,
+  canCancelUpcoming,
   deliveryStats,
   filterRides,
   formatMoney,
@@ -205,4 +206,77 @@ it('reads only object elements of the rides list', () => {
   ).toEqual(['1', '3']);
   expect(historyRidesOf({ rides: 'none' })).toEqual([]);
   expect(historyRidesOf([{ id: 1 }])).toEqual([]);
+});
+
+describe('deliveries booked for later', () => {
+  // 2024-05-02 09:00 in Lagos; the bookings are written in other zones, read as the instant.
+  const upcoming = rows([
+    { id: 1, status: 'completed', created_at: '2024-05-02T07:00:00Z' },
+    {
+      id: 2,
+      status: 'scheduled',
+      created_at: '2024-05-01T10:00:00Z',
+      scheduled_at: '2024-05-03T14:00:00+01:00',
+    },
+    {
+      id: 3,
+      status: 'Scheduled',
+      created_at: '2024-05-02T07:30:00Z',
+      scheduled_at: '2024-05-02T08:30:00-02:30',
+    },
+    // Its time has come: riders are being sought, filed with the rest.
+    {
+      id: 4,
+      status: 'requested',
+      created_at: '2024-05-02T06:00:00Z',
+      scheduled_at: '2024-05-02T07:30:00Z',
+    },
+    // "Scheduled" without a time it can be shown at.
+    { id: 5, status: 'scheduled', created_at: '2024-05-02T06:30:00Z', scheduled_at: 'soon' },
+  ]);
+
+  it('come first under Upcoming, soonest first, with the day and time they are booked for', () => {
+    const groups = groupRides(upcoming, NOW);
+    expect(groups.map((g) => [g.title, g.data.map((r) => r.id)])).toEqual([
+      ['Upcoming', ['3', '2']],
+      ['Today', ['1', '4', '5']],
+    ]);
+    // 08:30 at UTC-2:30 is 12:00 in Lagos.
+    expect(groups[0]!.data.map((ride) => rideTimeOfDay(ride, NOW))).toEqual([
+      'Today, 12:00 PM',
+      'Tomorrow, 02:00 PM',
+    ]);
+    // The Completed filter leaves them out.
+    expect(filterRides(upcoming, 'completed').map((ride) => ride.id)).toEqual(['1']);
+  });
+
+  it('are not under way until their time, and open their detail', () => {
+    expect(pendingTripCount(upcoming)).toBe(2);
+    expect(upcoming.map(rideFollowUp)).toEqual([
+      '/ride-detail',
+      '/ride-detail',
+      '/ride-detail',
+      '/ride-select',
+      '/live-tracking',
+    ]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['an hour before', 60, true],
+    ['15 minutes before, to the second', 15, true],
+    ['14 minutes before', 14, false],
+    ['after its time', -5, false],
+  ])('free cancelling %s (%s minutes before): %s', (_case, minutesBefore, expected) => {
+    const ride = upcoming[1]!;
+    const at = ride.scheduledAt!.getTime();
+    expect(canCancelUpcoming(ride, new Date(at - minutesBefore * 60_000))).toBe(expected);
+  });
+
+  it('cannot be cancelled from the list once matching started or without an id', () => {
+    const [, , , started] = upcoming;
+    const early = new Date(Date.UTC(2024, 4, 1, 0, 0));
+    expect(canCancelUpcoming(started!, early)).toBe(false);
+    const noId = row({ status: 'scheduled', scheduled_at: '2024-05-03T14:00:00+01:00' });
+    expect(canCancelUpcoming(noId, early)).toBe(false);
+  });
 });

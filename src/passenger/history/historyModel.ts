@@ -1,5 +1,6 @@
 import { addMoney, formatNgnDecimals, ZERO, type Money } from '../../core/contracts/money';
-import { ridePhaseOf, type RidePhase } from '../tracking/rideStatus';
+import { freeToCancel, scheduledTimeText } from '../booking/scheduleSlots';
+import { normalizeRideStatus, ridePhaseOf, type RidePhase } from '../tracking/rideStatus';
 import { formatLongDate, formatTimeOfDay, localDayKey } from './historyDates';
 import type { HistoryRide } from './HistoryRide';
 
@@ -31,9 +32,21 @@ export function filterRides(rides: readonly HistoryRide[], filter: DeliveryFilte
   return rides.filter((ride) => _phase(ride) === filter);
 }
 
-/** Deliveries still under way: neither completed nor cancelled (no status counts as under way). */
+/**
+ * A delivery booked for later whose time has not come: it waits for no rider yet. A row that
+ * says "scheduled" without a readable time is filed like any other.
+ */
+export function isUpcoming(ride: HistoryRide): boolean {
+  return normalizeRideStatus(ride.status) === 'scheduled' && ride.scheduledAt !== null;
+}
+
+/**
+ * Deliveries still under way: neither completed nor cancelled (no status counts as under way).
+ * One booked for later is not under way until its time.
+ */
 export function pendingTripCount(rides: readonly HistoryRide[]): number {
   return rides.filter((ride) => {
+    if (isUpcoming(ride)) return false;
     const phase = _phase(ride);
     return phase !== 'completed' && phase !== 'cancelled';
   }).length;
@@ -83,15 +96,25 @@ export interface RideGroup {
   data: HistoryRide[];
 }
 
+export const UPCOMING_KEY = 'upcoming';
+
 /**
- * Rides by the local day they were created, in list order; groups in the order their first ride
- * appears. Rides without a readable `created_at` are left out.
+ * Deliveries booked for later first, under "Upcoming", soonest first; then the others by the
+ * local day they were created, in list order, groups in the order their first ride appears.
+ * Other rides without a readable `created_at` are left out.
  */
 export function groupRides(rides: readonly HistoryRide[], now: Date): RideGroup[] {
   const today = localDayKey(now);
   const yesterday = localDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const upcoming = rides
+    .filter(isUpcoming)
+    .sort((a, b) => a.scheduledAt!.getTime() - b.scheduledAt!.getTime());
   const groups = new Map<string, RideGroup>();
+  if (upcoming.length > 0) {
+    groups.set(UPCOMING_KEY, { key: UPCOMING_KEY, title: 'Upcoming', data: upcoming });
+  }
   for (const ride of rides) {
+    if (isUpcoming(ride)) continue;
     const created = ride.createdAt;
     if (!created) continue;
     const key = localDayKey(created);
@@ -107,9 +130,20 @@ export function groupRides(rides: readonly HistoryRide[], now: Date): RideGroup[
   return [...groups.values()];
 }
 
-/** The local time of day the ride was created ("3:05 PM"), or "--" when it cannot be read. */
-export function rideTimeOfDay(ride: HistoryRide): string {
+/**
+ * The local time of day the ride was created ("3:05 PM"), or "--" when it cannot be read; for an
+ * upcoming delivery, the day and time it is booked for ("Tomorrow, 02:00 PM").
+ */
+export function rideTimeOfDay(ride: HistoryRide, now: Date = new Date()): string {
+  if (isUpcoming(ride)) return scheduledTimeText(ride.scheduledAt!.getTime(), now.getTime());
   return ride.createdAt ? formatTimeOfDay(ride.createdAt) : '--';
+}
+
+/** An upcoming delivery the customer may still call off free of charge (15 minutes before). */
+export function canCancelUpcoming(ride: HistoryRide, now: Date): boolean {
+  return (
+    isUpcoming(ride) && ride.id !== null && freeToCancel(ride.scheduledAt!.getTime(), now.getTime())
+  );
 }
 
 export function rideTitle(ride: HistoryRide): string {
@@ -153,6 +187,8 @@ export type RideFollowUp = '/ride-detail' | '/ride-select' | '/live-tracking';
  * has nothing left to follow), ride selection while still requested.
  */
 export function rideFollowUp(ride: HistoryRide): RideFollowUp {
+  // Nothing to follow before its time: its detail shows the order.
+  if (isUpcoming(ride)) return '/ride-detail';
   const status = statusText(ride).trim().toLowerCase();
   const phase = ridePhaseOf(status);
   if (phase === 'completed' || phase === 'cancelled') return '/ride-detail';

@@ -88,6 +88,19 @@ describe('rideDetailView', () => {
     expect(view({ driver: { full_name: '', name: 'Musa' } }).riderName).toBe('');
     expect(view({ driver: { name: 'Musa' } }).riderName).toBe('Musa');
   });
+
+  it.each([
+    // the ride's tip in kobo, the line shown
+    [50_000, 'Tip ₦500'],
+    [100_000, 'Tip ₦1,000'],
+    ['20000', 'Tip ₦200'],
+    [2_000_000, 'Tip ₦20,000'],
+    [0, null],
+    [null, null],
+    ['a lot', null],
+  ])('tip %j in kobo shows %j', (tip, line) => {
+    expect(view({ tip_amount_kobo: tip, total: 1500 }).tip).toBe(line);
+  });
 });
 
 describe('supportTicketBody', () => {

@@ -1,4 +1,5 @@
-import { formatNgnWhole, ZERO } from '../../core/contracts/money';
+import { readInt } from '../../core/contracts/fields';
+import { formatNairaGrouped, formatNgnWhole, kobo, ZERO } from '../../core/contracts/money';
 import { resolveMediaUrl } from '../../core/media/mediaUrls';
 import { ridePhaseOf } from '../tracking/rideStatus';
 import { formatShortDate, formatTimeOfDay } from './historyDates';
@@ -26,6 +27,14 @@ export interface RideDetailView {
   photoUrl: string | null;
   /** What the customer gave the rider; null when they did not rate, and no stars are drawn. */
   rating: RatingView | null;
+  /** "Tip ₦500"; null when the customer gave none. */
+  tip: string | null;
+}
+
+/** The tip as recorded on the ride, in kobo. */
+function _tipLine(ride: HistoryRide): string | null {
+  const amount = readInt(ride.record.tip_amount_kobo);
+  return amount === null || amount <= 0 ? null : `Tip ${formatNairaGrouped(kobo(amount))}`;
 }
 
 export interface RatingView {
@@ -74,6 +83,7 @@ export function rideDetailView(ride: HistoryRide): RideDetailView {
     notes: ride.deliveryInstructions ?? 'No instructions',
     photoUrl: photo === null ? null : resolveMediaUrl(photo),
     rating: _ratingView(ride),
+    tip: _tipLine(ride),
   };
 }
 

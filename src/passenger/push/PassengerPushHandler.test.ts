@@ -657,3 +657,62 @@ describe('the channel of a notification shown in front', () => {
     expect(setup.local.shown.map((shown) => shown.channelId)).toEqual([channelId]);
   });
 });
+
+describe('a delivery booked for later reaching its time', () => {
+  const ride = {
+    id: 1007,
+    status: 'requested',
+    pickup_address: 'Admiralty Way',
+    dropoff_address: 'Ikeja City Mall',
+    scheduled_at: '2025-05-01T14:00:00+01:00',
+  };
+  // As the push service delivers it: the ride as JSON text.
+  const started = {
+    type: 'scheduled_ride_matching',
+    ride_id: '1007',
+    status: 'requested',
+    ride: JSON.stringify(ride),
+  };
+  const banner = { title: 'Scheduled delivery', body: 'Finding a rider for your 14:00 delivery' };
+
+  test('in the foreground: the banner shows, counts as unread, and ride selection opens on the ride', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitForeground(pushMessage(started, banner));
+    expect(setup.nav.pushed).toEqual([{ name: '/ride-select', params: { ride } }]);
+    expect(setup.badges.unreadNotifications).toBe(1);
+    await Promise.resolve();
+    expect(setup.local.shown).toEqual([expect.objectContaining(banner)]);
+
+    // Tapping the banner then, or the same push again, opens nothing more.
+    setup.push.emitOpened(pushMessage(started, banner));
+    setup.push.emitForeground(pushMessage(started, banner));
+    expect(setup.nav.pushed).toHaveLength(1);
+  });
+
+  test('opened from the tray: ride selection, not live tracking; nothing over the ride’s tracking', async () => {
+    const setup = setUp();
+    await start(setup);
+    setup.push.emitOpened(pushMessage(started, banner));
+    expect(setup.nav.pushed).toEqual([{ name: '/ride-select', params: { ride } }]);
+    expect(setup.badges.unreadNotifications).toBe(0);
+
+    setup.leave();
+    const tracking = setUp();
+    await start(tracking);
+    tracking.nav.push('/live-tracking', { rideId: '1007' });
+    tracking.nav.pushed = [];
+    tracking.push.emitForeground(pushMessage(started, banner));
+    expect(tracking.nav.pushed).toEqual([]);
+  });
+
+  test.each<[string, Record<string, string>, string | null]>([
+    ['signed out', started, null],
+    ['without its ride', { ...started, ride: 'not json' }, 'tok-1'],
+  ])('%s it opens nothing of its own', async (_case, data, token) => {
+    const setup = setUp({ token });
+    await start(setup);
+    setup.push.emitForeground(pushMessage(data, banner));
+    expect(setup.nav.pushed).toEqual([]);
+  });
+});

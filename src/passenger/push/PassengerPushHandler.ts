@@ -15,6 +15,7 @@ import { declineFromNotification } from '../comms/declineFromNotification';
 import { rootNavigation, type PushNavigation } from './pushNavigation';
 import { inferTarget, readRideId, readString } from './pushTargets';
 import { rootObjects, subscribeRootObjects, type RootObjects } from './rootObjects';
+import { isScheduledStart, scheduledStartRide } from './scheduledStart';
 
 /** Every message without a notification part shows under this id, so the latest replaces the last. */
 export const DATA_ONLY_NOTIFICATION_ID = 0;
@@ -255,6 +256,9 @@ export class PassengerPushHandler {
       this._handleCallPush(type, data);
       return;
     }
+    // A delivery booked for later is being matched: on to ride selection whether or not the
+    // banner was tapped, as after an instant request; the banner still counts as unread.
+    if (isScheduledStart(type) && this._openScheduledStart(data) && userInitiated) return;
     if (userInitiated) {
       this._routeNotification(data);
       return;
@@ -393,6 +397,26 @@ export class PassengerPushHandler {
     } catch (error) {
       this._log(`Local notification payload ignored: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Opens ride selection on the ride riders are being sought for, unless it or the ride's live
+   * tracking is already on top. False when there is no stack, no session or no ride to open.
+   */
+  _openScheduledStart(data: StringMap): boolean {
+    if (!this._navigation.isReady()) return false;
+    const reach = this._reach();
+    if (reach === null || reach.session.token === null) return false;
+    const ride = scheduledStartRide(data);
+    if (ride === null) return false;
+    const rideId = readRideId({ ride });
+    const selecting = this._navigation.topParams('/ride-select');
+    const selectingId =
+      selecting != null && 'ride' in selecting ? readRideId({ ride: selecting.ride }) : null;
+    if (selectingId === rideId) return true;
+    if (this._navigation.topParams('/live-tracking')?.rideId === rideId) return true;
+    this._navigation.push('/ride-select', { ride });
+    return true;
   }
 
   _routeNotification(data: StringMap): void {

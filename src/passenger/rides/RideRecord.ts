@@ -66,6 +66,8 @@ export interface RideRecord {
   cancelled_by: string | null;
   cancel_reason: string | null;
   requested_at: string | null;
+  /** For a delivery booked for later: its time, ISO-8601 in the zone it was booked in. */
+  scheduled_at: string | null;
   accepted_at: string | null;
   cancelled_at: string | null;
   promo_code: string | null;

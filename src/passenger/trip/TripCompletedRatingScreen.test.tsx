@@ -967,3 +967,80 @@ describe('rating', () => {
     });
   });
 });
+
+describe('tip', () => {
+  const tipButton = () => screen.getByRole('button', { name: /^Add tip/ });
+
+  test('waits for the fare, then sends ₦500 in kobo once and says it was charged', async () => {
+    const checkout = deferred<FakeAnswer>();
+    const backend = setUp({
+      'POST /rides/41/checkout': () => checkout.promise,
+      'POST /rides/41/tip': {
+        json: { tip: { amount_kobo: 50_000, payment: 'card', status: 'succeeded' } },
+      },
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    expect(screen.getByRole('header', { name: 'Add a tip' })).toBeTruthy();
+    await press('₦500', 'radio');
+    // Not before the fare is paid: the backend would refuse it.
+    expect(tipButton().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByText('You can add a tip once the fare is paid.')).toBeTruthy();
+
+    checkout.resolve({ json: { payment_status: 'succeeded' } });
+    await settle();
+    expect(screen.getByText('Charged to the card you paid with.')).toBeTruthy();
+    await press('Add tip ₦500');
+    expect(backend.sent('POST', '/rides/41/tip').map((r) => r.body)).toEqual([
+      { amount_kobo: 50_000 },
+    ]);
+    expect(screen.getByText('Tip ₦500 paid. Thank you!')).toBeTruthy();
+    // One tip per ride: the amounts are gone.
+    expect(screen.queryByRole('radio', { name: '₦500' })).toBeNull();
+  });
+
+  test('an amount of the customer’s own: out of range is said and not sent; a POS fare adds it to the terminal', async () => {
+    const backend = setUp({
+      'POST /rides/41/checkout': { json: { payment_status: 'succeeded' } },
+      'POST /rides/41/tip': {
+        json: { tip: { amount_kobo: 125_000, payment: 'pos', status: 'pending' } },
+      },
+    });
+    await openTripDone(POS_RIDE);
+    expect(screen.getByText('Added to what you pay on the rider’s POS terminal.')).toBeTruthy();
+    await press('Other amount', 'radio');
+    const field = screen.getByLabelText('Your tip in naira');
+    await act(async () => fireEvent.changeText(field, '49'));
+    await press('Add tip');
+    expect(screen.getByText('A tip can be from ₦50 to ₦20,000.')).toBeTruthy();
+    expect(backend.sent('POST', '/rides/41/tip')).toEqual([]);
+
+    await act(async () => fireEvent.changeText(field, '1,250'));
+    expect(screen.queryByText('A tip can be from ₦50 to ₦20,000.')).toBeNull();
+    await press('Add tip ₦1,250');
+    expect(backend.sent('POST', '/rides/41/tip').map((r) => r.body)).toEqual([
+      { amount_kobo: 125_000 },
+    ]);
+    expect(screen.getByText('Tip ₦1,250 added. Pay it on the rider’s POS terminal.')).toBeTruthy();
+  });
+
+  test('a refusal shows the backend’s sentence and leaves the card to try again', async () => {
+    setUp({
+      'POST /rides/41/checkout': { json: { payment_status: 'succeeded' } },
+      'POST /rides/41/tip': {
+        status: 422,
+        json: {
+          message: 'This ride has already been tipped.',
+          errors: { ride_id: ['This ride has already been tipped.'] },
+        },
+      },
+    });
+    await openTripDone(PAYSTACK_RIDE);
+    await press('₦1,000', 'radio');
+    await press('Add tip ₦1,000');
+    expect(screen.getByText('This ride has already been tipped.')).toBeTruthy();
+    expect(tipButton().props.accessibilityState.disabled).toBe(false);
+    // Another choice clears the old sentence.
+    await press('₦200', 'radio');
+    expect(screen.queryByText('This ride has already been tipped.')).toBeNull();
+  });
+});

@@ -19,6 +19,7 @@ import { PaymentMethodCard } from './completion/PaymentMethodCard';
 import { PaymentPendingNotice, PaymentStatusTag } from './completion/PaymentNotices';
 import { RatingCard } from './completion/RatingCard';
 import { SummaryCard } from './completion/SummaryCard';
+import { TipCard } from './completion/TipCard';
 import { TransferDetailsCard } from './completion/TransferDetailsCard';
 import { TripButton } from './completion/TripButton';
 import { COMPLETE_IN_PAYSTACK, PAYMENT_NOT_CONFIRMED } from './paymentMachine';
@@ -27,8 +28,10 @@ import { platformErrorText } from './platformErrorText';
 import { RideWaiting } from '../rides/RideWaiting';
 import { ratingBody, TripApi } from './tripApi';
 import { tripCompletionOf, type TripCompletionHints } from './TripCompletionData';
+import { tipWayOf } from './tipRules';
 import { tripConfig } from './tripConfig';
 import { useTripPayment, type TripPayment } from './useTripPayment';
+import { useTripTip } from './useTripTip';
 
 export const ACCOUNT_NUMBER_COPIED = 'Account number copied to clipboard';
 const COPIED_MS = 2000;
@@ -81,6 +84,11 @@ function TripCompletion({
   const [submitting, setSubmitting] = useState(false);
 
   const { payment } = pay;
+  // The tip goes the way the fare was paid; until then, the way it is being paid.
+  const tipWay = payment.paid
+    ? tipWayOf(payment.paidMethodId, payment.paidType)
+    : tipWayOf(pay.selection.id, pay.selection.type);
+  const tip = useTripTip(data.rideId, tipWay);
   const busy = payment.busy || submitting;
   const proofUrl = resolveMediaUrl(data.deliveryPhoto);
   const phone = data.driverPhone?.trim() ?? '';
@@ -164,6 +172,7 @@ function TripCompletion({
             feedback={feedback}
             onFeedback={setFeedback}
           />
+          <TipCard tip={tip} driverName={data.driverName} way={tipWay} enabled={payment.paid} />
           <TripButton
             label="Submit & Return Home"
             onPress={() => void submit()}

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../core/api/ApiClient';
+import type { Money } from '../../core/contracts/money';
 import { isPlainObject, type StringMap } from '../../core/utils/safeMap';
 import {
   normalizedPaymentMethodId,
@@ -50,6 +51,11 @@ export class TripApi {
   /** The whole answer of the ride request; the POS check reads `ride` from it. */
   async rideAnswer(rideId: string): Promise<StringMap> {
     return _map(await this.api.get(_ridePath(rideId)));
+  }
+
+  /** A tip for the rider, sent in kobo; the answer's `tip` says what was recorded. */
+  async tip(rideId: string, amount: Money): Promise<StringMap> {
+    return _map(await this.api.post(`${_ridePath(rideId)}/tip`, { amount_kobo: amount.kobo }));
   }
 
   async rate(body: RatingBody): Promise<void> {
