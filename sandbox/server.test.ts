@@ -165,6 +165,15 @@ describe('with a web build', () => {
     expect(answer.body.toString()).not.toContain('outside the build');
   });
 
+  it('serves a robots.txt that keeps crawlers off the API and the controls', async () => {
+    const answer = await rawGet(`${client.sandbox.url}/robots.txt`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/plain');
+    expect(answer.body.toString()).toMatch(/^User-agent: \*$/m);
+    expect(answer.body.toString()).toMatch(/^Disallow: \/api\/$/m);
+    expect(answer.body.toString()).toMatch(/^Disallow: \/sandbox\/$/m);
+  });
+
   it('serves a favicon', async () => {
     const answer = await rawGet(`${client.sandbox.url}/favicon.ico`);
     expect(answer.status).toBe(200);

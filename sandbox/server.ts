@@ -36,7 +36,7 @@ import { tripRoutes } from './trips/tripRoutes';
 import { REVALIDATE, WebBuild } from './web/WebBuild';
 import { webBuildRoutes } from './web/webBuildRoutes';
 
-const ICON_CACHE = 'public, max-age=86400';
+const KEPT_A_DAY = 'public, max-age=86400';
 
 export interface SandboxOptions {
   /** 0 picks a free port (tests). Default: PORT, else 8787. */
@@ -195,6 +195,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       .send(buildAppEnv(request.headers.host, fallback, settings));
   });
 
+  // Crawlers may read the app's pages, not its API or the sandbox's controls.
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', KEPT_A_DAY)
+      .send('User-agent: *\nDisallow: /api/\nDisallow: /sandbox/\nDisallow: /broadcasting/\n'),
+  );
+
   // The build's own icon when it has one, else the sandbox's. Kept for a day either way: the
   // browser asks for it again when the app changes the address, and an icon is not worth a
   // download each time.
@@ -202,10 +210,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const own = await build.file('/favicon.ico', request.headers['accept-encoding']);
     if (own) {
       if (own.encoding !== 'identity') reply.header('Content-Encoding', own.encoding);
-      return reply.type(own.contentType).header('Cache-Control', ICON_CACHE).send(own.body);
+      return reply.type(own.contentType).header('Cache-Control', KEPT_A_DAY).send(own.body);
     }
     const icon = await readFile(path.join(MEDIA_DIR, 'favicon.ico'));
-    return reply.type('image/x-icon').header('Cache-Control', ICON_CACHE).send(icon);
+    return reply.type('image/x-icon').header('Cache-Control', KEPT_A_DAY).send(icon);
   });
 
   await app.listen({ port: options.port ?? settings.port, host });

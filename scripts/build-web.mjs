@@ -81,6 +81,12 @@ if (!existsSync(indexHtml)) fail(`${indexHtml} was not written`);
 const preload = '<link rel="preload" href="app.env" as="fetch" crossorigin="anonymous" />';
 let html = readFileSync(indexHtml, 'utf8');
 if (!html.includes(preload)) html = html.replace('</head>', `    ${preload}\n  </head>`);
+// What a search result shows under the page's title.
+const description =
+  '<meta name="description" content="Send a parcel across Lagos with Vaskor: book a rider, follow the delivery live and pay your way." />';
+if (!html.includes('name="description"')) {
+  html = html.replace('</head>', `    ${description}\n  </head>`);
+}
 // The first screen's two Inter faces, asked for with the page rather than found once the script
 // has run: the small files of the weights the sign-in heading and text use (firstScreenWeights in
 // src/core/theme/fontFaces.web.ts). Anything more preloaded would slow the script on a slow link.

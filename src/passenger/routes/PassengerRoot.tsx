@@ -39,7 +39,7 @@ import { PassengerBadgeStoreProvider } from '../services/PassengerBadgeStoreCont
 import { appRoutes, loadedLaterScreens, loadLaterScreens, prefetchAfterSignIn } from './appRoutes';
 import { navigationRef } from './navigationRef';
 import { isSignInRoute } from './routeAccess';
-import type { AppRouteName, RootStackParamList } from './routeTable';
+import { documentTitleFor, type AppRouteName, type RootStackParamList } from './routeTable';
 import { connectWebHistory, initialRoute as startRoute } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -197,7 +197,7 @@ function RootNavigator({
       <NavigationContainer
         ref={navigationRef}
         theme={AppTheme.navigationTheme}
-        documentTitle={{ formatter: () => 'Passenger' }}
+        documentTitle={{ formatter: (_options, route) => documentTitleFor(route?.name) }}
         onReady={() => {
           if (!session.token) scheduleAfterFrame(redirectToLogin);
         }}

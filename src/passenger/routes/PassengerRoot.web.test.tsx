@@ -25,14 +25,16 @@ async function coldStartAt(path: string) {
 
 // A cold start signed out, at an address typed or reloaded.
 test.each([
-  ['/register', '/register', 'Create Account'],
-  ['/forgot-password', '/forgot-password', 'Forgot Password?'],
-  ['/home', '/login', 'Welcome back!'],
-  ['/onboarding-otp', '/login', 'Welcome back!'],
-  ['/nowhere', '/login', 'Welcome back!'],
-])('signed out at %s the app shows %s', async (path, route, heading) => {
+  ['/register', '/register', 'Create Account', 'Create account · Vaskor'],
+  ['/forgot-password', '/forgot-password', 'Forgot Password?', 'Reset password · Vaskor'],
+  ['/home', '/login', 'Welcome back!', 'Sign in · Vaskor'],
+  ['/onboarding-otp', '/login', 'Welcome back!', 'Sign in · Vaskor'],
+  ['/nowhere', '/login', 'Welcome back!', 'Sign in · Vaskor'],
+])('signed out at %s the app shows %s', async (path, route, heading, title) => {
   await coldStartAt(path);
   expect(stack()).toEqual([route]);
   expect(window.location.pathname).toBe(route);
   expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+  // The browser's title names the screen shown.
+  expect(document.title).toBe(title);
 });

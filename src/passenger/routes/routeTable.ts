@@ -53,3 +53,39 @@ export type TabRouteName = (typeof tabRoutes)[number];
 export function tabOfRoute(name: AppRouteName): number | null {
   return routeTabs[name];
 }
+
+/** What each screen is called in the browser's title ("Live tracking · Vaskor"). */
+export const routeTitles: Record<AppRouteName, string> = {
+  '/splash': 'Vaskor',
+  '/onboarding': 'Welcome',
+  '/onboarding-phone': 'Your phone number',
+  '/onboarding-otp': 'Verification code',
+  '/login': 'Sign in',
+  '/register': 'Create account',
+  '/forgot-password': 'Reset password',
+  '/home': 'Home',
+  '/menu': 'Menu',
+  '/edit-profile': 'Edit profile',
+  '/notifications': 'Notifications',
+  '/payments': 'Payment methods',
+  '/history': 'History',
+  '/safety': 'Safety',
+  '/terms': 'Terms and privacy',
+  '/trip-done': 'Delivery complete',
+  '/ride-select': 'Delivery options',
+  '/saved': 'Saved places',
+  '/schedule': 'Schedule a delivery',
+  '/share': 'Share delivery',
+  '/live-tracking': 'Live tracking',
+  '/ride-detail': 'Delivery details',
+  '/help': 'Help and support',
+  '/call': 'Call',
+  '/chat': 'Chat',
+};
+
+/** The browser's title on a route: the screen's name, then the app's. */
+export function documentTitleFor(route: string | undefined): string {
+  const title =
+    route !== undefined && route in routeTitles ? routeTitles[route as AppRouteName] : null;
+  return title === null || title === 'Vaskor' ? 'Vaskor' : `${title} · Vaskor`;
+}
