@@ -59,6 +59,11 @@ test('a completed delivery opens from the history and a ticket is filed about it
     page.getByRole('button', { name: /^Musa Abdullahi, .*, rated 4\.3$/ }),
   ).toBeVisible();
   await page.getByRole('tab', { name: 'Cancelled', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Cancelled', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'All', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await expect(page.getByText('Emeka Nwosu')).toBeVisible();
   // Seeded as "Canceled": the same as "cancelled", listed here under the same badge.
   await expect(page.getByRole('button', { name: /, CANCELLED, NGN / })).toHaveCount(2);

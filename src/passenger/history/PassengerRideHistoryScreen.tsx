@@ -316,6 +316,8 @@ function FilterChips({
             onPress={() => onSelect(key)}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            // The web reads the selected tab from aria-selected only.
+            aria-selected={active}
             accessibilityLabel={label}
             style={[styles.chip, active && styles.chipActive]}
           >
