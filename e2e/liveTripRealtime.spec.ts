@@ -122,6 +122,21 @@ test('cancelling before pickup cancels at the backend, and a failed cancel keeps
   expect((await sandboxRide(request, ride.id)).status).not.toBe('cancelled');
   await liveShot(page, 'cancel-failed');
 
+  // The dialog is a modal: focus goes in and stays in, the screen behind is out of reach, and
+  // Escape closes it with focus back on the button that opened it.
+  await cancelRequestButton(page).focus();
+  await page.keyboard.press('Enter');
+  const modal = page.getByRole('alertdialog', { name: 'Cancel request?' });
+  await expect(modal).toBeVisible();
+  await expect(modal.locator(':focus')).toHaveCount(1);
+  for (let step = 0; step < 4; step += 1) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('live-tracking-screen').locator(':focus')).toHaveCount(0);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(cancelRequestButton(page)).toBeFocused();
+
   // Kept, then confirmed: the backend cancels and the screen closes.
   await cancelRequestButton(page).click();
   await page.getByRole('button', { name: 'Keep request', exact: true }).click();

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppTheme } from '../theme/AppTheme';
+import { useModalLayer } from './modalLayer';
 
 export interface DialogChoice<T> {
   label: string;
@@ -57,17 +58,28 @@ export function useChoiceDialog<T>(testID = 'choice-dialog'): ChoiceDialog<T> {
   );
 
   const request = pending?.request;
+  const labelId = useId();
+  const dialogRef = useRef<View>(null);
+  const dismiss = useCallback(() => answer(null), [answer]);
+  const layer = useModalLayer({
+    open: request !== undefined,
+    dialog: dialogRef,
+    onEscape: dismiss,
+    labelId,
+  });
   const element = (
     <Portal>
       <Dialog
         visible={request !== undefined}
-        onDismiss={() => answer(null)}
+        onDismiss={dismiss}
         style={styles.dialog}
         testID={testID}
       >
         {request ? (
-          <>
-            <Dialog.Title accessibilityRole="header">{request.title}</Dialog.Title>
+          <View ref={dialogRef} {...layer}>
+            <Dialog.Title accessibilityRole="header" nativeID={labelId}>
+              {request.title}
+            </Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyMedium" style={styles.message}>
                 {request.message}
@@ -86,7 +98,7 @@ export function useChoiceDialog<T>(testID = 'choice-dialog'): ChoiceDialog<T> {
                 </Button>
               ))}
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>

@@ -28,6 +28,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { useAppFonts } from '../../core/theme/useAppFonts';
 import { FloatingMessageProvider } from '../../core/ui/FloatingMessage';
 import { LocalNotificationBanner } from '../../core/ui/LocalNotificationBanner';
+import { APP_CONTENT_ID } from '../../core/ui/modalLayer';
 import { NetworkBannerFrame } from '../../core/ui/NetworkBannerFrame';
 import { entranceDurationMs } from '../../core/ui/EntranceFadeSlide';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
@@ -193,7 +194,8 @@ function RootNavigator({
   }, [session]);
 
   return (
-    <View style={styles.fill}>
+    // Every screen is in here; a modal dialog over them makes it inert.
+    <View style={styles.fill} nativeID={APP_CONTENT_ID}>
       <NavigationContainer
         ref={navigationRef}
         theme={AppTheme.navigationTheme}
