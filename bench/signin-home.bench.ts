@@ -40,16 +40,17 @@ const DEMO_PASSWORD = 'vaskor123';
 /**
  * Runs in the page before its scripts. The click listener is on window in the capture phase, so
  * it marks the tap before the app's own handler runs. The map counts as drawn at the end of the
- * frame in which its SVG is first in the DOM with a size (a message posted from that frame's
+ * frame in which MapLibre first reported idle (the map marks its surface data-map-rendered) with its
+ * canvas laid out (a message posted from that frame's
  * animation callback runs once the frame is rendered). Plain source text: tsx wraps functions in
  * a helper the page does not have.
  */
 const WATCH = `(() => {
   const s = (window.__signin = { clickAt: null, drawnAt: null, clickEpochMs: null });
   const drawn = () => {
-    const svg = document.querySelector('[data-testid="home-map"] svg');
-    if (!svg) return false;
-    const r = svg.getBoundingClientRect();
+    const canvas = document.querySelector('[data-testid="home-map"] [data-map-rendered="true"] canvas');
+    if (!canvas) return false;
+    const r = canvas.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
   const watchMap = () => {
