@@ -12,7 +12,7 @@ import {
   type MovedLine,
   type MovedMarker,
 } from './mapMoves';
-import { fitBoundsCamera, wrapLongitude, type ViewSize } from './projection';
+import { fitBoundsCamera, latLngToScreen, wrapLongitude, type ViewSize } from './projection';
 import type {
   CameraPosition,
   LatLng,
@@ -28,6 +28,8 @@ import type {
  */
 export const GL_ZOOM_OFFSET = 1;
 const ANIMATION_MS = 400;
+/** The least time between two redraws of moved lines. */
+const LINE_DATA_MS = 250;
 /** How long the view takes to glide after a followed point. */
 const GLIDE_MS = 400;
 /** A move that never reports its end (already there, the map went away) still completes. */
@@ -106,6 +108,16 @@ export interface WebMapAdapterOptions {
   devicePixelRatio?: number;
 }
 
+/** Inside the middle half of the view, a quarter of each side away from every edge. */
+function nearMiddle(point: { x: number; y: number }, size: ViewSize): boolean {
+  return (
+    point.x >= size.width / 4 &&
+    point.x <= (size.width * 3) / 4 &&
+    point.y >= size.height / 4 &&
+    point.y <= (size.height * 3) / 4
+  );
+}
+
 function glPoint(point: LatLng): GlLngLat {
   return [wrapLongitude(point.longitude), Math.min(90, Math.max(-90, point.latitude))];
 }
@@ -179,6 +191,10 @@ export class WebMapAdapter {
   private _followTarget: LatLng | null = null;
   private _dragging = false;
   private _disposed = false;
+  // Lines moved since the last redraw of lines, waiting while that redraw is recent.
+  private readonly _lineData = new Set<string>();
+  private _lineDataTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lineDataAt = -Infinity;
   private readonly _updates: MapFrameUpdates;
 
   constructor(options: WebMapAdapterOptions) {
@@ -246,6 +262,10 @@ export class WebMapAdapter {
       getCamera: () => this.camera(),
       follow: (target) => {
         if (this._dragging || this._disposed) return;
+        // Every frame of a glide redraws the whole map (a phone's battery, a browser drawing
+        // WebGL without a GPU): the view moves only once the point has left its middle half,
+        // measured from where the view is or is gliding to.
+        if (nearMiddle(latLngToScreen(this.camera(), this._size(), target), this._size())) return;
         this._followTarget = target;
         this._map.easeTo(
           { center: glPoint(target), duration: GLIDE_MS, easing: (t) => 1 - (1 - t) ** 2 },
@@ -494,8 +514,39 @@ export class WebMapAdapter {
       const shown = this._lines.get(id);
       if (!shown) continue;
       shown.moved = { points, base: shown.line.points };
-      if (shown.inStyle) this._map.getSource(layerId(id))?.setData(lineData(points));
+      this._lineData.add(id);
     }
+    if (lineMoves.size > 0) this._queueLineData();
+  }
+
+  /**
+   * A line's new points go to MapLibre at most every LINE_DATA_MS: each change re-cuts the line
+   * in the worker and redraws the whole map, which a route trimmed at every position of a rider
+   * (several a second) would otherwise do each time. The last points always land.
+   */
+  private _queueLineData(): void {
+    if (this._lineDataTimer !== null) return;
+    const wait = this._lineDataAt + LINE_DATA_MS - Date.now();
+    if (wait <= 0) {
+      this._flushLineData();
+      return;
+    }
+    this._lineDataTimer = setTimeout(() => {
+      this._lineDataTimer = null;
+      this._flushLineData();
+    }, wait);
+  }
+
+  private _flushLineData(): void {
+    if (this._disposed) return;
+    this._lineDataAt = Date.now();
+    // What each line holds now: a later `polylines` may have replaced the moved points.
+    for (const id of this._lineData) {
+      const shown = this._lines.get(id);
+      if (!shown?.inStyle) continue;
+      this._map.getSource(layerId(id))?.setData(lineData(linePoints(shown.line, shown.moved)));
+    }
+    this._lineData.clear();
   }
 
   /** What the map holds now, for tests and the page's test hook. */
@@ -523,6 +574,8 @@ export class WebMapAdapter {
     if (this._disposed) return;
     this._disposed = true;
     this._updates.dispose();
+    if (this._lineDataTimer !== null) clearTimeout(this._lineDataTimer);
+    this._lineData.clear();
     for (const settle of [...this._settles]) settle();
     for (const shown of this._markers.values()) shown.gl.remove();
     this._markers.clear();

@@ -323,6 +323,53 @@ describe('the MapLibre map behind the port', () => {
     expect(callbacks.onCameraIdle).toHaveBeenCalledTimes(1);
   });
 
+  test('moved lines reach MapLibre at most every 250 ms, the last points always, props winning', async () => {
+    const { map, mounted } = mount();
+    mounted.show([], CASE_LINES);
+    const id = (CASE_LINES[0] as MapPolyline).id;
+    const drawnLine = () => map.sources.get(`app-line:${id}`)?.geometry.coordinates;
+    const step = (lng: number) => [
+      { latitude: 6.5, longitude: lng },
+      { latitude: 6.6, longitude: lng },
+    ];
+    mounted.controller.setPolyline(id, step(3.1));
+    await mounted.nextFrame();
+    expect(drawnLine()).toEqual([
+      [3.1, 6.5],
+      [3.1, 6.6],
+    ]);
+    mounted.controller.setPolyline(id, step(3.2));
+    await mounted.nextFrame();
+    mounted.controller.setPolyline(id, step(3.3));
+    await mounted.nextFrame();
+    expect(drawnLine()?.[0]).toEqual([3.1, 6.5]);
+    jest.advanceTimersByTime(250);
+    expect(drawnLine()?.[0]).toEqual([3.3, 6.5]);
+
+    // A move still waiting when the screen hands over new lines does not bring old points back.
+    mounted.controller.setPolyline(id, step(3.4));
+    await mounted.nextFrame();
+    const replaced = { ...(CASE_LINES[0] as MapPolyline), points: step(3.9) };
+    mounted.show([], [replaced, ...CASE_LINES.slice(1)]);
+    jest.advanceTimersByTime(250);
+    expect(drawnLine()?.[0]).toEqual([3.9, 6.5]);
+  });
+
+  test('a followed point moves the view only once it leaves the middle half of the map', () => {
+    const { map, mounted } = mount();
+    // 360 × 640 at the app's zoom 12 around 6.5244, 3.3792: a quarter of the width is about
+    // 0.031° of longitude, a quarter of the height about 0.055° of latitude.
+    mounted.controller.follow({ latitude: 6.53, longitude: 3.39 });
+    expect(map.eases).toHaveLength(0);
+    mounted.controller.follow({ latitude: 6.5244, longitude: 3.42 });
+    expect(map.eases).toEqual([{ center: [3.42, 6.5244], zoom: undefined, follow: true }]);
+    // Measured from where the view is gliding to, not where it was.
+    mounted.controller.follow({ latitude: 6.5244, longitude: 3.43 });
+    expect(map.eases).toHaveLength(1);
+    mounted.controller.follow({ latitude: 6.5244, longitude: 3.46 });
+    expect(map.eases).toHaveLength(2);
+  });
+
   test('a move the map never reports the end of still completes', async () => {
     const { map, mounted } = mount();
     map.easeTo = jest.fn(); // MapLibre already there: no events
