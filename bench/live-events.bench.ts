@@ -62,11 +62,12 @@ async function rides(sandbox: RunningSandbox): Promise<SandboxRideList> {
   return (await response.json()) as SandboxRideList;
 }
 
-/** The driver marker's drawn transform, or null before it is drawn. */
+/** The driver marker's placement on the map, empty before it is drawn. */
 function markerTransforms(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-marker-id="driver"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('transform') ?? ''));
+  return page.locator('[data-marker-id="driver"]').evaluateAll((nodes) =>
+    // MapLibre places an HTML marker with a CSS transform.
+    nodes.map((node) => (node as HTMLElement).style.transform || ''),
+  );
 }
 
 /** Publishes positions stepping north-east from `start`, `RATE_PER_SECOND` a second. */

@@ -201,79 +201,76 @@ async function run(): Promise<void> {
     const url = `http://127.0.0.1:${port}/?${query}`;
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    const page = await openHarness(browser, url);
-    const { pointCount } = await harnessState(page);
-    mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
-    await page.screenshot({ path: SCREENSHOT });
-    const before = await harnessState(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const events = await trace(cdp, () => drag(page, DRAG_MS));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const after = await harnessState(page);
-    if (after.moves - before.moves < 10 || after.idles - before.idles !== 1) {
-      throw new Error(
-        `the drag did not pan the map as expected (${after.moves - before.moves} camera moves, ` +
-          `${after.idles - before.idles} idle reports)`,
+    // The app's map and the SVG renderer it had before, the same route, one after the other.
+    const results: Record<string, unknown>[] = [];
+    for (const renderer of ['maplibre', 'svg'] as const) {
+      const page = await openHarness(browser, `${url}${renderer === 'svg' ? '&renderer=svg' : ''}`);
+      const { pointCount } = await harnessState(page);
+      mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
+      await page.screenshot({ path: SCREENSHOT.replace(/\.png$/, `-${renderer}.png`) });
+      const before = await harnessState(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const events = await trace(cdp, () => drag(page, DRAG_MS));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const after = await harnessState(page);
+      if (after.moves - before.moves < 10 || after.idles - before.idles !== 1) {
+        throw new Error(
+          `${renderer}: the drag did not pan the map as expected (${after.moves - before.moves} ` +
+            `camera moves, ${after.idles - before.idles} idle reports)`,
+        );
+      }
+      await page.context().close();
+
+      const { frames, gaps, byKind } = frameWork(events);
+      const sorted = [...frames].sort((a, b) => a - b);
+      const p50 = percentile(sorted, 50);
+      const p95 = percentile(sorted, 95);
+      const worst = sorted[sorted.length - 1] as number;
+      const missed = gaps.filter((gap) => gap > MISSED_FRAME_MS).length;
+      // The route's address may carry an API key: name its host only.
+      const routeName = route
+        ? `${pointCount.toLocaleString('en-US')}-point route from ${new URL(route).host}`
+        : `${pointCount.toLocaleString('en-US')}-point route`;
+      const judged = renderer === 'maplibre';
+      console.log(
+        `map (${renderer}${judged ? '' : ', for comparison'}): pan main-thread work per frame at ` +
+          `${CPU_SLOWDOWN}× CPU, from a trace: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
+          `max ${worst.toFixed(1)} ms over ${frames.length} frames (${routeName}` +
+          (judged
+            ? `; target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'MISSED'})`
+            : ')'),
       );
+      const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
+      console.log(
+        `map (${renderer}): main-thread time during the drag: ${total.toFixed(0)} ms, of it ` +
+          Object.entries(byKind)
+            .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
+            .join(', ') +
+          ` ms; ${after.moves - before.moves} camera moves; ${missed} of ${gaps.length} gaps ` +
+          `between main-thread frames longer than ${MISSED_FRAME_MS} ms`,
+      );
+      results.push({
+        renderer,
+        points: pointCount,
+        cpuSlowdown: CPU_SLOWDOWN,
+        frames: frames.length,
+        p50Ms: p50,
+        p95Ms: p95,
+        slowestMs: worst,
+        targetP95Ms: judged ? TARGET_P95_MS : null,
+        mainThreadMsByKind: byKind,
+        frameMs: frames,
+        gaps: gaps.length,
+        gapsOverMissedFrame: missed,
+        moves: after.moves - before.moves,
+      });
     }
     await browser.close();
     browser = null;
-
-    const { frames, gaps, byKind } = frameWork(events);
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p50 = percentile(sorted, 50);
-    const p95 = percentile(sorted, 95);
-    const worst = sorted[sorted.length - 1] as number;
-    const missed = gaps.filter((gap) => gap > MISSED_FRAME_MS).length;
-    // The route's address may carry an API key: name its host only.
-    const routeName = route
-      ? `${pointCount.toLocaleString('en-US')}-point route from ${new URL(route).host}`
-      : `${pointCount.toLocaleString('en-US')}-point route`;
-    console.log(
-      `map: pan main-thread work per frame at ${CPU_SLOWDOWN}× CPU, from a trace: ` +
-        `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${worst.toFixed(1)} ms over ` +
-        `${frames.length} frames (${routeName}; target p95 <= ${TARGET_P95_MS} ms: ` +
-        `${p95 <= TARGET_P95_MS ? 'met' : 'MISSED'})`,
-    );
-    const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
-    console.log(
-      `map: main-thread time during the drag: ${total.toFixed(0)} ms, of it ` +
-        Object.entries(byKind)
-          .map(([kind, value]) => `${kind} ${value.toFixed(0)}`)
-          .join(', ') +
-        ` ms; ${after.moves - before.moves} camera moves`,
-    );
-    console.log(
-      `map: ${missed} of ${gaps.length} gaps between main-thread frames were longer than ` +
-        `${MISSED_FRAME_MS} ms (p95 gap ${percentile(
-          [...gaps].sort((a, b) => a - b),
-          95,
-        ).toFixed(1)} ms; the display's pace is 16.7 ms)`,
-    );
-    console.log(`map: screenshot saved to ${SCREENSHOT}`);
+    console.log(`map: screenshots saved beside ${SCREENSHOT}`);
     mkdirSync(join(ROOT, 'artifacts', 'bench'), { recursive: true });
-    writeFileSync(
-      RESULTS_FILE,
-      JSON.stringify(
-        {
-          points: pointCount,
-          cpuSlowdown: CPU_SLOWDOWN,
-          frames: frames.length,
-          p50Ms: p50,
-          p95Ms: p95,
-          slowestMs: worst,
-          targetP95Ms: TARGET_P95_MS,
-          mainThreadMsByKind: byKind,
-          frameMs: frames,
-          gaps: gaps.length,
-          gapsOverMissedFrame: missed,
-          moves: after.moves - before.moves,
-        },
-        null,
-        2,
-      ),
-    );
+    writeFileSync(RESULTS_FILE, JSON.stringify(results, null, 2));
   } finally {
     await browser?.close();
     server?.close();

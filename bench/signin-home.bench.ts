@@ -40,20 +40,33 @@ const DEMO_PASSWORD = 'vaskor123';
 /**
  * Runs in the page before its scripts. The click listener is on window in the capture phase, so
  * it marks the tap before the app's own handler runs. The map counts as drawn at the end of the
- * frame in which its SVG is first in the DOM with a size (a message posted from that frame's
+ * frame in which MapLibre first reported idle (the map marks its surface data-map-rendered) with its
+ * canvas laid out (a message posted from that frame's
  * animation callback runs once the frame is rendered). Plain source text: tsx wraps functions in
  * a helper the page does not have.
  */
 const WATCH = `(() => {
-  const s = (window.__signin = { clickAt: null, drawnAt: null, clickEpochMs: null });
+  const s = (window.__signin = { clickAt: null, homeAt: null, drawnAt: null, clickEpochMs: null });
   const drawn = () => {
-    const svg = document.querySelector('[data-testid="home-map"] svg');
-    if (!svg) return false;
-    const r = svg.getBoundingClientRect();
+    const canvas = document.querySelector('[data-testid="home-map"] [data-map-rendered="true"] canvas');
+    if (!canvas) return false;
+    const r = canvas.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
   const watchMap = () => {
     if (s.drawnAt !== null) return;
+    // Home is shown from the frame its map's frame is first laid out, before the map draws.
+    if (s.homeAt === null) {
+      const frame = document.querySelector('[data-testid="home-map"]');
+      const box = frame && frame.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (s.homeAt === null) s.homeAt = performance.now();
+        };
+        channel.port2.postMessage(0);
+      }
+    }
     if (drawn()) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -87,6 +100,8 @@ interface SentRequest {
 
 interface Run {
   verifyToMapMs: number;
+  /** From the first frame of Home to the frame its map is drawn in. */
+  homeToMapMs: number;
   requests: SentRequest[];
   sockets: string[];
 }
@@ -123,9 +138,17 @@ function followRequests(page: Page) {
   };
 }
 
+/** The start-up bench's 3G: 1.6 Mbps down, 750 kbps up, 150 ms of added round trip. */
+const THREE_G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 async function signIn(
   browser: Browser,
   sandbox: Awaited<ReturnType<typeof startSandbox>>,
+  link: typeof THREE_G | null = null,
 ): Promise<Run> {
   // A fresh account state each run: codes and request limits start over.
   await sandbox.control('/sandbox/reset');
@@ -152,6 +175,10 @@ async function signIn(
     const socketsBefore = sockets.length;
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+    }
     await verify.click();
     if ((await page.evaluate('window.__signin.clickAt')) === null) {
       throw new Error('the page saw no click on "Verify & continue"');
@@ -161,7 +188,11 @@ async function signIn(
       polling: 100,
     });
     await network.quiet(QUIET_MS);
-    const { clickEpochMs } = (await page.evaluate('window.__signin')) as { clickEpochMs: number };
+    const { clickEpochMs, homeAt, drawnAt } = (await page.evaluate('window.__signin')) as {
+      clickEpochMs: number;
+      homeAt: number | null;
+      drawnAt: number;
+    };
     const verifyToMapMs = (await page.evaluate(
       "performance.getEntriesByName('verify-to-map')[0].duration",
     )) as number;
@@ -183,7 +214,8 @@ async function signIn(
       });
     }
     requests.sort((a, b) => a.startMs - b.startMs);
-    return { verifyToMapMs, requests, sockets: sockets.slice(socketsBefore) };
+    const homeToMapMs = drawnAt - (homeAt ?? drawnAt);
+    return { verifyToMapMs, homeToMapMs, requests, sockets: sockets.slice(socketsBefore) };
   } finally {
     await context.close();
   }
@@ -207,10 +239,13 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
   const runs: Run[] = [];
+  const slowRuns: Run[] = [];
   try {
     log(`${RUNS} sign-ins (and one discarded first), CPU ${CPU_SLOWDOWN}× slower from the tap on`);
     await signIn(browser, sandbox);
     for (let i = 0; i < RUNS; i += 1) runs.push(await signIn(browser, sandbox));
+    log(`${RUNS} more on 3G from the tap on`);
+    for (let i = 0; i < RUNS; i += 1) slowRuns.push(await signIn(browser, sandbox, THREE_G));
   } finally {
     await browser.close();
     await sandbox.stop();
@@ -237,6 +272,18 @@ async function main(): Promise<void> {
       app: runs.map((run) => run.requests.filter((r) => label(r) === name).length),
     })),
   ]);
+  report.section(`3G + ${CPU_SLOWDOWN}× CPU from the tap on, ${RUNS} runs`, [
+    {
+      measure: 'verify tap → Home map drawn',
+      unit: 'ms',
+      app: slowRuns.map((run) => run.verifyToMapMs),
+    },
+    {
+      measure: 'Home shown → its map drawn',
+      unit: 'ms',
+      app: slowRuns.map((run) => run.homeToMapMs),
+    },
+  ]);
   log(`  ${runs.map((run) => run.verifyToMapMs.toFixed(0)).join(', ')} ms`);
   console.log('');
   log('requests of the first run, from the tap (start → end, status, request):');
@@ -246,6 +293,7 @@ async function main(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     targetMs: TARGET_MS,
     runs,
+    slowRuns,
     rows: report.rows,
   });
   log(`results written to ${file}`);

@@ -42,7 +42,8 @@ test('an order with the pickup set by moving the map and the destination by tapp
   await expect(page.getByText('Set pickup point', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Confirm location', exact: true })).toBeVisible();
   const centre = await centreOf(map);
-  const drag = { x: -160, y: -90 };
+  // West and south of the start, where both points are on streets (east of it is the lagoon).
+  const drag = { x: 160, y: -90 };
   await dragOnPage(page, centre, { x: centre.x + drag.x, y: centre.y + drag.y });
   // The map rests, and a moment later the point under the pin is looked up and written in.
   await expect(pickupField(page)).not.toHaveValue('', { timeout: 10_000 });
@@ -57,7 +58,7 @@ test('an order with the pickup set by moving the map and the destination by tapp
   await expect(page.getByText('Destination point', { exact: true })).toBeVisible();
   // Dragging moved the camera by the drag; the tap lands relative to that new centre.
   const pickupPoint = pointFromCentre(LAGOS, HOME_ZOOM, -drag.x, -drag.y);
-  const tap = { x: 220, y: 130 };
+  const tap = { x: -220, y: 130 };
   const dropoffPoint = pointFromCentre(pickupPoint, HOME_ZOOM, tap.x, tap.y);
   await page.mouse.click(centre.x + tap.x, centre.y + tap.y);
   await expect(destinationField(page)).not.toHaveValue('', { timeout: 10_000 });

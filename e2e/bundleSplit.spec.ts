@@ -1,13 +1,15 @@
 // The sign-in screens load without the signed-in code: the login page's first scripts hold
-// neither Home nor the realtime library; both arrive while the login screen sits idle, so the
-// sign-in that follows needs no more script, and a signed-in cold start fetches them at once.
+// neither Home, the realtime library nor the map renderer; all three arrive while the login
+// screen sits idle, so the sign-in that follows needs no more script (Home's map included), and
+// a signed-in cold start fetches them at once.
 import type { Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { DEMO_PHONE, enterCodeAndReachHome, expectHomeFor, reachCodeScreen } from './signInSteps';
 
-// Strings only the signed-in code carries: Home's test id, and a host only pusher-js names.
-const SIGNED_IN_MARKERS = ['"home-screen"', 'sockjs.pusher.com'];
+// Strings only the signed-in code carries: Home's test id, a host only pusher-js names, and a
+// class name only MapLibre's code gives its canvas.
+const SIGNED_IN_MARKERS = ['"home-screen"', 'sockjs.pusher.com', 'maplibregl-canvas'];
 
 interface Script {
   url: string;
@@ -62,7 +64,7 @@ test('the login page comes up without the signed-in code, which arrives while it
       },
       { timeout: 15_000 },
     )
-    .toEqual([true, true]);
+    .toEqual(SIGNED_IN_MARKERS.map(() => true));
   await settled();
   const prefetched = scripts.map((script) => script.url);
   expect(prefetched.length).toBeGreaterThan(first.length);
@@ -72,10 +74,11 @@ test('the login page comes up without the signed-in code, which arrives while it
     expect(font).toMatch(/\/(inter-(400|600|700)-basic|materialCommunityIcons)\.\w+\.woff2$/);
   }
 
-  // Signing in then shows Home with no script fetched on the way.
+  // Signing in then shows Home, its map drawn, with no script fetched on the way.
   await reachCodeScreen(page);
   await enterCodeAndReachHome(page, await sandbox.otp(DEMO_PHONE));
   await expect(page.getByRole('tab', { name: /^Home/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-map').locator('canvas.maplibregl-canvas')).toHaveCount(1);
   await settled();
   expect(scripts.map((script) => script.url)).toEqual(prefetched);
 });

@@ -14,6 +14,8 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.css': 'text/css',
+  '.json': 'application/json',
 };
 
 let server: Server;
@@ -76,8 +78,12 @@ test('a sandbox route across Lagos is drawn and framed on the web map @desktop',
   expect(state.camera?.target.longitude).toBeLessThan(3.48);
   expect(state.camera?.zoom).toBeGreaterThan(10);
 
-  const map = page.locator('svg').first();
-  await expect(map.locator('path')).not.toHaveCount(0);
+  // MapLibre draws on a canvas; the map names the lines it holds beside it.
+  const map = page.getByTestId('harness-map');
+  await expect(map.locator('canvas.maplibregl-canvas')).toHaveCount(1);
+  await expect(map.locator('[data-map-rendered="true"]')).toHaveCount(1);
+  await expect(map.locator('[data-polyline-id="route-primary"]')).toHaveCount(1);
+  await expect(map.locator('[data-polyline-id="route-casing"]')).toHaveCount(1);
   await settle(page);
   await page.screenshot({ path: 'artifacts/screens/map-lagos-route-desktop.png' });
 });

@@ -43,6 +43,7 @@ describe('buildAppEnv', () => {
       [
         'API_URL=http://lan-box:9000/api',
         'MAPS_BASE_URL=http://lan-box:9000',
+        'MAP_STYLE_URL=http://lan-box:9000/maps/style.json',
         'GOOGLE_MAPS_API_KEY=sandbox-maps-key',
         'PUSHER_KEY=sandbox-key',
         'PUSHER_CLUSTER=mt1',

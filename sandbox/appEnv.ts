@@ -60,6 +60,8 @@ export function buildAppEnv(
   return [
     `API_URL=${origin}/api`,
     `MAPS_BASE_URL=${origin}`,
+    // The sandbox's own map of Lagos (maps/mapTileRoutes.ts).
+    `MAP_STYLE_URL=${origin}/maps/style.json`,
     `GOOGLE_MAPS_API_KEY=${settings.mapsKey}`,
     `PUSHER_KEY=${settings.pusherAppKey}`,
     'PUSHER_CLUSTER=mt1',

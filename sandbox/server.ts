@@ -16,6 +16,7 @@ import { controlRoutes } from './control/controlRoutes';
 import { corsHook } from './corsHook';
 import { faultHook } from './faults/faultHook';
 import { historyRoutes } from './history/historyRoutes';
+import { mapTileRoutes } from './maps/mapTileRoutes';
 import { mapsRoutes } from './maps/routes';
 import { profileRoutes } from './profile/profileRoutes';
 import { noticeRoutes } from './notices/noticeRoutes';
@@ -180,6 +181,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await app.register(checkoutPageRoutes, { trips: world.trips });
   await app.register(paymentRoutes, { accounts: world.accounts, payments: world.payments });
   await app.register(mapsRoutes, { prefix: '/maps/api' });
+  // The map's style, tiles and glyphs; the style names URLs on the host it was asked from.
+  await app.register(mapTileRoutes, {
+    prefix: '/maps',
+    fallback: () => {
+      const address = app.server.address() as AddressInfo;
+      return { host: host === '0.0.0.0' ? '127.0.0.1' : host, port: address.port };
+    },
+  });
   await app.register(profileRoutes, { accounts: world.accounts });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/' });
   // Checked per request: the web build is often rebuilt while the sandbox keeps running.

@@ -1,5 +1,6 @@
 // Bundles the map harness page with esbuild, the way Metro would for the web: react-native
 // becomes react-native-web and platform files (.web.tsx, .web.ts) win over the shared ones.
+// MapLibre's stylesheet lands in harness.css beside the script.
 
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ const INDEX_HTML = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Map harness</title>
     <style>html, body, #root { margin: 0; height: 100%; overflow: hidden; }</style>
+    <link rel="stylesheet" href="./harness.css" />
   </head>
   <body>
     <div id="root"></div>
@@ -24,7 +26,14 @@ const INDEX_HTML = `<!doctype html>
 </html>
 `;
 
-/** Writes index.html, harness.js and its assets into `outDir`. */
+/** Land only: the pan bench measures the app's drawing, not a tile server's. */
+const BLANK_STYLE = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#E8ECEF' } }],
+};
+
+/** Writes index.html, harness.js, harness.css, a blank map style and the assets into `outDir`. */
 export async function buildMapHarness(outDir: string): Promise<void> {
   await build({
     absWorkingDir: ROOT,
@@ -44,12 +53,15 @@ export async function buildMapHarness(outDir: string): Promise<void> {
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
+      // Configuration comes from the env file the harness loads; nothing is built in.
+      'process.env.EXPO_PUBLIC_MAP_STYLE_URL': '""',
       __DEV__: 'false',
       global: 'globalThis',
     },
     logLevel: 'warning',
   });
   writeFileSync(join(outDir, 'index.html'), INDEX_HTML);
+  writeFileSync(join(outDir, 'blank-style.json'), JSON.stringify(BLANK_STYLE));
 }
 
 if (require.main === module) {

@@ -2,18 +2,23 @@
 //
 //   ?maps=<base>&key=<key>&from=lat,lng&to=lat,lng   a route from the map web services
 //   ?points=2000   otherwise a synthetic road-like route of that many points across Lagos
-//   ?tiles=<tpl>   optional raster tiles, {z}/{x}/{y}
+//   ?renderer=svg  the SVG renderer the app had before MapLibre (side by side in the pan bench);
+//                  otherwise the app's web map
+//   ?tiles=<tpl>   SVG renderer only: optional raster tiles, {z}/{x}/{y}
+//   ?style=<url>   the app's web map only: a style JSON (default: the harness's blank style)
 //
 // The page sets window.__mapHarness once the route is framed, so a driver knows when to start.
 
 import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { EnvFile } from '../../src/core/config/EnvFile';
 import { markerPictureToIcon, renderMarkerPicture } from '../../src/core/map/markerPicture';
 import { PlatformMapView } from '../../src/core/map/PlatformMapView';
 import { RouteLayer, type RouteOverlay } from '../../src/core/map/RouteLayer';
 import { DirectionsService } from '../../src/core/services/DirectionsService';
 import type { CameraPosition, MapController, MapMarker } from '../../src/core/map/types';
+import { SvgMapView } from './svg/SvgMapView';
 
 interface HarnessState {
   ready: boolean;
@@ -43,6 +48,11 @@ const harness: HarnessState = {
 window.__mapHarness = harness;
 
 const params = new URLSearchParams(window.location.search);
+const useSvg = params.get('renderer') === 'svg';
+// The map reads its style from configuration, as in the app.
+EnvFile.loadFromText(
+  `MAP_STYLE_URL=${params.get('style') ?? new URL('blank-style.json', window.location.href).href}`,
+);
 
 /**
  * A driving route from the map web services at `?maps=<base url>&key=<key>&from=lat,lng&to=lat,lng`,
@@ -209,24 +219,28 @@ function Harness() {
   }, [controller, overlay]);
 
   const markers = [...(overlay?.markers ?? []), ...(rider ? [rider] : [])];
+  const mapProps = {
+    testID: 'harness-map',
+    initialTarget: { latitude: 6.5244, longitude: 3.3792 },
+    initialZoom: 11,
+    markers,
+    polylines: overlay?.polylines,
+    onMapCreated: setController,
+    onCameraMove: (camera: CameraPosition) => {
+      harness.moves += 1;
+      harness.camera = camera;
+    },
+    onCameraIdle: () => {
+      harness.idles += 1;
+    },
+  };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', width: '100vw' }}>
-      <PlatformMapView
-        testID="harness-map"
-        initialTarget={{ latitude: 6.5244, longitude: 3.3792 }}
-        initialZoom={11}
-        markers={markers}
-        polylines={overlay?.polylines}
-        tileUrlTemplate={params.get('tiles') ?? undefined}
-        onMapCreated={setController}
-        onCameraMove={(camera) => {
-          harness.moves += 1;
-          harness.camera = camera;
-        }}
-        onCameraIdle={() => {
-          harness.idles += 1;
-        }}
-      />
+      {useSvg ? (
+        <SvgMapView {...mapProps} tileUrlTemplate={params.get('tiles') ?? undefined} />
+      ) : (
+        <PlatformMapView {...mapProps} />
+      )}
     </div>
   );
 }

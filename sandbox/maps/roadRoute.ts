@@ -1,9 +1,11 @@
 import { seededRandom, type RandomSource } from '../random';
 import { distanceMeters, EARTH_RADIUS_METERS, roundE5, type GeoPoint } from './geo';
 import type { LatLngPair } from './polylineEncoding';
+import { inBounds, lagosStreets, type RoutePiece, type StreetGraph } from './StreetGraph';
 
-// A made-up but road-like drive between two points: a staircase of legs along a street grid
-// that is turned so the trip is never a straight line (about 1.3-1.45 times the straight
+// Drives between two points. Inside the sandbox's street map of Lagos they follow its streets
+// (the same ones its tiles draw); elsewhere in Nigeria, where the sandbox has no streets, a
+// made-up but road-like staircase of legs along a turned grid (about 1.3-1.45 times the straight
 // distance), each leg gently bowed, each corner nudged a little. The same endpoints always give
 // the same route.
 
@@ -14,10 +16,13 @@ export interface RoadStep {
   durationSeconds: number;
   /** "Head north", "Turn left", ... */
   instruction: string;
-  maneuver?: 'turn-left' | 'turn-right';
+  maneuver?: Maneuver;
   start: GeoPoint;
   end: GeoPoint;
 }
+
+export type Maneuver =
+  'turn-left' | 'turn-right' | 'turn-slight-left' | 'turn-slight-right' | 'straight';
 
 export interface RoadRoute {
   steps: RoadStep[];
@@ -25,6 +30,8 @@ export interface RoadRoute {
   points: LatLngPair[];
   distanceMeters: number;
   durationSeconds: number;
+  /** The main road of the trip, when it drives on named streets. */
+  summary?: string;
 }
 
 interface Vec {
@@ -105,10 +112,32 @@ function _samePair(a: LatLngPair, b: LatLngPair): boolean {
 }
 
 /**
- * A drive from origin to destination at an urban speed of 20-25 km/h, or null when both are the
- * same point at polyline precision.
+ * A drive from origin to destination, or null when both are the same point at polyline
+ * precision or when the streets do not join them (a point out in the lagoon, or on a strip of
+ * land with no bridge).
  */
-export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRoute | null {
+export function planRoadRoute(
+  origin: GeoPoint,
+  destination: GeoPoint,
+  streets?: StreetGraph,
+): RoadRoute | null {
+  const start: GeoPoint = { lat: roundE5(origin.lat), lng: roundE5(origin.lng) };
+  const end: GeoPoint = { lat: roundE5(destination.lat), lng: roundE5(destination.lng) };
+  if (start.lat === end.lat && start.lng === end.lng) return null;
+  // Other cities' trips never need the street map built.
+  if (!inBounds(start) || !inBounds(end)) return _staircaseRoute(start, end);
+  const graph = streets ?? lagosStreets();
+  const result = graph.route(start, end);
+  if (result.kind === 'unreachable') return null;
+  if (result.kind === 'route') return _streetRoute(graph, result.pieces);
+  return _staircaseRoute(start, end);
+}
+
+/**
+ * A drive at an urban speed of 20-25 km/h along a turned grid, for trips the street map does not
+ * cover.
+ */
+function _staircaseRoute(origin: GeoPoint, destination: GeoPoint): RoadRoute | null {
   const start: GeoPoint = { lat: roundE5(origin.lat), lng: roundE5(origin.lng) };
   const end: GeoPoint = { lat: roundE5(destination.lat), lng: roundE5(destination.lng) };
   if (start.lat === end.lat && start.lng === end.lng) return null;
@@ -234,5 +263,136 @@ export function planRoadRoute(origin: GeoPoint, destination: GeoPoint): RoadRout
     points,
     distanceMeters: total,
     durationSeconds: total / speedMetresPerSecond,
+  };
+}
+
+// Route vertices at most this far apart, so a point moved along the route is always near one.
+const MAX_VERTEX_GAP_METERS = 100;
+
+interface StepDraft {
+  name: string | null;
+  pieces: RoutePiece[];
+}
+
+function _vectorOf(piece: RoutePiece): Vec {
+  const cosLat = Math.cos(piece.from.lat * DEG);
+  return { x: (piece.to.lng - piece.from.lng) * cosLat, y: piece.to.lat - piece.from.lat };
+}
+
+/** Degrees turned from one heading to the next; positive to the left. */
+function _turnDegrees(previous: Vec, next: Vec): number {
+  const cross = previous.x * next.y - previous.y * next.x;
+  const dot = previous.x * next.x + previous.y * next.y;
+  return Math.atan2(cross, dot) / DEG;
+}
+
+function _instruction(
+  name: string | null,
+  turn: number | null,
+  heading: Vec,
+): { instruction: string; maneuver?: Maneuver } {
+  const onto = name ? ` onto <b>${name}</b>` : '';
+  if (turn === null) {
+    return { instruction: `Head <b>${_compass(heading)}</b>${name ? ` on <b>${name}</b>` : ''}` };
+  }
+  const side = turn > 0 ? 'left' : 'right';
+  const size = Math.abs(turn);
+  if (size < 20) return { instruction: `Continue${onto}`, maneuver: 'straight' };
+  if (size < 50) {
+    return {
+      instruction: `Turn slight <b>${side}</b>${onto}`,
+      maneuver: turn > 0 ? 'turn-slight-left' : 'turn-slight-right',
+    };
+  }
+  return { instruction: `Turn <b>${side}</b>${onto}`, maneuver: `turn-${side}` };
+}
+
+/** The pieces the street graph found, as steps: one per road, named as the road is. */
+function _streetRoute(streets: StreetGraph, pieces: readonly RoutePiece[]): RoadRoute {
+  const nameOf = (piece: RoutePiece) =>
+    piece.way === null ? null : (streets.ways[piece.way]?.name ?? null);
+  const drafts: StepDraft[] = [];
+  for (const piece of pieces) {
+    const name = nameOf(piece);
+    const last = drafts.at(-1);
+    // The short way on and off the street belongs to the step it joins.
+    if (last && (name === null || last.name === name || last.name === null)) {
+      last.pieces.push(piece);
+      last.name ??= name;
+    } else {
+      drafts.push({ name, pieces: [piece] });
+    }
+  }
+
+  const steps: RoadStep[] = [];
+  let previousHeading: Vec | null = null;
+  for (const draft of drafts) {
+    const points: LatLngPair[] = [];
+    const add = (point: GeoPoint) => {
+      const pair: LatLngPair = [roundE5(point.lat), roundE5(point.lng)];
+      const last = points.at(-1);
+      if (!last || !_samePair(pair, last)) points.push(pair);
+    };
+    const firstPiece = draft.pieces[0]!;
+    add(firstPiece.from);
+    for (const piece of draft.pieces) {
+      const parts = Math.max(1, Math.ceil(piece.meters / MAX_VERTEX_GAP_METERS));
+      for (let k = 1; k <= parts; k += 1) {
+        const t = k / parts;
+        add({
+          lat: piece.from.lat + (piece.to.lat - piece.from.lat) * t,
+          lng: piece.from.lng + (piece.to.lng - piece.from.lng) * t,
+        });
+      }
+    }
+    if (points.length === 1) points.push(points[0]!);
+    let meters = 0;
+    for (const [a, b] of _consecutive(points)) {
+      meters += distanceMeters({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] });
+    }
+    const seconds = draft.pieces.reduce((sum, piece) => sum + piece.seconds, 0);
+    const heading = _vectorOf(draft.pieces.find((piece) => piece.meters > 5) ?? firstPiece);
+    const turn = previousHeading ? _turnDegrees(previousHeading, heading) : null;
+    const lastPiece = draft.pieces.findLast((piece) => piece.meters > 5) ?? draft.pieces.at(-1)!;
+    previousHeading = _vectorOf(lastPiece);
+    const first = points[0]!;
+    const last = points.at(-1)!;
+    steps.push({
+      points,
+      distanceMeters: meters,
+      durationSeconds: seconds,
+      ..._instruction(draft.name, turn, heading),
+      start: { lat: first[0], lng: first[1] },
+      end: { lat: last[0], lng: last[1] },
+    });
+  }
+
+  const points: LatLngPair[] = [];
+  for (const step of steps) {
+    for (const pair of step.points) {
+      const last = points.at(-1);
+      if (!last || !_samePair(pair, last)) points.push(pair);
+    }
+  }
+  // The main road: the named corridor driven longest, else the longest street.
+  const metersByWay = new Map<number, number>();
+  for (const piece of pieces) {
+    if (piece.way !== null) {
+      metersByWay.set(piece.way, (metersByWay.get(piece.way) ?? 0) + piece.meters);
+    }
+  }
+  const ranked = [...metersByWay.entries()]
+    .map(([way, meters]) => ({ way: streets.ways[way]!, meters }))
+    .sort(
+      (a, b) =>
+        Number(b.way.roadClass === 'major') - Number(a.way.roadClass === 'major') ||
+        b.meters - a.meters,
+    );
+  return {
+    steps,
+    points,
+    distanceMeters: steps.reduce((sum, step) => sum + step.distanceMeters, 0),
+    durationSeconds: steps.reduce((sum, step) => sum + step.durationSeconds, 0),
+    summary: ranked[0]?.way.name,
   };
 }

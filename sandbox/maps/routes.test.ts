@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { distanceMeters } from './geo';
+import { CORRIDORS } from './lagosGeography';
+import { encodePolyline } from './polylineEncoding';
+import { planRoadRoute } from './roadRoute';
 import { mapsRoutes } from './routes';
 
 const KEY = 'test-key';
@@ -223,10 +226,26 @@ describe('directions', () => {
     );
     expect(Math.abs(stepSum - leg.distance.value)).toBeLessThanOrEqual(leg.steps.length);
     const straight = distanceMeters({ lat: 6.5774, lng: 3.3212 }, { lat: 6.4281, lng: 3.4219 });
-    expect(leg.distance.value / straight).toBeGreaterThan(1.2);
-    expect(leg.distance.value / straight).toBeLessThan(1.5);
-    expect(typeof body.routes[0].overview_polyline.points).toBe('string');
-    expect(leg.steps[1].html_instructions).toMatch(/^Turn <b>(left|right)<\/b>$/);
+    expect(leg.distance.value / straight).toBeGreaterThan(1.05);
+    expect(leg.distance.value / straight).toBeLessThan(1.8);
+    expect(leg.steps[1].html_instructions).toMatch(
+      /^(Continue|Turn( slight)? <b>(left|right)<\/b>) onto <b>[^<]+<\/b>$/,
+    );
+  });
+
+  test('the line and the numbers are those of the drive over the street map', async () => {
+    const body = await ask(AIRPORT, VICTORIA_ISLAND);
+    const route = planRoadRoute({ lat: 6.5774, lng: 3.3212 }, { lat: 6.4281, lng: 3.4219 })!;
+    const [leg] = body.routes[0].legs;
+    expect(body.routes[0].overview_polyline.points).toBe(encodePolyline(route.points));
+    expect(leg.distance.value).toBe(Math.round(route.distanceMeters));
+    expect(leg.duration.value).toBe(Math.round(route.durationSeconds));
+    expect(leg.steps.map((step: { polyline: { points: string } }) => step.polyline.points)).toEqual(
+      route.steps.map((step) => encodePolyline(step.points)),
+    );
+    // Named for the corridor it drives longest, as the real service names a route.
+    expect(body.routes[0].summary).toBe(route.summary);
+    expect(CORRIDORS.map((corridor) => corridor.name)).toContain(body.routes[0].summary);
   });
 
   test('the same trip gives the same route; another trip a different one', async () => {
@@ -254,6 +273,8 @@ describe('directions', () => {
     ['identical endpoints', AIRPORT, AIRPORT, 'ZERO_RESULTS'],
     ['a drive out of the country', AIRPORT, '51.5,-0.12', 'ZERO_RESULTS'],
     ['an unknown place', AIRPORT, 'place_id:nowhere', 'NOT_FOUND'],
+    ['a point out in the lagoon, far from any street', AIRPORT, '6.53,3.5', 'ZERO_RESULTS'],
+    ['a sand bar no bridge reaches', '6.401,3.386', VICTORIA_ISLAND, 'ZERO_RESULTS'],
     ['a missing destination', AIRPORT, '', 'INVALID_REQUEST'],
   ])('%s: %s with no routes', async (_name, origin, destination, status) => {
     const body = await ask(origin, destination);

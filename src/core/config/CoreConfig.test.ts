@@ -1,7 +1,12 @@
 import { configurePlatform, resetPlatform } from '../platform/registry';
 import { CoreConfig, setBuildTimeValuesForTests } from './CoreConfig';
 import { EnvFile, EnvNotInitializedError } from './EnvFile';
-import { MAPS_BASE_URL, PRODUCTION_API_BASE, SIGN_IN_ILLUSTRATION_URL } from './hosts';
+import {
+  MAP_STYLE_URL,
+  MAPS_BASE_URL,
+  PRODUCTION_API_BASE,
+  SIGN_IN_ILLUSTRATION_URL,
+} from './hosts';
 
 beforeEach(() => {
   EnvFile.reset();
@@ -21,6 +26,7 @@ describe('configuration layers', () => {
     expect(CoreConfig.googleMapsApiKey).toBe('');
     expect(CoreConfig.agoraAppId).toBe('');
     expect(CoreConfig.mapsBaseUrl).toBe(MAPS_BASE_URL);
+    expect(CoreConfig.mapStyleUrl).toBe(MAP_STYLE_URL);
     expect(CoreConfig.signInIllustrationUrl).toBe(SIGN_IN_ILLUSTRATION_URL);
     expect(CoreConfig.pusherKey).toBe('');
     expect(CoreConfig.pusherCluster).toBe('mt1');
@@ -58,6 +64,19 @@ describe('configuration layers', () => {
     expect(CoreConfig.signInIllustrationUrl).toBe(local);
     setBuildTimeValuesForTests({ SIGN_IN_ILLUSTRATION_URL: 'https://media.example.ng/rider.png' });
     expect(CoreConfig.signInIllustrationUrl).toBe('https://media.example.ng/rider.png');
+  });
+
+  test('the web map style: env file, then the EXPO_PUBLIC_ build value over it', () => {
+    const local = 'http://127.0.0.1:8787/maps/style.json';
+    EnvFile.loadFromText(`MAP_STYLE_URL=${local}`);
+    expect(CoreConfig.mapStyleUrl).toBe(local);
+    setBuildTimeValuesForTests(null);
+    process.env.EXPO_PUBLIC_MAP_STYLE_URL = 'https://tiles.example.ng/style.json';
+    try {
+      expect(CoreConfig.mapStyleUrl).toBe('https://tiles.example.ng/style.json');
+    } finally {
+      delete process.env.EXPO_PUBLIC_MAP_STYLE_URL;
+    }
   });
 
   test('an empty env value counts as absent', () => {

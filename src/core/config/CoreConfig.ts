@@ -1,5 +1,10 @@
 import { layeredValue } from './buildTimeValues';
-import { MAPS_BASE_URL, PRODUCTION_API_BASE, SIGN_IN_ILLUSTRATION_URL } from './hosts';
+import {
+  MAP_STYLE_URL,
+  MAPS_BASE_URL,
+  PRODUCTION_API_BASE,
+  SIGN_IN_ILLUSTRATION_URL,
+} from './hosts';
 
 export { setBuildTimeValuesForTests } from './buildTimeValues';
 
@@ -10,6 +15,7 @@ const BUILD_TIME_NAMES: ReadonlySet<string> = new Set([
   'GOOGLE_MAPS_API_KEY',
   'AGORA_APP_ID',
   'MAPS_BASE_URL',
+  'MAP_STYLE_URL',
   'SIGN_IN_ILLUSTRATION_URL',
   'REALTIME_HOST',
   'REALTIME_PORT',
@@ -53,6 +59,11 @@ export class CoreConfig {
   /** Base of the map web services; local setups point it at their stand-in. */
   static get mapsBaseUrl(): string {
     return CoreConfig._env('MAPS_BASE_URL', MAPS_BASE_URL);
+  }
+
+  /** Style JSON of the web map (tiles, glyphs, layers); the sandbox serves its own. */
+  static get mapStyleUrl(): string {
+    return CoreConfig._env('MAP_STYLE_URL', MAP_STYLE_URL);
   }
 
   /** Address of the sign-in screens' picture; an offline setup serves its own copy. */

@@ -26,6 +26,8 @@ function buildTimeValue(name: string): string {
       return process.env.EXPO_PUBLIC_AGORA_APP_ID ?? '';
     case 'MAPS_BASE_URL':
       return process.env.EXPO_PUBLIC_MAPS_BASE_URL ?? '';
+    case 'MAP_STYLE_URL':
+      return process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '';
     case 'SIGN_IN_ILLUSTRATION_URL':
       return process.env.EXPO_PUBLIC_SIGN_IN_ILLUSTRATION_URL ?? '';
     case 'REALTIME_HOST':

@@ -15,3 +15,9 @@ export const MAPS_BASE_URL = 'https://maps.googleapis.com';
 
 /** The picture at the top of the sign-in screens. */
 export const SIGN_IN_ILLUSTRATION_URL = 'https://cdn.vaskor.ng/illustrations/parcel-rider.png';
+
+/**
+ * Style of the web map: a vector-tile provider's style JSON (its tiles, glyphs and layers). Local
+ * setups point MAP_STYLE_URL at their own.
+ */
+export const MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';

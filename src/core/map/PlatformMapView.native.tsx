@@ -24,7 +24,13 @@ import {
   type MovedLine,
   type MovedMarker,
 } from './mapMoves';
-import { fitBoundsCamera, wrapLongitude, zoomForLongitudeSpan, type ViewSize } from './projection';
+import {
+  edgePadding,
+  fitBoundsCamera,
+  wrapLongitude,
+  zoomForLongitudeSpan,
+  type ViewSize,
+} from './projection';
 import type {
   CameraPosition,
   LatLng,
@@ -221,9 +227,14 @@ export function PlatformMapView(props: PlatformMapViewProps) {
         const size = sizeRef.current;
         if (!size) {
           // Not laid out yet: let Google frame it (its padding is in dp as well).
-          const edge = Math.round(padding);
+          const edges = edgePadding(padding);
           mapRef.current?.fitToCoordinates([bounds.southwest, bounds.northeast], {
-            edgePadding: { top: edge, right: edge, bottom: edge, left: edge },
+            edgePadding: {
+              top: Math.round(edges.top),
+              right: Math.round(edges.right),
+              bottom: Math.round(edges.bottom),
+              left: Math.round(edges.left),
+            },
             animated: true,
           });
           return new Promise((resolve) => setTimeout(resolve, ANIMATION_MS + SETTLE_GRACE_MS));

@@ -1,6 +1,22 @@
 // Google's map adapter (jest's android project resolves PlatformMapView.native.tsx).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import {
+  AFTER_MOVES,
+  AFTER_PROPS,
+  CASE_LINES,
+  CASE_MAP_SIZE,
+  CASE_MARKERS,
+  frameRoute,
+  moveThroughController,
+  offFrame,
+  propsAfterMoves,
+  rgbaOf,
+  SHOWN,
+  ZOOM_TARGET,
+  zoomTo,
+  type MountedMap,
+} from './mapPortCases';
 import { PlatformMapView } from './PlatformMapView';
 import type { LatLng, MapController, MapMarker, MapPolyline } from './types';
 
@@ -195,5 +211,95 @@ describe('moves through the controller', () => {
       at(6.42, 3.32),
       at(6.5, 3.4),
     ]);
+  });
+});
+
+describe('the port, as both adapters answer it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function mountCases(): MountedMap {
+    let controller: MapController | null = null;
+    const map = (markers: readonly MapMarker[], polylines: readonly MapPolyline[]) => (
+      <PlatformMapView
+        testID="map"
+        initialTarget={at(6.5244, 3.3792)}
+        initialZoom={12}
+        markers={markers}
+        polylines={polylines}
+        onMapCreated={(c) => (controller = c)}
+      />
+    );
+    const view = render(map(CASE_MARKERS, CASE_LINES));
+    fireEvent(screen.getByTestId('map'), 'layout', { nativeEvent: { layout: CASE_MAP_SIZE } });
+    if (!controller) throw new Error('the map was never created');
+    return {
+      controller,
+      show: (markers, polylines) => view.rerender(map(markers, polylines)),
+      nextFrame: async () => {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(17);
+        });
+      },
+      drawing: () => ({
+        markers: CASE_MARKERS.map((m) => {
+          const props = screen.getByTestId(`marker-${m.id}`).props;
+          return {
+            id: m.id,
+            latitude: props.coordinate.latitude,
+            longitude: props.coordinate.longitude,
+            rotation: props.rotation,
+          };
+        }),
+        // Google draws lines by their z-index.
+        lines: CASE_LINES.map((l) => ({ l, props: screen.getByTestId(`polyline-${l.id}`).props }))
+          .sort((a, b) => a.props.zIndex - b.props.zIndex)
+          .map(({ l, props }) => ({
+            id: l.id,
+            points: props.coordinates.map((p: LatLng): [number, number] => [
+              p.latitude,
+              p.longitude,
+            ]),
+            rgba: rgbaOf(props.strokeColor),
+            width: props.strokeWidth,
+          })),
+      }),
+    };
+  }
+
+  /** Runs a camera move until the stand-in map has reported its rest and its exact camera. */
+  async function settled<T>(move: Promise<T>): Promise<T> {
+    let result: T | undefined;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+      result = await move;
+    });
+    return result as T;
+  }
+
+  test('markers and lines given as props', () => {
+    expect(mountCases().drawing()).toEqual(SHOWN);
+  });
+
+  test('moves through the controller land together on the next frame', async () => {
+    expect(await moveThroughController(mountCases())).toEqual(AFTER_MOVES);
+  });
+
+  test('props that move a marker again win over the controller', async () => {
+    expect(await propsAfterMoves(mountCases())).toEqual(AFTER_PROPS);
+  });
+
+  test('framing a box keeps the whole route clear of the cards over the map', async () => {
+    const map = mountCases();
+    const camera = await settled(frameRoute(map));
+    expect(offFrame(camera)).toEqual([]);
+    expect(camera.zoom).toBeGreaterThan(12);
+  });
+
+  test('a zoom move lands on its target, in the app zoom convention', async () => {
+    const camera = await settled(zoomTo(mountCases()));
+    expect(camera.target.latitude).toBeCloseTo(ZOOM_TARGET.latitude, 9);
+    expect(camera.target.longitude).toBeCloseTo(ZOOM_TARGET.longitude, 9);
+    expect(camera.zoom).toBeCloseTo(15.5, 9);
   });
 });

@@ -1,110 +1,71 @@
-// The browser has no Google map SDK we may ship, so the web build draws the map itself: an SVG in
-// Web Mercator with the same markers, lines, camera moves and callbacks as the Android map.
-//
-// Panning is the hot path. While a finger or the mouse drags, only the CSS transform of the SVG
-// changes (the compositor moves it); points are projected once per zoom and the drawing is
-// redone only when a gesture ends, the zoom changes or the drag runs past the SVG's spare margin.
+// The browser's map: MapLibre GL over the vector tiles of the configured style, behind the same
+// port as Google's map on Android. This file is only the frame: MapLibre itself comes in its own
+// chunk (maplibreMap.web) the first time a map is shown, so nothing of it loads before sign-in.
+// Where the browser has no WebGL the frame says so and the screen around it works as before.
 
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { CoreConfig } from '../config/CoreConfig';
 import { useLatest } from '../hooks/useLatest';
+import { AppLogger } from '../logging/AppLogger';
 import { followDevicePosition } from '../platform/geolocation.web';
 import { mapColors } from '../theme/colors';
-import { argbParts } from './argbColor';
-import {
-  linePoints,
-  MapFrameUpdates,
-  markerPlace,
-  movedMarker,
-  type MarkerPlace,
-  type MovedLine,
-  type MovedMarker,
-} from './mapMoves';
-import {
-  projectToWorld,
-  screenToLatLng,
-  TILE_SIZE,
-  type ScreenPoint,
-  type ViewSize,
-} from './projection';
-import type { LatLng, MapController, MapPolyline, MarkerIcon, PlatformMapViewProps } from './types';
-import {
-  cameraController,
-  CameraDriver,
-  clamp,
-  toCameraPosition,
-  toWorldCamera,
-  zoomFactor,
-  type WorldCamera,
-} from './webMapCamera';
+import type { ViewSize } from './projection';
+import type { LatLng, MapMarker, MapPolyline, PlatformMapViewProps } from './types';
+import type { WebMapAdapter } from './webMapAdapter';
 
 export interface WebMapViewProps extends PlatformMapViewProps {
-  /** Raster tiles drawn under the lines and markers, e.g. `https://tiles.example/{z}/{x}/{y}.png`. */
-  tileUrlTemplate?: string;
-  /** Size to draw at until the first layout arrives (jsdom never lays anything out). */
+  /** Size to frame boxes with until the first layout arrives (jsdom never lays anything out). */
   initialSize?: ViewSize;
 }
 
-/** How long the view takes to glide after a followed point. */
-const GLIDE_MS = 400;
+export const MAP_UNAVAILABLE_TEXT = 'Map unavailable in this browser';
 
-/** Anchors further than this from the camera cost float precision in the SVG. */
-const MAX_ANCHOR_DISTANCE_PX = 100_000;
+type MapModule = typeof import('./maplibreMap.web');
+let mapModule: Promise<MapModule> | null = null;
 
-const PIN_WIDTH = 27;
-const PIN_HEIGHT = 43;
-const PIN_PATH =
-  'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
+/** The MapLibre chunk, fetched once for every map of the page. */
+function loadMapModule(): Promise<MapModule> {
+  mapModule ??= import('./maplibreMap.web').catch((error: unknown) => {
+    mapModule = null; // a failed fetch (offline) is tried again by the next map
+    throw error;
+  });
+  return mapModule;
+}
+
+/** True when the browser can give a WebGL context, which MapLibre needs. */
+export function browserHasWebGL(): boolean {
+  if (typeof document === 'undefined') return false;
+  try {
+    const canvas = document.createElement('canvas');
+    return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
+  } catch {
+    return false;
+  }
+}
 
 /**
- * The camera the SVG was last drawn for. Everything inside the drawing is placed relative to an
- * anchor (world pixels at that zoom) that only moves when the zoom does, so the path strings
- * survive every pan.
+ * A page may read its maps (MapLibre's feature queries, what each holds) outside production, or
+ * when a test runner asked for it before the page's scripts ran. Reading only: nothing there
+ * changes what a customer sees.
  */
-interface DrawnCamera extends WorldCamera {
-  anchorX: number;
-  anchorY: number;
+interface MapTestHook {
+  map: unknown;
+  snapshot: WebMapAdapter['snapshot'];
 }
-
-function drawnFor(camera: WorldCamera, previous: DrawnCamera | null): DrawnCamera {
-  const scale = zoomFactor(camera.zoom);
-  if (
-    previous &&
-    previous.zoom === camera.zoom &&
-    Math.abs(camera.x * scale - previous.anchorX) < MAX_ANCHOR_DISTANCE_PX &&
-    Math.abs(camera.y * scale - previous.anchorY) < MAX_ANCHOR_DISTANCE_PX
-  ) {
-    if (previous.x === camera.x && previous.y === camera.y) return previous;
-    return { ...camera, anchorX: previous.anchorX, anchorY: previous.anchorY };
-  }
-  return {
-    ...camera,
-    anchorX: Math.round(camera.x * scale),
-    anchorY: Math.round(camera.y * scale),
-  };
+function testHookEnabled(): boolean {
+  if (typeof window === 'undefined') return false;
+  if (typeof __DEV__ !== 'undefined' && __DEV__) return true;
+  const flagged = window as unknown as { __vaskorMapTestHook?: unknown };
+  return flagged.__vaskorMapTestHook === true || /[?&]map-test-hook\b/.test(window.location.search);
 }
-
-/** Spare drawing around the visible area, so a drag shows content before the redraw. */
-function marginsFor(size: ViewSize): ViewSize {
-  return { width: Math.ceil(size.width / 2), height: Math.ceil(size.height / 2) };
-}
-
-/** Screen position of a pointer relative to the map surface. */
-function localPoint(event: { clientX: number; clientY: number }, surface: Element): ScreenPoint {
-  const rect = surface.getBoundingClientRect();
-  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+function publishTestHook(id: string, hook: MapTestHook | null): void {
+  if (!testHookEnabled()) return;
+  const holder = window as unknown as { __vaskorMaps?: Record<string, MapTestHook> };
+  holder.__vaskorMaps ??= {};
+  if (hook) holder.__vaskorMaps[id] = hook;
+  else delete holder.__vaskorMaps[id];
 }
 
 /**
@@ -145,303 +106,112 @@ function useDevicePosition(enabled: boolean): LatLng | null {
   return enabled ? position : null;
 }
 
-interface ProjectedLine {
-  line: MapPolyline;
-  xs: Float64Array;
-  ys: Float64Array;
-}
+type MapState = 'loading' | 'ready' | 'unavailable';
 
-function projectPoints(points: readonly LatLng[]): { xs: Float64Array; ys: Float64Array } {
-  const xs = new Float64Array(points.length);
-  const ys = new Float64Array(points.length);
-  points.forEach((point, i) => {
-    const world = projectToWorld(point);
-    xs[i] = world.x;
-    ys[i] = world.y;
-  });
-  return { xs, ys };
-}
-
-function projectLines(polylines: readonly MapPolyline[]): ProjectedLine[] {
-  return [...polylines]
-    .sort((a, b) => a.zIndex - b.zIndex)
-    .map((line) => ({ line, ...projectPoints(line.points) }));
-}
-
-/** A line moved through the controller, projected once. */
-interface MovedProjectedLine extends MovedLine {
-  xs: Float64Array;
-  ys: Float64Array;
-}
-
-const round1 = (value: number) => Math.round(value * 10) / 10;
-
-/**
- * Path data relative to the anchor. Points closer than half a pixel to the last one drawn add
- * nothing visible at this zoom, so they are left out (a long route at city zoom drops most).
- */
-function pathData(
-  xs: Float64Array,
-  ys: Float64Array,
-  scale: number,
-  anchorX: number,
-  anchorY: number,
-): string {
-  const count = xs.length;
-  let d = '';
-  let lastX = 0;
-  let lastY = 0;
-  for (let i = 0; i < count; i += 1) {
-    const worldX = xs[i];
-    const worldY = ys[i];
-    if (worldX === undefined || worldY === undefined) break; // both hold one value per point
-    const x = worldX * scale - anchorX;
-    const y = worldY * scale - anchorY;
-    if (i > 0 && i < count - 1 && Math.abs(x - lastX) < 0.5 && Math.abs(y - lastY) < 0.5) continue;
-    d += `${i === 0 ? 'M' : 'L'}${round1(x)} ${round1(y)}`;
-    lastX = x;
-    lastY = y;
-  }
-  return d;
-}
-
-/** A marker's place in the drawing of `drawn`, as its SVG transform. */
-function markerTransform(place: MarkerPlace, drawn: DrawnCamera): string {
-  const world = projectToWorld(place.position, drawn.zoom);
-  const x = round1(world.x - drawn.anchorX);
-  const y = round1(world.y - drawn.anchorY);
-  return `translate(${x} ${y})${place.rotation ? ` rotate(${place.rotation})` : ''}`;
-}
-
-function tileUrl(template: string, z: number, x: number, y: number): string {
-  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
-}
-
-function devicePixelRatio(): number {
-  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-}
-
-/**
- * A marker's picture. It depends on the icon and anchor only, so a marker that moves (riders
- * every few seconds, a driver every second) keeps its element and its decoded picture.
- */
-const MarkerShape = memo(
-  function MarkerShape({ icon, anchor }: { icon: MarkerIcon; anchor: { x: number; y: number } }) {
-    if (icon.kind === 'png') {
-      // Picture markers are sized in device pixels, as on Android.
-      const ratio = devicePixelRatio();
-      const width = icon.width / ratio;
-      const height = icon.height / ratio;
-      return (
-        <image
-          href={`data:image/png;base64,${icon.base64}`}
-          x={-anchor.x * width}
-          y={-anchor.y * height}
-          width={width}
-          height={height}
-        />
-      );
-    }
-    const hue = ((icon.hue % 360) + 360) % 360;
-    return (
-      <g transform={`translate(${-anchor.x * PIN_WIDTH} ${-anchor.y * PIN_HEIGHT})`}>
-        <path
-          d={PIN_PATH}
-          fill={`hsl(${hue}, 80%, 45%)`}
-          stroke={`hsl(${hue}, 80%, 28%)`}
-          strokeWidth={1}
-        />
-        <circle cx={13.5} cy={13.5} r={5} fill={`hsl(${hue}, 80%, 24%)`} />
-      </g>
-    );
-  },
-  (before, after) =>
-    before.icon === after.icon &&
-    before.anchor.x === after.anchor.x &&
-    before.anchor.y === after.anchor.y,
-);
-
-const stableEmpty: never[] = [];
+const noMarkers: readonly MapMarker[] = [];
+const noLines: readonly MapPolyline[] = [];
+let unnamedMaps = 0;
 
 export function PlatformMapView(props: WebMapViewProps) {
   const {
     initialTarget,
     initialZoom,
     myLocationEnabled = false,
-    markers = stableEmpty,
-    polylines = stableEmpty,
-    tileUrlTemplate,
+    markers = noMarkers,
+    polylines = noLines,
     initialSize,
     testID,
     accessibilityLabel = 'Map',
   } = props;
-
-  const patternId = `map-grid-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const surfaceRef = useRef<HTMLDivElement | null>(null);
-  const svgRef = useRef<SVGSVGElement | null>(null);
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const adapterRef = useRef<WebMapAdapter | null>(null);
+  const resizeRef = useRef<(() => void) | null>(null);
+  const [state, setState] = useState<MapState>(() =>
+    browserHasWebGL() ? 'loading' : 'unavailable',
+  );
   const [size, setSize] = useState<ViewSize | null>(
     initialSize && initialSize.width > 0 && initialSize.height > 0 ? initialSize : null,
   );
-  // The first camera only: later target or zoom props never move the map.
-  const [initialCamera] = useState(() => toWorldCamera(initialTarget, initialZoom));
-  const [drawn, setDrawn] = useState<DrawnCamera>(() => drawnFor(initialCamera, null));
-  const drawnRef = useLatest(drawn);
+  const [rendered, setRendered] = useState(false);
   const sizeRef = useLatest(size);
-  const callbacksRef = useLatest(props);
+  const propsRef = useLatest(props);
+  // The first camera only: later target or zoom props never move the map.
+  const [initialCamera] = useState(() => ({ target: initialTarget, zoom: initialZoom }));
+  const [hookId] = useState(() => testID ?? `map-${(unnamedMaps += 1)}`);
   const devicePosition = useDevicePosition(myLocationEnabled);
 
-  // The live camera lives outside React: gestures change it far more often than we draw.
-  const driverRef = useRef<CameraDriver | null>(null);
-  const getDriver = useCallback((): CameraDriver => {
-    if (driverRef.current) return driverRef.current;
-    const redraw = () => setDrawn((previous) => drawnFor(driver.camera, previous));
-    const driver: CameraDriver = new CameraDriver(initialCamera, {
-      moved(camera) {
-        if (!placeDrawing()) redraw();
-        callbacksRef.current.onCameraMove?.(toCameraPosition(camera));
-      },
-      settled() {
-        redraw();
-        callbacksRef.current.onCameraIdle?.();
-      },
-      tapped(point) {
-        const viewSize = sizeRef.current;
-        const onTap = callbacksRef.current.onTap;
-        if (!viewSize || !onTap) return;
-        onTap(screenToLatLng(toCameraPosition(driver.camera), viewSize, point));
-      },
-    });
-    const glidingDrawn = new WeakMap<SVGSVGElement, boolean>();
-    /** Moves the last drawing to where the live camera wants it, scaled between zoom redraws. */
-    const placeDrawing = (): boolean => {
-      const svg = svgRef.current;
-      const viewSize = sizeRef.current;
-      if (!svg || !viewSize) return false;
-      const live = driver.camera;
-      const shown = drawnRef.current;
-      const margins = marginsFor(viewSize);
-      const svgWidth = viewSize.width + 2 * margins.width;
-      const svgHeight = viewSize.height + 2 * margins.height;
-      const s = 2 ** (live.zoom - shown.zoom);
-      const scale = zoomFactor(live.zoom);
-      const tx = (shown.x - live.x) * scale + (svgWidth / 2) * (1 - s);
-      const ty = (shown.y - live.y) * scale + (svgHeight / 2) * (1 - s);
-      // A followed point glides on the compositor; every other move places the drawing at once.
-      // Written only when it changes: every write is style work for the browser.
-      if (glidingDrawn.get(svg) !== driver.gliding) {
-        glidingDrawn.set(svg, driver.gliding);
-        svg.style.transition = driver.gliding ? `transform ${GLIDE_MS}ms ease-out` : 'none';
-      }
-      svg.style.transform =
-        s === 1
-          ? `translate3d(${tx}px, ${ty}px, 0)`
-          : `translate3d(${tx}px, ${ty}px, 0) scale(${s})`;
-      if (driver.animating || driver.gliding) {
-        // An animated move or a followed point (a rider, many times a second) keeps the scaled
-        // drawing while it still covers the view; it is drawn again once at rest.
-        const covers = (offset: number, margin: number, drawnLength: number, viewLength: number) =>
-          offset - margin <= 0 && offset - margin + s * drawnLength >= viewLength;
-        return (
-          covers(tx, margins.width, svgWidth, viewSize.width) &&
-          covers(ty, margins.height, svgHeight, viewSize.height)
-        );
-      }
-      // Past the spare margin the user would see blank edges: time to draw again.
-      return s === 1 && Math.abs(tx) < margins.width * 0.9 && Math.abs(ty) < margins.height * 0.9;
-    };
-    driver.placeDrawing = placeDrawing;
-    driverRef.current = driver;
-    return driver;
-  }, [initialCamera, callbacksRef, drawnRef, sizeRef]);
-
+  const available = state !== 'unavailable';
   useEffect(() => {
-    const driver = getDriver();
-    return () => driver.dispose();
-  }, [getDriver]);
+    if (!available) return;
+    let cancelled = false;
+    let created: ReturnType<MapModule['createWebMap']> | null = null;
+    loadMapModule()
+      .then(({ createWebMap }) => {
+        const container = containerRef.current;
+        if (cancelled || !container) return;
+        created = createWebMap({
+          container,
+          styleUrl: CoreConfig.mapStyleUrl,
+          initialTarget: initialCamera.target,
+          initialZoom: initialCamera.zoom,
+          callbacks: () => propsRef.current,
+          size: () =>
+            sizeRef.current ?? {
+              width: container.clientWidth,
+              height: container.clientHeight,
+            },
+          onStyleFailed: (message) => {
+            void AppLogger.instance.logError('Map style could not be loaded', { message });
+          },
+        });
+        const { adapter, map } = created;
+        adapterRef.current = adapter;
+        resizeRef.current = created.resize;
+        map.once('idle', () => {
+          if (!cancelled) setRendered(true);
+        });
+        publishTestHook(hookId, { map, snapshot: () => adapter.snapshot() });
+        setState('ready');
+      })
+      .catch((error: unknown) => {
+        if (cancelled) return;
+        // MapLibre throws when the context cannot be had after all (a lost or blocked GPU).
+        void AppLogger.instance.logError('Map could not be shown', {
+          message: error instanceof Error ? error.message : String(error),
+        });
+        setState('unavailable');
+      });
+    return () => {
+      cancelled = true;
+      publishTestHook(hookId, null);
+      adapterRef.current = null;
+      resizeRef.current = null;
+      created?.adapter.dispose();
+    };
+    // One map per mount: later props reach it through the effects below.
+  }, [available, initialCamera, hookId, propsRef, sizeRef]);
 
   useLayoutEffect(() => {
-    const driver = getDriver();
-    driver.size = size;
-    driver.placeDrawing();
-  });
+    adapterRef.current?.setMarkers(markers);
+  }, [markers, state]);
+  useLayoutEffect(() => {
+    adapterRef.current?.setPolylines(polylines);
+  }, [polylines, state]);
+  useEffect(() => {
+    adapterRef.current?.setDevicePosition(devicePosition);
+  }, [devicePosition, state]);
+  useEffect(() => {
+    if (size) resizeRef.current?.();
+  }, [size]);
 
-  // Markers and lines moved through the controller: kept here so every later drawing shows them,
-  // and written straight into the drawn elements once per frame, without rendering.
-  const [moves] = useState(() => ({
-    markers: new Map<string, MovedMarker>(),
-    lines: new Map<string, MovedProjectedLine>(),
-    markerElements: new Map<string, SVGElement>(),
-    lineElements: new Map<string, SVGElement>(),
-    elementRefs: new Map<string, (element: SVGElement | null) => void>(),
-  }));
-  /** One stable ref callback per marker or line id, so a render does not re-attach them. */
-  const elementRef = (elements: Map<string, SVGElement>, key: string, id: string) => {
-    let ref = moves.elementRefs.get(key);
-    if (!ref) {
-      ref = (element) => {
-        if (element) elements.set(id, element);
-        else elements.delete(id);
-      };
-      moves.elementRefs.set(key, ref);
-    }
-    return ref;
-  };
-  const markerRef = (id: string) => elementRef(moves.markerElements, `m:${id}`, id);
-  const lineRef = (id: string) => elementRef(moves.lineElements, `l:${id}`, id);
-  const updatesRef = useRef<MapFrameUpdates | null>(null);
-  const getUpdates = useCallback((): MapFrameUpdates => {
-    if (updatesRef.current) return updatesRef.current;
-    const updates = new MapFrameUpdates((markerMoves, lineMoves) => {
-      const { markers: shown = stableEmpty, polylines: lines = stableEmpty } = callbacksRef.current;
-      const camera = drawnRef.current;
-      for (const [id, place] of markerMoves) {
-        const marker = shown.find((m) => m.id === id);
-        if (!marker) continue;
-        moves.markers.set(id, movedMarker(marker, place));
-        moves.markerElements.get(id)?.setAttribute('transform', markerTransform(place, camera));
-      }
-      for (const [id, points] of lineMoves) {
-        const line = lines.find((l) => l.id === id);
-        if (!line) continue;
-        const moved = { points, base: line.points, ...projectPoints(points) };
-        moves.lines.set(id, moved);
-        const scale = zoomFactor(camera.zoom);
-        moves.lineElements
-          .get(id)
-          ?.setAttribute('d', pathData(moved.xs, moved.ys, scale, camera.anchorX, camera.anchorY));
-      }
-    });
-    updatesRef.current = updates;
-    return updates;
-  }, [callbacksRef, drawnRef, moves]);
-  useEffect(() => () => updatesRef.current?.dispose(), []);
-
-  // The map counts as created once it knows its size: before that nothing can be framed.
+  // The map counts as created once it exists and knows its size: before that nothing can be framed.
   const createdRef = useRef(false);
   useEffect(() => {
-    if (!size || createdRef.current) return;
+    const adapter = adapterRef.current;
+    if (state !== 'ready' || !adapter || !size || createdRef.current) return;
     createdRef.current = true;
-    const controller: MapController = {
-      ...cameraController(getDriver()),
-      moveMarker: (id, position, rotation) => getUpdates().moveMarker(id, position, rotation),
-      setPolyline: (id, points) => getUpdates().setPolyline(id, points),
-    };
-    callbacksRef.current.onMapCreated?.(controller);
-  }, [size, getDriver, getUpdates, callbacksRef]);
-
-  // Wheel listeners must be active (not passive) to keep the page from scrolling under the map.
-  useEffect(() => {
-    const surface = surfaceRef.current;
-    if (!surface) return;
-    const driver = getDriver();
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const factor = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? 400 : 1;
-      driver.wheel(event.deltaY * factor, localPoint(event, surface));
-    };
-    surface.addEventListener('wheel', onWheel, { passive: false });
-    return () => surface.removeEventListener('wheel', onWheel);
-  }, [getDriver]);
+    propsRef.current.onMapCreated?.(adapter.controller());
+  }, [state, size, propsRef]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -449,184 +219,6 @@ export function PlatformMapView(props: WebMapViewProps) {
       setSize({ width, height });
     }
   };
-
-  const projected = useMemo(() => projectLines(polylines), [polylines]);
-  const scale = zoomFactor(drawn.zoom);
-  const paths = useMemo(
-    () => projected.map((p) => pathData(p.xs, p.ys, scale, drawn.anchorX, drawn.anchorY)),
-    [projected, scale, drawn.anchorX, drawn.anchorY],
-  );
-  /** The line's path, from the points last set through the controller while they hold. */
-  const pathOf = ({ line }: ProjectedLine, index: number): string | undefined => {
-    const moved = moves.lines.get(line.id);
-    if (!moved) return paths[index];
-    if (linePoints(line, moved) !== moved.points) {
-      moves.lines.delete(line.id);
-      return paths[index];
-    }
-    return pathData(moved.xs, moved.ys, scale, drawn.anchorX, drawn.anchorY);
-  };
-  const placeOf = (marker: (typeof markers)[number]): MarkerPlace => {
-    const moved = moves.markers.get(marker.id);
-    const place = markerPlace(marker, moved);
-    if (moved && place !== moved.place) moves.markers.delete(marker.id);
-    return place;
-  };
-  const sortedMarkers = useMemo(() => [...markers].sort((a, b) => a.zIndex - b.zIndex), [markers]);
-
-  const pointer = {
-    onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      const surface = event.currentTarget;
-      try {
-        surface.setPointerCapture?.(event.pointerId);
-      } catch {
-        // Capture is a nicety: without it a drag that leaves the map just ends there.
-      }
-      getDriver().pointerDown(event.pointerId, localPoint(event, surface));
-    },
-    onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
-      getDriver().pointerMove(event.pointerId, localPoint(event, event.currentTarget));
-    },
-    onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
-      getDriver().pointerUp(event.pointerId, localPoint(event, event.currentTarget));
-    },
-    onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
-      getDriver().pointerUp(event.pointerId, null);
-    },
-  };
-
-  let drawing: ReactNode = null;
-  if (size) {
-    const margins = marginsFor(size);
-    const svgWidth = size.width + 2 * margins.width;
-    const svgHeight = size.height + 2 * margins.height;
-    // Top-left of the SVG in world pixels at the drawn zoom.
-    const originX = drawn.x * scale - svgWidth / 2;
-    const originY = drawn.y * scale - svgHeight / 2;
-    const layerX = drawn.anchorX - originX;
-    const layerY = drawn.anchorY - originY;
-    const fraction = drawn.zoom - Math.floor(drawn.zoom);
-    const gridCell = 64 * 2 ** fraction;
-    const place = (point: LatLng) => {
-      const world = projectToWorld(point, drawn.zoom);
-      return { x: world.x - drawn.anchorX, y: world.y - drawn.anchorY };
-    };
-
-    const tiles: ReactNode[] = [];
-    if (tileUrlTemplate) {
-      const tileZoom = clamp(Math.round(drawn.zoom), 0, 19);
-      const tileSize = TILE_SIZE * 2 ** (drawn.zoom - tileZoom);
-      const count = 2 ** tileZoom;
-      const firstX = Math.floor(originX / tileSize);
-      const firstY = Math.max(0, Math.floor(originY / tileSize));
-      const lastX = Math.floor((originX + svgWidth) / tileSize);
-      const lastY = Math.min(count - 1, Math.floor((originY + svgHeight) / tileSize));
-      for (let ty = firstY; ty <= lastY; ty += 1) {
-        for (let tx = firstX; tx <= lastX; tx += 1) {
-          const wrappedX = ((tx % count) + count) % count;
-          tiles.push(
-            <image
-              key={`${tileZoom}/${tx}/${ty}`}
-              href={tileUrl(tileUrlTemplate, tileZoom, wrappedX, ty)}
-              x={tx * tileSize - drawn.anchorX}
-              y={ty * tileSize - drawn.anchorY}
-              width={tileSize}
-              height={tileSize}
-              preserveAspectRatio="none"
-            />,
-          );
-        }
-      }
-    }
-
-    drawing = (
-      <svg
-        ref={svgRef}
-        width={svgWidth}
-        height={svgHeight}
-        style={{
-          position: 'absolute',
-          left: -margins.width,
-          top: -margins.height,
-          transformOrigin: '0 0',
-          willChange: 'transform',
-          pointerEvents: 'none',
-        }}
-      >
-        <defs>
-          <pattern
-            id={patternId}
-            patternUnits="userSpaceOnUse"
-            width={gridCell}
-            height={gridCell}
-            x={-originX % gridCell}
-            y={-originY % gridCell}
-          >
-            <path
-              d={`M${gridCell} 0H0V${gridCell}`}
-              fill="none"
-              stroke={mapColors.grid}
-              strokeWidth={1}
-            />
-          </pattern>
-        </defs>
-        <rect width={svgWidth} height={svgHeight} fill={mapColors.land} />
-        <rect width={svgWidth} height={svgHeight} fill={`url(#${patternId})`} />
-        <g transform={`translate(${layerX} ${layerY})`}>
-          {tiles.length > 0 && <g>{tiles}</g>}
-          {projected.map((p, i) => {
-            const { line } = p;
-            const colour = argbParts(line.color);
-            return (
-              <path
-                key={line.id}
-                ref={lineRef(line.id)}
-                data-polyline-id={line.id}
-                d={pathOf(p, i)}
-                fill="none"
-                stroke={`rgb(${colour.red}, ${colour.green}, ${colour.blue})`}
-                strokeOpacity={colour.alpha}
-                strokeWidth={line.width}
-                strokeLinecap={line.roundCaps ? 'round' : 'butt'}
-                strokeLinejoin={line.roundJoints ? 'round' : 'miter'}
-              />
-            );
-          })}
-          {sortedMarkers.map((marker, index) => {
-            return (
-              <g
-                // Keyed by place in the list, not by id: ids of moving markers carry their
-                // position, and a new key would rebuild the element and decode its picture again.
-                key={index}
-                ref={markerRef(marker.id)}
-                data-marker-id={marker.id}
-                transform={markerTransform(placeOf(marker), drawn)}
-                opacity={marker.alpha ?? 1}
-              >
-                <MarkerShape icon={marker.icon} anchor={marker.anchor} />
-              </g>
-            );
-          })}
-          {devicePosition &&
-            (() => {
-              const at = place(devicePosition);
-              return (
-                <g data-my-location="" transform={`translate(${round1(at.x)} ${round1(at.y)})`}>
-                  <circle r={16} fill={mapColors.myLocationHalo} />
-                  <circle
-                    r={7}
-                    fill={mapColors.myLocation}
-                    stroke={mapColors.myLocationRing}
-                    strokeWidth={2.5}
-                  />
-                </g>
-              );
-            })()}
-        </g>
-      </svg>
-    );
-  }
 
   return (
     <View
@@ -643,20 +235,28 @@ export function PlatformMapView(props: WebMapViewProps) {
       onLayout={onLayout}
     >
       <div
-        ref={surfaceRef}
+        ref={containerRef}
         data-map-surface=""
-        {...pointer}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          touchAction: 'none',
-          cursor: 'grab',
-          userSelect: 'none',
-        }}
-      >
-        {drawing}
+        data-map-state={state}
+        data-map-rendered={rendered ? 'true' : undefined}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      {/* The lines are pixels on the canvas; this list names them for assistive tools' and
+          tests' sake, as the markers' own elements do. */}
+      <div hidden data-map-lines="">
+        {polylines.map((line) => (
+          <span key={line.id} data-polyline-id={line.id} data-points={line.points.length} />
+        ))}
       </div>
+      {state === 'unavailable' ? (
+        <View
+          style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Text style={{ color: '#5F6B76', fontSize: 14, textAlign: 'center', padding: 16 }}>
+            {MAP_UNAVAILABLE_TEXT}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-// Web Mercator maths for our own map renderer and for framing boxes on Google's map. The world
+// Web Mercator maths for framing boxes and placing points on either platform's map. The world
 // is a square of 256 pixels at zoom 0 and doubles with every zoom level, the same convention as
 // Google's tiles, so a zoom means the same on every platform.
 
@@ -92,27 +92,44 @@ export function screenToLatLng(
   );
 }
 
+/** Pixels kept free on each side of a view, e.g. where cards lie over the map. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** One padding for every side, or each side its own. */
+export function edgePadding(padding: number | EdgePadding): EdgePadding {
+  return typeof padding === 'number'
+    ? { top: padding, right: padding, bottom: padding, left: padding }
+    : padding;
+}
+
 /**
  * The camera that shows a box as large as possible inside a view, keeping `padding` pixels free
- * on every side. Fractional zooms are allowed (Google frames boxes the same way). A box of zero
- * size, or a view too small for its padding, ends at the zoom limits.
+ * on every side (or on each side its own). Fractional zooms are allowed (Google frames boxes the
+ * same way). An uneven padding moves the centre off the box's centre so the box lies in the
+ * middle of what is left. A box of zero size, or a view too small for its padding, ends at the
+ * zoom limits.
  */
 export function fitBoundsCamera(
   bounds: LatLngBounds,
   size: ViewSize,
-  padding: number,
+  padding: number | EdgePadding,
   limits: ZoomLimits = FIT_ZOOM_LIMITS,
 ): CameraPosition {
+  const edges = edgePadding(padding);
   const sw = projectToWorld(bounds.southwest);
   const ne = projectToWorld(bounds.northeast);
   let spanX = ne.x - sw.x;
   // A box whose east edge lies west of its west edge crosses the date line.
   if (spanX < 0) spanX += TILE_SIZE;
   const spanY = Math.abs(sw.y - ne.y);
-  const centre = unprojectFromWorld({ x: sw.x + spanX / 2, y: (sw.y + ne.y) / 2 });
 
-  const availableWidth = size.width - 2 * padding;
-  const availableHeight = size.height - 2 * padding;
+  const availableWidth = size.width - edges.left - edges.right;
+  const availableHeight = size.height - edges.top - edges.bottom;
   let zoom: number;
   if (availableWidth <= 0 || availableHeight <= 0) {
     zoom = limits.minZoom;
@@ -121,7 +138,16 @@ export function fitBoundsCamera(
     const zoomY = spanY > 0 ? Math.log2(availableHeight / spanY) : Infinity;
     zoom = Math.min(zoomX, zoomY);
   }
-  return { target: centre, zoom: clamp(zoom, limits.minZoom, limits.maxZoom) };
+  zoom = clamp(zoom, limits.minZoom, limits.maxZoom);
+  // The box's centre goes to the centre of the free area, not of the whole view.
+  const scale = worldSize(zoom) / TILE_SIZE;
+  const shiftX = (edges.right - edges.left) / 2 / scale;
+  const shiftY = (edges.bottom - edges.top) / 2 / scale;
+  const centre = unprojectFromWorld({
+    x: sw.x + spanX / 2 + shiftX,
+    y: (sw.y + ne.y) / 2 + shiftY,
+  });
+  return { target: centre, zoom };
 }
 
 /** The zoom at which `longitudeDelta` degrees fill `width` pixels (Google's regions report spans). */

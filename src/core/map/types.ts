@@ -1,5 +1,5 @@
-// What the app's screens ask of a map, whatever draws it (Google's map on Android, our own SVG
-// renderer on the web, a fake in tests).
+// What the app's screens ask of a map, whatever draws it (Google's map on Android, MapLibre over
+// vector tiles on the web, a fake in tests).
 
 /** A map point. Latitude is clamped to -90..90, longitude wrapped into [-180, 180). */
 export interface LatLng {
@@ -45,6 +45,14 @@ export interface MapPolyline {
   tappable?: boolean;
 }
 
+/** Pixels kept free on each side of the map when framing a box (cards lying over it). */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface CameraPosition {
   target: LatLng;
   zoom: number;
@@ -54,7 +62,8 @@ export interface CameraPosition {
 export interface MapController {
   animateTo(target: LatLng): Promise<void>;
   animateToZoom(target: LatLng, zoom: number): Promise<void>;
-  fitBounds(bounds: LatLngBounds, padding: number): Promise<void>;
+  /** Frames the box inside the map less `padding` (one figure for every side, or one per side). */
+  fitBounds(bounds: LatLngBounds, padding: number | MapPadding): Promise<void>;
   getCamera(): CameraPosition;
   /**
    * Keeps the camera on a point that moves many times a second (a rider followed live): the

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import * as maps from 'react-native-maps';
 
+import { latLngToScreen } from '../../core/map/projection';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FloatingMessageProbe } from '../../core/ui/FloatingMessage';
@@ -228,6 +229,91 @@ describe('opening', () => {
     const directions = backend.sent('GET', '/maps/api/directions/json');
     expect(directions).toHaveLength(drawn + 1);
     expect(new URL(directions[drawn]!.url).searchParams.get('origin')).toBe('6.5095,3.3711');
+  });
+});
+
+describe('the route on the map', () => {
+  // The Google sample polyline's three points.
+  const ROUTE = [
+    { latitude: 38.5, longitude: -120.2 },
+    { latitude: 40.7, longitude: -120.95 },
+    { latitude: 43.252, longitude: -126.453 },
+  ];
+  const layout = (x: number, y: number, width: number, height: number) => ({
+    nativeEvent: { layout: { x, y, width, height } },
+  });
+  type Size = { width: number; height: number };
+  type Box = { x: number; y: number; width: number; height: number };
+
+  const cardHeight = () =>
+    StyleSheet.flatten(screen.getByTestId('ride-map-card').props.style).height as number;
+
+  /**
+   * The map card laid out `width` wide with the status card's box in it, as often as its
+   * height changes with what it was laid out as.
+   */
+  async function layOut(width: number, status: Box) {
+    await act(async () => {
+      fireEvent(screen.getByTestId('ride-status-slot'), 'layout', {
+        ...layout(status.x, status.y, status.width, status.height),
+      });
+    });
+    let height = Number.NaN;
+    while (height !== cardHeight()) {
+      height = cardHeight();
+      await act(async () => {
+        fireEvent(screen.getByTestId('ride-select-map-map'), 'layout', layout(0, 0, width, height));
+        fireEvent(screen.getByTestId('ride-map-card'), 'layout', layout(16, 16, width, height));
+      });
+    }
+    return { width, height };
+  }
+
+  const cameraMoves = () =>
+    (mockMapViews.at(-1)?.commands ?? []).filter((c) => c.name === 'animateCamera');
+
+  /** Each route pin's box (44 high above its point, 28 wide) under the last camera set. */
+  function pinBoxes(size: Size) {
+    const move = cameraMoves().at(-1)?.args[0] as
+      { center: { latitude: number; longitude: number }; zoom: number } | undefined;
+    if (!move) throw new Error('the camera was never moved');
+    return [ROUTE[0]!, ROUTE[2]!].map((point) => {
+      const at = latLngToScreen({ target: move.center, zoom: move.zoom }, size, point);
+      return { left: at.x - 14, right: at.x + 14, top: at.y - 44, bottom: at.y };
+    });
+  }
+
+  test.each<[string, 'below' | 'beside', number, Box, number]>([
+    // The status card spans a phone's map: the route goes below it, on a map grown for it.
+    ['on a phone', 'below', 326, { x: 18, y: 18, width: 290, height: 124 }, 346],
+    // On a wide window the card keeps to a phone's width: the room beside it shows more.
+    ['on a wide window', 'beside', 680, { x: 18, y: 18, width: 420, height: 110 }, 260],
+  ])('%s both pins show inside the map, %s the status card', async (...row) => {
+    const [, side, width, status, height] = row;
+    setUp({});
+    await openSelection(ORDER);
+    const size = await layOut(width, status);
+    expect(size.height).toBe(height);
+    for (const pin of pinBoxes(size)) {
+      expect(pin.left).toBeGreaterThanOrEqual(0);
+      expect(pin.right).toBeLessThanOrEqual(size.width);
+      expect(pin.top).toBeGreaterThanOrEqual(0);
+      expect(pin.bottom).toBeLessThanOrEqual(size.height);
+      if (side === 'below') expect(pin.top).toBeGreaterThanOrEqual(status.y + status.height);
+      else expect(pin.left).toBeGreaterThanOrEqual(status.x + status.width);
+    }
+  });
+
+  test('the route drawn again on each watch of the ride leaves the camera where it is', async () => {
+    const backend = setUp({ 'GET /rides/7': ride(WAITING_RIDE) });
+    await openSelection({ ride: WAITING_RIDE });
+    await layOut(326, { x: 18, y: 18, width: 290, height: 124 });
+    const moves = cameraMoves().length;
+    expect(moves).toBeGreaterThan(0);
+    const drawn = backend.sent('GET', '/maps/api/directions/json').length;
+    await advance(8000);
+    expect(backend.sent('GET', '/maps/api/directions/json').length).toBeGreaterThan(drawn);
+    expect(cameraMoves()).toHaveLength(moves);
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PlatformMapView } from '../../core/map/PlatformMapView';
 import type { LatLng, MapMarker, MapPolyline } from '../../core/map/types';
+import { RIDER_MARKER_Z_INDEX } from './order/carMarker';
 import { type RiderList, useRiderMarkers } from './order/useNearbyRiders';
 import { CITY_ZOOM, type HomeActions } from './useHomeState';
 
@@ -28,13 +29,16 @@ export const HomeMap = memo(function HomeMap({
   actions,
 }: HomeMapProps) {
   const riderMarkers = useRiderMarkers(riders);
-  // Route pins first, riders over them; one shared empty list keeps the map from redrawing.
+  // The riders gather round the pickup: its pin stands over their cars, or a car hides it.
+  const pins = useMemo(
+    () => routeMarkers.map((pin) => ({ ...pin, zIndex: RIDER_MARKER_Z_INDEX + 1 })),
+    [routeMarkers],
+  );
+  // Route pins first, then riders; one shared empty list keeps the map from redrawing.
   const markers = useMemo<readonly MapMarker[]>(
     () =>
-      routeMarkers.length === 0 && riderMarkers.length === 0
-        ? NO_MARKERS
-        : [...routeMarkers, ...riderMarkers],
-    [routeMarkers, riderMarkers],
+      pins.length === 0 && riderMarkers.length === 0 ? NO_MARKERS : [...pins, ...riderMarkers],
+    [pins, riderMarkers],
   );
   return (
     <View

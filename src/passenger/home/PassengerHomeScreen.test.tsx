@@ -10,6 +10,7 @@ import {
   createFakeNotificationPermission,
   type FakeNotificationPermission,
 } from '../../core/platform/notificationPermissionFake';
+import { latLngToScreen } from '../../core/map/projection';
 import { configurePlatform, createMemoryStore, platform } from '../../core/platform/registry';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
@@ -807,6 +808,9 @@ describe('riders and the route', () => {
     await advance(5000);
     expect(markerIds()).toEqual(['route-origin', 'route-destination', '3.3589,6.6142']);
     expect(requests('/drivers/nearby').length).toBeGreaterThanOrEqual(2);
+    // The riders gather round the pickup; its pin stands over them.
+    const z = (id: string) => screen.getByTestId(`marker-${id}`).props.zIndex as number;
+    expect(z('route-origin')).toBeGreaterThan(z('3.3589,6.6142'));
 
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back to route'));
@@ -843,6 +847,133 @@ describe('riders and the route', () => {
     slow.resolve();
     await advance(0);
     expect(markerIds()).not.toContain('route-origin');
+  });
+});
+
+describe('framing the route', () => {
+  const MAP = { width: 390, height: 594 };
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  let mapSize = MAP;
+
+  /** The phone's layout: the order card 300 high (50 over the map) over a map of this size. */
+  async function layOut(size = MAP) {
+    mapSize = size;
+    await act(async () => {
+      fireEvent(screen.getByTestId('home-card'), 'layout', layout(size.width, 300));
+      fireEvent(screen.getByTestId('home-map-frame'), 'layout', layout(size.width, size.height));
+      fireEvent(screen.getByTestId('home-map'), 'layout', layout(size.width, size.height));
+    });
+  }
+
+  const cameraMoves = () => map().commands.filter((c) => c.name === 'animateCamera');
+
+  /** Where the points show under the last camera the app set. */
+  function shownAt(...points: Place[]) {
+    const move = cameraMoves().at(-1)?.args[0] as
+      { center: { latitude: number; longitude: number }; zoom: number } | undefined;
+    if (!move) throw new Error('the camera was never moved');
+    const camera = { target: move.center, zoom: move.zoom };
+    return points.map((p) =>
+      latLngToScreen(camera, mapSize, { latitude: p.lat, longitude: p.lng }),
+    );
+  }
+
+  /** Each pin (44 high above its point, 28 wide) inside the map, below the card's 50 px. */
+  function expectPinsClear(...points: Place[]) {
+    for (const at of shownAt(...points)) {
+      expect(at.x - 14).toBeGreaterThanOrEqual(0);
+      expect(at.x + 14).toBeLessThanOrEqual(mapSize.width);
+      expect(at.y - 44).toBeGreaterThanOrEqual(50);
+      expect(at.y).toBeLessThanOrEqual(mapSize.height);
+    }
+  }
+
+  test('both points are framed clear of the card, again when the map changes, not when nothing did', async () => {
+    await openHome();
+    await layOut();
+    await chooseRoute();
+    expectPinsClear(IKEJA, PALMS);
+    // Framed, not merely zoomed out: the two points lie far apart on the screen.
+    const [ikeja, palms] = shownAt(IKEJA, PALMS);
+    expect(Math.abs(ikeja!.y - palms!.y)).toBeGreaterThan(MAP.height / 3);
+
+    // The customer moves the map; the same layout again leaves it there.
+    await panTo(6.5, 3.4);
+    const moves = cameraMoves().length;
+    await layOut();
+    await advance(1000);
+    expect(cameraMoves()).toHaveLength(moves);
+
+    // A taller card leaves a shorter map, framed anew.
+    await layOut({ width: 390, height: 260 });
+    expect(cameraMoves().length).toBeGreaterThan(moves);
+    expectPinsClear(IKEJA, PALMS);
+  });
+
+  test('the device’s position as pickup is framed with the destination, the route still to come', async () => {
+    // The position's address comes after the map has framed the two points.
+    const address = deferred();
+    const { world } = await openHome({
+      location: {
+        serviceEnabled: true,
+        permission: 'granted',
+        position: { latitude: IKEJA.lat, longitude: IKEJA.lng, accuracy: 8 },
+      },
+      backend: {
+        'GET /maps/api/geocode/json': async () => {
+          await address.promise;
+          return { json: { status: 'ZERO_RESULTS', results: [] } };
+        },
+      },
+    });
+    world.directions = () => deferred().promise;
+    await layOut();
+    await choose(destinationField(), 'Palms', PALMS);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Use current location'));
+    });
+    await advance(1000);
+    address.resolve();
+    await advance(1000);
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    // Not the flight to the pickup alone that a position with no destination gets.
+    expect(cameraMoves().at(-1)?.args[0]).not.toMatchObject({ zoom: 15 });
+    expectPinsClear(IKEJA, PALMS);
+  });
+
+  test('a destination picked under the centre pin is framed only once the pick is confirmed', async () => {
+    const picked = `Street at ${PALMS.lat.toFixed(3)},${PALMS.lng.toFixed(3)}`;
+    const { requests } = await openHome();
+    await layOut();
+    await choose(pickupField(), 'Ikeja', IKEJA);
+    await act(async () => {
+      fireEvent(destinationField(), 'focus');
+    });
+    await panTo(PALMS.lat, PALMS.lng);
+    await advance(400);
+    expect(destinationField().props.value).toBe(picked);
+    // While the pick is open the camera is the customer's: nothing reframes it.
+    const moves = cameraMoves().length;
+    await advance(1000);
+    expect(cameraMoves()).toHaveLength(moves);
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Confirm location'));
+    });
+    await advance(1000);
+    expect(stage()).toBe('Order progress: step 2 of 3, Parcel');
+    expect(cameraMoves().length).toBeGreaterThan(moves);
+    expectPinsClear(IKEJA, PALMS);
+    // The framing's rest is the app's move: it looks nothing up and keeps the picked address.
+    const lookups = requests('/maps/api/geocode').length;
+    await advance(1000);
+    expect(requests('/maps/api/geocode')).toHaveLength(lookups);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back to route'));
+    });
+    expect(destinationField().props.value).toBe(picked);
   });
 });
 

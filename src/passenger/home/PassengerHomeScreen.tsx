@@ -18,7 +18,16 @@ import { ActiveDeliveries } from './ActiveDeliveries';
 import { CentrePin } from './CentrePin';
 import { cityCoordinates, profileCity } from './cityCoordinates';
 import { HomeMap } from './HomeMap';
-import { cardHeightChanged, homeLayout, mapTopOffset, mobileCardMaxHeight } from './homeLayout';
+import {
+  cardHeightChanged,
+  homeLayout,
+  mapTopOffset,
+  MOBILE_DELIVERIES_INSET,
+  mobileCardLimit,
+  mobileCardMaxHeight,
+  mobileMapCovers,
+  NOTHING_COVERED,
+} from './homeLayout';
 import { HomeOrderCard } from './HomeOrderCard';
 import type { LocationInputsProps } from './LocationInputs';
 import { MapPickOverlay } from './MapPickOverlay';
@@ -43,8 +52,6 @@ import { useOrderRelease } from './useOrderRelease';
 import { useSavedPlaces } from './useSavedPlaces';
 
 const MOBILE_CARD_PADDING = 16;
-/** Room kept between the order card and the deliveries under way below it. */
-const DELIVERIES_GAP = 12;
 /** The map's riders until Home has been painted once; nothing ever fills it. */
 const NO_RIDERS_YET = new RiderList();
 
@@ -97,7 +104,17 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const directions = useMemo(() => new DirectionsService(CoreConfig.googleMapsApiKey), []);
   const riders = useRiderWatch();
   const payments = usePaymentMethods();
-  const home = useHomeState({ places, directions, show, riders, cityPoint });
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const [deliveriesHeight, setDeliveriesHeight] = useState(0);
+  const keyboardShown = useKeyboardShown();
+  const wide = layout.kind === 'wide';
+  // The route is framed clear of what lies over the map: on a phone the order card's lower edge
+  // and the deliveries under way at the bottom (hidden while the keyboard is up); on a wide
+  // window the panel is beside the map, not over it.
+  const mapCovers = wide
+    ? NOTHING_COVERED
+    : mobileMapCovers(cardHeight, keyboardShown ? 0 : deliveriesHeight);
+  const home = useHomeState({ places, directions, show, riders, cityPoint, mapCovers });
   const { actions } = home;
   const saved = useSavedPlaces(painted);
 
@@ -107,11 +124,8 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const openingRef = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const reloadSavedOnReturn = useRef(false);
-  const [cardHeight, setCardHeight] = useState<number | null>(null);
   const [screenHeight, setScreenHeight] = useState<number | null>(null);
-  const [deliveriesHeight, setDeliveriesHeight] = useState(0);
   const cardScroll = useRef<ScrollView>(null);
-  const keyboardShown = useKeyboardShown();
 
   const deliveries = useActiveDeliveries();
   const clearOrder = useCallback(() => {
@@ -283,7 +297,6 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   }, [stage]);
 
   const picking = stage === 'location' && home.mapSelectionActive;
-  const wide = layout.kind === 'wide';
   const mapTop = wide ? 0 : mapTopOffset(cardHeight);
   const mapWidth = wide ? width - layout.panelWidth : width;
 
@@ -308,10 +321,15 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   // there or the keyboard is up; the order card leaves them room.
   const deliveriesOverMap = !wide && !picking && !keyboardShown;
   const stageMax = mobileCardMaxHeight(stage, height) + insets.top;
-  const cardMax =
-    deliveriesOverMap && screenHeight !== null && deliveriesHeight > 0
-      ? Math.min(stageMax, screenHeight - deliveriesHeight - DELIVERIES_GAP)
-      : stageMax;
+  // With both points set the map shows their route: the card leaves room for it unless the
+  // customer is typing (the keyboard takes the room then) or picking a point.
+  const keepRouteInView = pickup !== null && dropoff !== null && !keyboardShown && !picking;
+  const cardMax = mobileCardLimit(
+    stageMax,
+    screenHeight,
+    deliveriesOverMap ? deliveriesHeight : 0,
+    keepRouteInView,
+  );
 
   return (
     <View
@@ -392,6 +410,7 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
           style={styles.mobileDeliveries}
           pointerEvents="box-none"
           onLayout={(event) => setDeliveriesHeight(event.nativeEvent.layout.height)}
+          testID="home-deliveries-over-map"
         >
           {notificationCard}
           <ActiveDeliveries {...deliveriesProps} />
@@ -434,7 +453,13 @@ const styles = StyleSheet.create({
   brandTitle: { ...inter('800', 20), letterSpacing: -0.3, color: colors.white },
   brandSubtitle: { ...inter('500', 13), color: colors.successTint, marginTop: 2 },
   widePanelDeliveries: { marginBottom: 16 },
-  mobileDeliveries: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 8 },
+  mobileDeliveries: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: MOBILE_DELIVERIES_INSET,
+    gap: 8,
+  },
   wideCard: {
     borderRadius: 24,
     padding: 20,

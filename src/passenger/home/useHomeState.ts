@@ -1,7 +1,8 @@
 // What Home knows about the order's route and the map. The state and its steps are homeState's
 // reducer; this hook runs it and does the talking: the searches under the fields, the camera, the
-// lookup of a picked point, the route preview and the device's position. Handlers are created once
-// and read the state of the moment, so the map and the memoised card never see a new callback.
+// lookup of a picked point, the route preview, the framing of the route and the device's position.
+// Handlers are created once and read the state of the moment, so the map and the memoised card
+// never see a new callback.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -9,7 +10,13 @@ import { useLatest } from '../../core/hooks/useLatest';
 import { useMounted } from '../../core/hooks/useMounted';
 import { latLng } from '../../core/map/geometry';
 import { RouteLayer, type RouteOverlay } from '../../core/map/RouteLayer';
-import type { CameraPosition, LatLng, MapController } from '../../core/map/types';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapPadding,
+} from '../../core/map/types';
 import { platform } from '../../core/platform/registry';
 import type { DirectionsService } from '../../core/services/DirectionsService';
 import type { PlaceSuggestion, PlacesService } from '../../core/services/PlacesService';
@@ -29,6 +36,7 @@ import {
   type HomeOrderState,
   type MapSize,
 } from './homeState';
+import { framingKey, orderBounds, routeFramePadding } from './homeLayout';
 import type { HomeStage } from './homeStages';
 import { labelForCoordinate } from './labelForCoordinate';
 import { usePlaceSuggestions } from './usePlaceSuggestions';
@@ -57,6 +65,8 @@ export interface HomeStateOptions {
   riders: HomeRiders;
   /** The profile city's point: the map's start and the search bias when nothing else is known. */
   cityPoint: LngLat;
+  /** How far the cards over the map reach over each of its edges; the route is framed clear of them. */
+  mapCovers: MapPadding;
 }
 
 export interface HomeActions {
@@ -185,6 +195,18 @@ function useHomeCamera() {
             flights.current -= 1;
           });
       },
+      /** Frames the box in the map less the padding. */
+      fit(bounds: LatLngBounds, padding: MapPadding) {
+        const map = controller.current;
+        if (!map) return;
+        flights.current += 1;
+        map
+          .fitBounds(bounds, padding)
+          .catch(() => {})
+          .finally(() => {
+            flights.current -= 1;
+          });
+      },
       /** Moves the camera to a point, keeping its zoom. */
       animateTo(point: LatLng) {
         controller.current?.animateTo(point).catch(() => {});
@@ -241,11 +263,47 @@ function useRoutePreview(
   }, [store, hasMap, options, isMounted]);
 }
 
+type HomeCamera = ReturnType<typeof useHomeCamera>;
+
+/**
+ * Frames both points, and the route once it has come, in the part of the map the cards leave
+ * free: when both points are set, when the route arrives, and when the map or the cards over it
+ * change size. Never while a point is picked under the centre pin (the camera is the pick then),
+ * and not again for the same box and padding, so a map the customer moved stays where it is.
+ */
+function useRouteFraming(
+  state: HomeOrderState,
+  camera: HomeCamera,
+  mapReady: boolean,
+  covers: MapPadding,
+): void {
+  const framed = useRef<string | null>(null);
+  const { pickup, dropoff, mapSize } = state;
+  const routeBounds = state.route.bounds;
+  const picking = mapPickOpen(state);
+  const { top, right, bottom, left } = covers;
+  useEffect(() => {
+    if (!pickup || !dropoff) {
+      framed.current = null;
+      return;
+    }
+    if (!mapReady || !mapSize || picking) return;
+    const bounds = orderBounds(pickup, dropoff, routeBounds);
+    const padding = routeFramePadding(mapSize, { top, right, bottom, left });
+    const key = framingKey(bounds, padding, mapSize);
+    if (key === framed.current) return;
+    framed.current = key;
+    camera.fit(bounds, padding);
+  }, [pickup, dropoff, routeBounds, mapReady, mapSize, picking, top, right, bottom, left, camera]);
+}
+
 export function useHomeState(options: HomeStateOptions): HomeState {
   const isMounted = useMounted();
   const latest = useLatest(options);
   const [state, store] = useHomeStore();
   const camera = useHomeCamera();
+  const [mapReady, setMapReady] = useState(false);
+  useRouteFraming(state, camera, mapReady, options.mapCovers);
   const idle = useOneShotTimer(MAP_IDLE_DEBOUNCE_MS);
   const preview = useRoutePreview(store, camera.hasMap, latest);
 
@@ -383,7 +441,8 @@ export function useHomeState(options: HomeStateOptions): HomeState {
           finish(point) {
             // A pick made while the address was looked up has replaced this point: leave it be.
             if (samePoint(point, read().pickup)) {
-              camera.flyTo(point, PICKUP_ZOOM);
+              // With a destination as well, the camera frames the two instead.
+              if (!read().dropoff) camera.flyTo(point, PICKUP_ZOOM);
               loadRiders(point);
               preview();
             }
@@ -403,6 +462,7 @@ export function useHomeState(options: HomeStateOptions): HomeState {
         const point = known ?? latest.current.cityPoint;
         camera.attach(controller, latLng(point[1], point[0]));
         camera.flyTo(point, known ? KNOWN_PICKUP_ZOOM : CITY_ZOOM);
+        setMapReady(true);
       },
       cameraMoved(position) {
         camera.moved(position.target);

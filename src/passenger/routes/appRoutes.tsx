@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { prefetchRealtime } from '../../core/platform/realtime';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ScreenErrorBoundary } from '../../core/ui/ScreenErrorBoundary';
+import { prefetchMapCode } from './mapCodePrefetch';
 import { isSignInRoute } from './routeAccess';
 import { appRouteNames, routeTabs, type AppRouteName } from './routeTable';
 import type { FirstRouteName, LaterRouteName } from './laterScreens';
@@ -52,13 +53,18 @@ export function loadedLaterScreens(): LaterModule | null {
 }
 
 /**
- * Fetches what a sign-in will need (the other screens and the realtime client), so Home does not
- * wait for them after the code is accepted.
+ * Fetches what a sign-in will need (the other screens, the realtime client and the map's code),
+ * so Home does not wait for them after the code is accepted.
  */
 export function prefetchAfterSignIn(): void {
   // A failure here is met again, and shown, when one of those screens is opened.
   loadLaterScreens().then(
-    (module) => whenIdle(() => module.warmHome()),
+    (module) =>
+      whenIdle(() => {
+        module.warmHome();
+        // The largest chunk, after the screens so it never holds them up.
+        prefetchMapCode();
+      }),
     () => {},
   );
   prefetchRealtime();

@@ -16,7 +16,7 @@ export interface RouteDrawing {
 
 /**
  * The road route between two points on a small map, fetched when the map is ready and again on
- * request. A failed lookup keeps whatever was drawn; the camera is left where the customer put it.
+ * request. A failed lookup keeps whatever was drawn. The map card frames what is drawn.
  */
 export function useRouteDrawing(points: () => { pickup: LngLat; dropoff: LngLat }): RouteDrawing {
   const isMounted = useMounted();

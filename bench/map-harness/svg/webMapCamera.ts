@@ -1,6 +1,6 @@
-// The web map's live camera: pointer drags, pinches, wheel zoom, animated moves and fits to
-// bounds, kept outside React. PlatformMapView.web draws where it points and passes the camera on
-// to the screen's callbacks.
+// The SVG map's live camera: pointer drags, pinches, wheel zoom, animated moves and fits to
+// bounds, kept outside React. SvgMapView draws where it points and passes the camera on to the
+// screen's callbacks.
 
 import {
   fitBoundsCamera,
@@ -9,8 +9,14 @@ import {
   unprojectFromWorld,
   type ScreenPoint,
   type ViewSize,
-} from './projection';
-import type { CameraPosition, LatLng, LatLngBounds, MapController } from './types';
+} from '../../../src/core/map/projection';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapPadding,
+} from '../../../src/core/map/types';
 
 const MIN_ZOOM = 0;
 const MAX_ZOOM = 22;
@@ -193,7 +199,7 @@ export class CameraDriver {
     }
   }
 
-  fitBounds(bounds: LatLngBounds, padding: number): Promise<void> {
+  fitBounds(bounds: LatLngBounds, padding: number | MapPadding): Promise<void> {
     const camera = fitBoundsCamera(bounds, this.size ?? { width: 0, height: 0 }, padding);
     return this.animateTo(toWorldCamera(camera.target, camera.zoom));
   }

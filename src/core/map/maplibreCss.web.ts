@@ -1,0 +1,16 @@
+// The rules of MapLibre's stylesheet (maplibre-gl/dist/maplibre-gl.css, BSD-3-Clause) that the
+// app's maps use: the map box, its canvas, the markers and the compact attribution. The web export
+// would link an imported stylesheet from the start page, before sign-in; injected by the map
+// chunk they arrive with it. The controls the app never adds (zoom, compass, popups) are left out.
+
+export const MAPLIBRE_CSS =
+  '.maplibregl-map{font:12px/20px Helvetica Neue,Arial,Helvetica,sans-serif;overflow:hidden;position:relative;-webkit-tap-highlight-color:rgb(0 0 0/0)}\n.maplibregl-canvas{left:0;position:absolute;top:0}\n.maplibregl-map:fullscreen{height:100%;width:100%}\n.maplibregl-canvas-container.maplibregl-interactive.maplibregl-track-pointer{cursor:pointer}\n.maplibregl-canvas-container.maplibregl-touch-zoom-rotate,.maplibregl-canvas-container.maplibregl-touch-zoom-rotate .maplibregl-canvas{touch-action:pan-x pan-y}\n.maplibregl-canvas-container.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:pinch-zoom}\n.maplibregl-canvas-container.maplibregl-touch-zoom-rotate.maplibregl-touch-drag-pan,.maplibregl-canvas-container.maplibregl-touch-zoom-rotate.maplibregl-touch-drag-pan .maplibregl-canvas{touch-action:none}\n.maplibregl-ctrl-bottom-left,.maplibregl-ctrl-bottom-right,.maplibregl-ctrl-top-left,.maplibregl-ctrl-top-right{pointer-events:none;position:absolute;z-index:2}\n.maplibregl-ctrl-top-left{left:0;top:0}\n.maplibregl-ctrl-top-right{right:0;top:0}\n.maplibregl-ctrl-bottom-left{bottom:0;left:0}\n.maplibregl-ctrl-bottom-right{bottom:0;right:0}\n.maplibregl-ctrl{clear:both;pointer-events:auto;transform:translate(0)}\n.maplibregl-ctrl-top-left .maplibregl-ctrl{float:left;margin:10px 0 0 10px}\n.maplibregl-ctrl-top-right .maplibregl-ctrl{float:right;margin:10px 10px 0 0}\n.maplibregl-ctrl-bottom-left .maplibregl-ctrl{float:left;margin:0 0 10px 10px}\n.maplibregl-ctrl-bottom-right .maplibregl-ctrl{float:right;margin:0 10px 10px 0}\n.maplibregl-ctrl button::-moz-focus-inner{border:0;padding:0}\n.maplibregl-ctrl button:disabled{cursor:not-allowed}\n.maplibregl-ctrl button:not(:disabled):active{background-color:rgba(0,0,0,.05)}\n.maplibregl-ctrl.maplibregl-ctrl-attrib{background-color:hsla(0,0%,100%,.5);margin:0;padding:0 5px}\n.maplibregl-ctrl-attrib a{color:rgba(0,0,0,.75);text-decoration:none}\n.maplibregl-ctrl-attrib a:hover{color:inherit;text-decoration:underline}\n.maplibregl-attrib-empty{display:none}\n.maplibregl-marker{left:0;position:absolute;top:0;transition:opacity .2s;will-change:transform}\n.maplibregl-crosshair,.maplibregl-crosshair .maplibregl-interactive,.maplibregl-crosshair .maplibregl-interactive:active{cursor:crosshair}\n.maplibregl-pseudo-fullscreen{height:100%!important;left:0!important;position:fixed!important;top:0!important;width:100%!important;z-index:99999}';
+
+/** Adds the rules to the page once. */
+export function injectMapLibreCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('maplibre-css')) return;
+  const style = document.createElement('style');
+  style.id = 'maplibre-css';
+  style.textContent = MAPLIBRE_CSS;
+  document.head.appendChild(style);
+}
