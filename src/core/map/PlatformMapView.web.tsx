@@ -252,7 +252,14 @@ export function PlatformMapView(props: WebMapViewProps) {
         <View
           style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
         >
-          <Text style={{ color: '#5F6B76', fontSize: 14, textAlign: 'center', padding: 16 }}>
+          <Text
+            style={{
+              color: mapColors.unavailableText,
+              fontSize: 14,
+              textAlign: 'center',
+              padding: 16,
+            }}
+          >
             {MAP_UNAVAILABLE_TEXT}
           </Text>
         </View>

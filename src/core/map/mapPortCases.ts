@@ -2,6 +2,7 @@
 // cases against their own stand-in map (Google's through the react-native-maps mock, MapLibre's
 // through a fake of its Map) and compare what each drew with the same expectation.
 
+import { mapColors } from '../theme/colors';
 import { latLngToScreen } from './projection';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapPolyline } from './types';
 
@@ -66,8 +67,8 @@ export const CASE_MARKERS: readonly MapMarker[] = [
 ];
 /** Given top first on purpose: z order, not list order, decides what is drawn over what. */
 export const CASE_LINES: readonly MapPolyline[] = [
-  line('route-primary', 0xff048a33, 6, 1),
-  line('route-casing', 0x80ffffff, 9, 0),
+  line('route-primary', mapColors.routePrimary, 6, 1),
+  line('route-casing', mapColors.routeCasing, 9, 0),
 ];
 
 const pairs = (points: readonly LatLng[]) =>
@@ -87,7 +88,7 @@ export const SHOWN: Drawing = {
     markerAt('rider', RIDER.position, 90),
   ],
   lines: [
-    { id: 'route-casing', points: pairs(ROUTE), rgba: [255, 255, 255, 0.5], width: 9 },
+    { id: 'route-casing', points: pairs(ROUTE), rgba: [255, 255, 255, 0.85], width: 9 },
     { id: 'route-primary', points: pairs(ROUTE), rgba: [4, 138, 51, 1], width: 6 },
   ],
 };

@@ -2,6 +2,7 @@
 // camera moves in the app's zoom convention, and the screen's callbacks. It only needs the few
 // methods of MapLibre's Map and Marker named below, so tests hand it fakes (jsdom has no WebGL).
 
+import { mapColors } from '../theme/colors';
 import { argbParts } from './argbColor';
 import {
   linePoints,
@@ -404,9 +405,10 @@ export class WebMapAdapter {
       element.style.pointerEvents = 'none';
       element.innerHTML =
         '<div style="position:absolute;left:-16px;top:-16px;width:32px;height:32px;' +
-        'border-radius:50%;background:rgba(66,133,244,0.18)"></div>' +
+        `border-radius:50%;background:${mapColors.myLocationHalo}"></div>` +
         '<div style="position:absolute;left:-9.5px;top:-9.5px;width:14px;height:14px;' +
-        'border-radius:50%;background:#4285f4;border:2.5px solid #fff"></div>';
+        `border-radius:50%;background:${mapColors.myLocation};` +
+        `border:2.5px solid ${mapColors.myLocationRing}"></div>`;
       const gl = this._makeMarker(element);
       gl.setLngLat(glPoint(position));
       gl.addTo(this._map as never);

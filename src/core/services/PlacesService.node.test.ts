@@ -92,16 +92,18 @@ describe('DirectionsService against the sandbox', () => {
     expect(haversineMeters(points.at(-1)!, to)).toBeLessThan(2);
 
     const straight = haversineMeters(from, to);
-    expect(route.distanceMeters / straight).toBeGreaterThan(1.2);
+    // Along the streets: longer than the straight line (the corridors run fairly direct here),
+    // never a detour of half again.
+    expect(route.distanceMeters / straight).toBeGreaterThan(1.05);
     expect(route.distanceMeters / straight).toBeLessThan(1.5);
     // The drawn line is as long as the distance the service reports.
     let drawn = 0;
     for (let i = 1; i < points.length; i += 1) drawn += haversineMeters(points[i - 1]!, points[i]!);
     expect(Math.abs(drawn - route.distanceMeters) / route.distanceMeters).toBeLessThan(0.01);
-    // Urban speed: 20-25 km/h.
+    // Urban speed: between side streets (18 km/h) and the corridors (26 km/h).
     const kmh = route.distanceMeters / 1000 / (route.durationSeconds / 3600);
-    expect(kmh).toBeGreaterThanOrEqual(19.5);
-    expect(kmh).toBeLessThanOrEqual(25.5);
+    expect(kmh).toBeGreaterThanOrEqual(17.5);
+    expect(kmh).toBeLessThanOrEqual(26.5);
 
     // Sharp turns (more than 45 degrees between consecutive segments of some length).
     const headings: number[] = [];

@@ -103,6 +103,8 @@ export const shadows = {
  */
 export const mapColors = {
   land: '#E8ECEF',
+  /** "Map unavailable in this browser", on the land. */
+  unavailableText: '#5F6B76',
   /** Faint grid lines over the land, under the tiles. */
   grid: '#D6DCE2',
   myLocation: '#1A73E8',

@@ -58,9 +58,12 @@ test('the literal finder sees the usual ways of writing a colour and skips comme
   expect(colourLiteralLines(sample).map((hit) => hit.line)).toEqual([1, 2, 3, 4, 5]);
 });
 
+/** Other people's rules kept as they wrote them: MapLibre's own stylesheet, cut down. */
+const VENDORED = new Set(['src/core/map/maplibreCss.web.ts']);
+
 test('no colour is written out outside the theme', () => {
   const hits = files
-    .filter((file) => !file.path.startsWith('src/core/theme/'))
+    .filter((file) => !file.path.startsWith('src/core/theme/') && !VENDORED.has(file.path))
     .flatMap((file) =>
       colourLiteralLines(file.text).map((hit) => `${file.path}:${hit.line}: ${hit.text}`),
     );
