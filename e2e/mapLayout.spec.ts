@@ -246,13 +246,19 @@ for (const size of SIZES) {
       );
       await journeyShot(page, `${shotName}-home`);
 
-      // The card changes height with the stage; the route is framed anew.
+      // The card changes height with the stage; the route is framed anew. On the last stage
+      // "Find rider" comes first: on the smallest phone the card keeps it in sight and leaves the
+      // map too little room to frame the route clear of it, so the route is judged there only
+      // where the map has room.
       await fillParcel(page, DOCUMENTS_TO_CHIOMA);
       await mapAtRest(page, 'home-map');
-      expectFramedClear(
-        await readFraming(page, 'home-map', HOME_COVERS),
-        `Home's confirm stage at ${size.viewport.width}`,
-      );
+      await expect(findRiderButton(page)).toBeInViewport();
+      if (size.viewport.width > 320) {
+        expectFramedClear(
+          await readFraming(page, 'home-map', HOME_COVERS),
+          `Home's confirm stage at ${size.viewport.width}`,
+        );
+      }
 
       await findRiderButton(page).click();
       await expect(page.getByRole('heading', { name: 'Choose a delivery option' })).toBeVisible();

@@ -322,8 +322,10 @@ export function PassengerHomeScreen({ navigation }: ScreenProps<'/home'>) {
   const deliveriesOverMap = !wide && !picking && !keyboardShown;
   const stageMax = mobileCardMaxHeight(stage, height) + insets.top;
   // With both points set the map shows their route: the card leaves room for it unless the
-  // customer is typing (the keyboard takes the room then) or picking a point.
-  const keepRouteInView = pickup !== null && dropoff !== null && !keyboardShown && !picking;
+  // customer is typing (the keyboard takes the room then), picking a point, or on the last
+  // stage, where "Find rider" comes first.
+  const keepRouteInView =
+    pickup !== null && dropoff !== null && !keyboardShown && !picking && stage !== 'payment';
   const cardMax = mobileCardLimit(
     stageMax,
     screenHeight,
