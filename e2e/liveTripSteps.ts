@@ -231,6 +231,8 @@ export interface DrawnMarker {
 
 /** Reads the markers of the web map by id, from their SVG transforms. */
 export async function drawnMarkers(map: Locator): Promise<Map<string, DrawnMarker>> {
+  // The map places each marker with a CSS transform in the map's pixels, after the translate of
+  // its anchor, and keeps the marker's heading in data-rotation.
   const entries = await map
     .locator('[data-marker-id]')
     .evaluateAll((nodes) =>
@@ -238,20 +240,19 @@ export async function drawnMarkers(map: Locator): Promise<Map<string, DrawnMarke
         (node) =>
           [
             node.getAttribute('data-marker-id') ?? '',
-            node.getAttribute('transform') ?? '',
+            (node as HTMLElement).style.transform,
+            node.getAttribute('data-rotation') ?? '0',
           ] as const,
       ),
     );
   const drawn = new Map<string, DrawnMarker>();
-  for (const [id, transform] of entries) {
-    const moved = /translate\(\s*(-?[\d.]+)[ ,]+(-?[\d.]+)\s*\)/.exec(transform);
+  for (const [id, transform, rotation] of entries) {
+    // The last translate is the marker's place; the one before it, its anchor's.
+    const moved = [...transform.matchAll(/translate\(\s*(-?[\d.]+)px[ ,]+(-?[\d.]+)px\s*\)/g)].at(
+      -1,
+    );
     if (!moved) continue;
-    const turned = /rotate\(\s*(-?[\d.]+)/.exec(transform);
-    drawn.set(id, {
-      x: Number(moved[1]),
-      y: Number(moved[2]),
-      rotation: turned ? Number(turned[1]) : 0,
-    });
+    drawn.set(id, { x: Number(moved[1]), y: Number(moved[2]), rotation: Number(rotation) || 0 });
   }
   return drawn;
 }
