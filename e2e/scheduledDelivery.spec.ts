@@ -45,7 +45,14 @@ async function scheduleFirstSlot(page: Page, request: APIRequestContext): Promis
   await composeOrderBySearch(page);
   await page.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(page.getByRole('heading', { name: 'Schedule a Delivery' })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Today', exact: true })).toBeChecked();
+  // Today, unless its last slot is less than 30 minutes away (late in the evening): then tomorrow.
+  const firstDay = page
+    .getByRole('radiogroup', { name: 'Select Date', exact: true })
+    .getByRole('radio')
+    .first();
+  await expect(firstDay).toBeChecked();
+  const dayName = (await firstDay.getAttribute('aria-label')) ?? '';
+  expect(['Today', 'Tomorrow']).toContain(dayName);
   const first = timeGroup(page).getByRole('radio').first();
   await expect(first).toBeChecked();
   const label = (await first.getAttribute('aria-label')) ?? '';
@@ -69,7 +76,7 @@ async function scheduleFirstSlot(page: Page, request: APIRequestContext): Promis
   await expect(
     page.getByRole('button', { name: new RegExp(`^Delivery #${ride!.id}, SCHEDULED, `) }),
   ).toBeVisible();
-  await expect(page.getByText(`Today, ${label}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${dayName}, ${label}`, { exact: true })).toBeVisible();
   return ride!;
 }
 
